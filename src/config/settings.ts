@@ -5,7 +5,13 @@
  * bundle and is public: nothing secret belongs in this file.
  */
 
+/** An address or name: unset or empty means the default. */
 function text(value: string | undefined, fallback: string): string {
+  return value ? value : fallback;
+}
+
+/** A pre-fill value: unset means the default, an empty text stays empty. */
+function exact(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
@@ -32,14 +38,46 @@ export interface Settings {
   requestTimeoutMs: number;
 }
 
+/**
+ * The web build is served by the backend it talks to, from the root of whatever
+ * origin hosts it, so by default it addresses the API on its own origin. A phone
+ * build has no origin of its own and defaults to the reference backend on the
+ * development machine (set the variable for a real backend).
+ */
+function defaultApiBaseUrl(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  if (origin && /^https?:\/\//.test(origin)) return `${origin}/h5-api/`;
+  return 'http://localhost:8080/h5-api/';
+}
+
+/** An address on the API's own host, for the images the reference backend serves. */
+function onApiHost(apiBaseUrl: string, path: string): string {
+  try {
+    return new URL(path, apiBaseUrl).toString();
+  } catch {
+    return path;
+  }
+}
+
+const apiBaseUrl = text(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBaseUrl());
+
 export const settings: Settings = {
-  apiBaseUrl: text(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://localhost:8080/h5-api/'),
+  apiBaseUrl,
   signingPageMarker: text(process.env.EXPO_PUBLIC_SIGNING_PAGE_MARKER, '/mobile-sign/'),
-  maleAvatarUrl: text(process.env.EXPO_PUBLIC_MALE_AVATAR_URL, '/assets/avatar-male.png'),
-  femaleAvatarUrl: text(process.env.EXPO_PUBLIC_FEMALE_AVATAR_URL, '/assets/avatar-female.png'),
-  emptyImageUrl: text(process.env.EXPO_PUBLIC_EMPTY_IMAGE_URL, '/assets/empty.png'),
-  demoMobile: text(process.env.EXPO_PUBLIC_DEMO_MOBILE, ''),
-  demoPassword: text(process.env.EXPO_PUBLIC_DEMO_PASSWORD, ''),
+  maleAvatarUrl: text(
+    process.env.EXPO_PUBLIC_MALE_AVATAR_URL,
+    onApiHost(apiBaseUrl, '/assets/avatar-male.png'),
+  ),
+  femaleAvatarUrl: text(
+    process.env.EXPO_PUBLIC_FEMALE_AVATAR_URL,
+    onApiHost(apiBaseUrl, '/assets/avatar-female.png'),
+  ),
+  emptyImageUrl: text(
+    process.env.EXPO_PUBLIC_EMPTY_IMAGE_URL,
+    onApiHost(apiBaseUrl, '/assets/empty.png'),
+  ),
+  demoMobile: exact(process.env.EXPO_PUBLIC_DEMO_MOBILE, ''),
+  demoPassword: exact(process.env.EXPO_PUBLIC_DEMO_PASSWORD, ''),
   nativeWebViewType: text(process.env.EXPO_PUBLIC_NATIVE_WEB_VIEW_TYPE, 'chengling/webview'),
   requestTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
 };

@@ -1,0 +1,90 @@
+/* `npm start`: installs what is missing, builds the web app when it is stale and
+ * serves it with the reference backend until Ctrl-C. */
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { buildWeb, demoCredentials } from './build-web.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { ROOT, STOP_SIGNALS, fail, log } from './lib.mjs';
+
+const READY_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+await ensureDeps();
+await buildWeb();
+const demo = await demoCredentials();
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const probeHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+// tsx as a loader keeps the backend in a single process, so a stop request
+// reaches it directly.
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: process.env.STATIC_DIR || 'dist' },
+});
+
+let stopping = false;
+let exited = false;
+
+server.once('error', (error) => fail(`cannot start the reference backend: ${error.message}`));
+server.once('exit', (code, signal) => {
+  exited = true;
+  if (stopping) {
+    const clean = code === 0 || code === 130 || code === 143 || signal !== null;
+    log(clean ? 'stopped' : `the reference backend stopped with exit status ${code}`);
+    process.exit(clean ? 0 : code);
+  }
+  fail(
+    `the reference backend exited (${signal ?? `exit status ${code}`});` +
+      ` if port ${port} is taken, set PORT to another one`,
+    code || 1,
+  );
+});
+
+for (const signal of STOP_SIGNALS) {
+  process.on(signal, () => {
+    if (exited) return;
+    if (stopping) {
+      // A second Ctrl-C does not wait any longer.
+      server.kill('SIGKILL');
+      return;
+    }
+    stopping = true;
+    log('stopping ...');
+    server.kill(signal);
+    setTimeout(() => {
+      log('the reference backend does not stop; killing it');
+      server.kill('SIGKILL');
+    }, STOP_TIMEOUT_MS).unref();
+  });
+}
+
+function answers(url) {
+  return new Promise((resolve) => {
+    const request = http.get(url, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.setTimeout(2000, () => request.destroy());
+    request.once('error', () => resolve(false));
+  });
+}
+
+const probe = `http://${probeHost.includes(':') ? `[${probeHost}]` : probeHost}:${port}/`;
+const deadline = Date.now() + READY_TIMEOUT_MS;
+while (!(await answers(probe))) {
+  if (exited || stopping) await new Promise(() => {});
+  if (Date.now() > deadline) {
+    server.kill('SIGTERM');
+    fail(`the reference backend did not answer at ${probe} within ${READY_TIMEOUT_MS / 1000} s`);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+log(`澄岭劳务派遣系统 is running at http://localhost:${port}`);
+log(`demo sign-in: mobile ${demo.mobile}, password ${demo.password}`);
+log('press Ctrl-C to stop');

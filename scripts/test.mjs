@@ -1,0 +1,54 @@
+/* `npm test`: installs what is missing, runs Jest (extra arguments go to Jest),
+ * then builds the web app when it is stale and runs the browser journeys in
+ * Debian's Chromium. SKIP_E2E=1 stops after Jest. */
+import { buildWeb } from './build-web.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { fail, findChromium, log, run, runOrFail } from './lib.mjs';
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/** Debian's Chromium, installed from apt when missing and this runs as root. */
+async function chromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable`);
+  }
+  if (process.getuid?.() !== 0) {
+    fail(
+      'Chromium was not found (CHROMIUM_PATH, chromium or chromium-browser on PATH,' +
+        ' /usr/bin/chromium). Install it with `sudo apt-get install -y chromium`,' +
+        ' set CHROMIUM_PATH, or run with SKIP_E2E=1 to skip the browser tests.',
+    );
+  }
+  log('Chromium is missing; installing it with apt-get ...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  await runOrFail('apt-get update', 'apt-get', ['update'], { env });
+  await runOrFail('apt-get install chromium', 'apt-get', ['install', '-y', 'chromium'], { env });
+  return findChromium() ?? fail('Chromium is still not found after apt-get install');
+}
+
+await ensureDeps();
+
+const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
+const jestArgs = [...(ci ? ['--ci'] : []), ...process.argv.slice(2)];
+let started = Date.now();
+const jestStatus = await run('npx', ['jest', ...jestArgs]);
+log(`jest finished in ${seconds(started)}`);
+if (jestStatus !== 0) fail(`jest failed (exit status ${jestStatus})`, jestStatus);
+
+if (process.env.SKIP_E2E === '1') {
+  log('SKIP_E2E=1: skipping the browser tests');
+  process.exit(0);
+}
+
+await buildWeb();
+const chromiumPath = await chromium();
+started = Date.now();
+const e2eStatus = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+});
+log(`browser tests finished in ${seconds(started)}`);
+if (e2eStatus !== 0) fail(`browser tests failed (exit status ${e2eStatus})`, e2eStatus);

@@ -1,0 +1,16 @@
+/**
+ * Defaults of the reference backend's settings, in one place. `main.ts` reads the
+ * environment and falls back to these; `createReferenceServer` falls back to them too.
+ *
+ * The demo account is a setting, not a constant: the server keeps only the MD5 digest
+ * of the password it is given, and an operator can change both through DEMO_MOBILE and
+ * DEMO_PASSWORD without touching code.
+ */
+export const serverDefaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  /** Path of the stand-in signing service's "finished" pages; the app leaves the web view there. */
+  signingPageMarker: '/mobile-sign/',
+  demoMobile: '13800138000',
+  demoPassword: 'Demo@2026',
+} as const;

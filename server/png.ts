@@ -1,0 +1,127 @@
+/**
+ * Tiny PNG pictures drawn in code, for the app's default avatar and empty-state images.
+ * Shapes are plain circles and rectangles on an RGBA canvas, encoded with node:zlib.
+ */
+import { deflateSync } from 'node:zlib';
+
+type Rgba = [number, number, number, number];
+
+class Canvas {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 4);
+  }
+
+  private put(x: number, y: number, [r, g, b, a]: Rgba): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const i = (y * this.width + x) * 4;
+    this.pixels.set([r, g, b, a], i);
+  }
+
+  fill(color: Rgba): void {
+    this.rect(0, 0, this.width, this.height, color);
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, color: Rgba): void {
+    for (let y = y0; y < y0 + h; y += 1) for (let x = x0; x < x0 + w; x += 1) this.put(x, y, color);
+  }
+
+  /** Ellipse centred on (cx, cy); pixels whose centre falls inside are painted. */
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgba): void {
+    for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y += 1) {
+      for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x += 1) {
+        const dx = (x + 0.5 - cx) / rx;
+        const dy = (y + 0.5 - cy) / ry;
+        if (dx * dx + dy * dy <= 1) this.put(x, y, color);
+      }
+    }
+  }
+}
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+export function encodePng(canvas: Canvas): Buffer {
+  const { width, height, pixels } = canvas;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // colour type RGBA
+  // Each scanline starts with filter type 0 (none).
+  const raw = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y += 1) {
+    raw[y * (width * 4 + 1)] = 0;
+    raw.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function avatar(background: Rgba): Buffer {
+  const c = new Canvas(96, 96);
+  c.ellipse(48, 48, 48, 48, background);
+  const white: Rgba = [255, 255, 255, 255];
+  c.ellipse(48, 38, 17, 17, white); // head
+  c.ellipse(48, 86, 30, 24, white); // shoulders
+  // Keep the shoulders inside the round badge.
+  for (let y = 0; y < 96; y += 1) {
+    for (let x = 0; x < 96; x += 1) {
+      const dx = x + 0.5 - 48;
+      const dy = y + 0.5 - 48;
+      if (dx * dx + dy * dy > 48 * 48) c.pixels.fill(0, (y * 96 + x) * 4, (y * 96 + x) * 4 + 4);
+    }
+  }
+  return encodePng(c);
+}
+
+function emptyTray(): Buffer {
+  const c = new Canvas(160, 160);
+  const grey: Rgba = [220, 223, 230, 255];
+  const light: Rgba = [242, 243, 245, 255];
+  c.ellipse(80, 132, 60, 10, light); // shadow
+  c.rect(36, 60, 88, 64, grey); // box
+  c.rect(44, 68, 72, 48, light);
+  c.rect(28, 52, 104, 12, grey); // lid
+  c.rect(68, 84, 24, 6, grey); // handle slot
+  return encodePng(c);
+}
+
+/** The generated images by request path. */
+export function generatedImages(): Map<string, Buffer> {
+  return new Map([
+    ['/assets/avatar-male.png', avatar([64, 142, 237, 255])],
+    ['/assets/avatar-female.png', avatar([240, 120, 160, 255])],
+    ['/assets/empty.png', emptyTray()],
+  ]);
+}

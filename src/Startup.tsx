@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/utils/log';
+
+import { MyApp } from './MyApp';
+
+export interface StartupProps {
+  /** The start-up sequence; the app is shown once it has completed. */
+  init: () => Promise<void>;
+}
+
+type Phase = 'starting' | 'ready' | 'failed';
+
+/** Waits for start-up, then shows the app; a failed start-up can be retried. */
+export function Startup({ init }: StartupProps) {
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    init().then(
+      () => setPhase('ready'),
+      (failure: unknown) => {
+        log('Start-up failed: ', failure);
+        setPhase('failed');
+      },
+    );
+  }, [init, attempt]);
+
+  const retry = () => {
+    setPhase('starting');
+    setAttempt((n) => n + 1);
+  };
+
+  if (phase === 'ready') return <MyApp />;
+  return (
+    <View style={styles.screen}>
+      {phase === 'starting' ? (
+        <ActivityIndicator color="#334154" />
+      ) : (
+        <>
+          <Text style={styles.message}>无法读取本机存储，请重试</Text>
+          <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
+            <Text style={styles.buttonText}>重试</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  button: {
+    backgroundColor: '#334154',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  buttonText: { color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,13 @@
+/**
+ * A navigation stack addressed by route name. Every push and replace goes
+ * through the route table and its guard, so callers name routes, never screens.
+ * This is the "context" handed to the helpers that navigate on a page's behalf.
+ */
+export interface AppNavigator {
+  /** Pushes the route for `name`; a name without a page opens nothing. */
+  push(name: string, args?: Record<string, unknown>): void;
+  /** Replaces the topmost route by the route for `name`. */
+  replace(name: string, args?: Record<string, unknown>): void;
+  /** Pops the topmost route. */
+  pop(): void;
+}
