@@ -1,8 +1,33 @@
 /* Shared test doubles: in-memory platform stores and a real HTTP transport. */
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The package's own mock turns a stored empty text into null; the device keeps it.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const entries = new Map<string, string>();
+  const api = {
+    __entries: entries,
+    getAllKeys: jest.fn(async () => [...entries.keys()]),
+    getItem: jest.fn(async (key: string) => (entries.has(key) ? entries.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+    multiGet: jest.fn(async (keys: string[]) =>
+      keys.map((key) => [key, entries.has(key) ? entries.get(key)! : null]),
+    ),
+    multiSet: jest.fn(async (pairs: [string, string][]) => {
+      for (const [key, value] of pairs) entries.set(key, value);
+    }),
+    multiRemove: jest.fn(async (keys: string[]) => {
+      for (const key of keys) entries.delete(key);
+    }),
+    clear: jest.fn(async () => {
+      entries.clear();
+    }),
+  };
+  return { __esModule: true, default: api, ...api };
+});
 
 // The preset's secure-store mock answers undefined even after a write; tests need a
 // store that remembers, so every test file gets a fresh Map-backed one.

@@ -1,0 +1,26 @@
+import { HttpRequest } from '@/common/HttpRequest';
+
+import { createReferenceServer } from '../server/app';
+
+type ServerOptions = NonNullable<Parameters<typeof createReferenceServer>[0]>;
+
+export interface RunningServer {
+  server: ReturnType<typeof createReferenceServer>;
+  /** The server's origin, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** The API root the app's client now points at. */
+  apiBaseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a freshly seeded reference backend on a free loopback port and points
+ * the app's shared client at it.
+ */
+export async function startReferenceServer(options?: ServerOptions): Promise<RunningServer> {
+  const server = createReferenceServer(options);
+  const { url } = await server.listen(0);
+  const apiBaseUrl = `${url}/h5-api/`;
+  HttpRequest.client.defaults.baseURL = apiBaseUrl;
+  return { server, url, apiBaseUrl, close: () => server.close() };
+}
