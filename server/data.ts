@@ -308,19 +308,19 @@ function seedContracts(
       const item: ContractItem = {
         FlowId: flowId,
         FlowName: `${title}（${tenant.name}）`,
+        ...(group.status !== null ? { FlowStatus: group.status } : {}),
         CreateOn: seconds(createOn),
         DeadLine: String(seconds(deadline)),
         FlowApproverInfos: approversText([orgParty, workerParty]),
         FlowDescription: `${orgName}与${workerName}签订`,
       };
-      if (group.status !== null) item.FlowStatus = group.status;
       out.push(item);
     }
   }
   // One contract whose id the signing service sent as a number: the app must send it back as one.
   if (seed.code === 'A') {
-    const first = out.find((c) => c.FlowStatus === 'INIT');
-    if (first) first.FlowId = 20260001;
+    const last = out.filter((c) => c.FlowStatus === 'INIT').pop();
+    if (last) last.FlowId = 20260001;
   }
   return out.sort((a, b) => b.CreateOn - a.CreateOn);
 }
@@ -374,7 +374,9 @@ function seedDispatches(now: Date, seed: OrgSeed): DispatchRecord[] {
     if (seed.code === 'A' && k === 5) delete record.tenantName;
     return record;
   });
-  return records.sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : 0));
+  return records.sort((a, b) =>
+    a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : 0,
+  );
 }
 
 /**

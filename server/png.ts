@@ -67,7 +67,7 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-export function encodePng(canvas: Canvas): Buffer {
+function encodePng(canvas: Canvas): Buffer {
   const { width, height, pixels } = canvas;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);

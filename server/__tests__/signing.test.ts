@@ -1,0 +1,164 @@
+/** @jest-environment node */
+import { findContract } from '../data';
+import { type Running, send, start } from '../testSupport';
+
+let s: Running;
+let token: string;
+
+beforeAll(async () => {
+  s = await start();
+  token = await s.signIn();
+});
+afterAll(() => s.server.close());
+
+const signUrlFor = async (flowId: unknown, t = token) => {
+  const { json } = await s.post('/contracts/createSignUrl', { flowId }, t);
+  return json;
+};
+
+/** Path and query of a signing link, with its ticket. */
+const parts = (signUrl: string) => {
+  const u = new URL(signUrl);
+  return { path: u.pathname + u.search, ticket: u.searchParams.get('ticket') as string };
+};
+
+const confirm = (action: string, ticket: string) =>
+  send(s.url, action, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ticket }).toString(),
+  });
+
+const waitingCount = async () =>
+  (
+    await s.post(
+      '/contracts/list',
+      { contractType: 2, limit: 100, offset: 0, status: 'WAITSIGN' },
+      token,
+    )
+  ).json.data.totalCount;
+
+test('a worker signs a contract through the signing page, once', async () => {
+  const before = await waitingCount();
+  const answer = await signUrlFor('FA-INIT-01');
+  expect(answer.code).toBe(20000);
+  const signUrl: string = answer.data.FlowApproverUrlInfos[0].SignUrl;
+  expect(signUrl.startsWith(`${s.url}/sign-service/flow/FA-INIT-01?ticket=`)).toBe(true);
+  const { path, ticket } = parts(signUrl);
+  expect(ticket).toMatch(/^[A-Za-z0-9_-]{32}$/);
+
+  const page = await send(s.url, path);
+  expect(page.status).toBe(200);
+  expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+  expect(page.text).toContain(findContract(s.server.data, 'FA-INIT-01')!.FlowName);
+  expect(page.text).toContain('确认签署');
+  expect(page.text).not.toMatch(/<script|https?:\/\//);
+  const action = /<form method="post" action="([^"]+)"/.exec(page.text)![1];
+
+  const done = await confirm(action, ticket);
+  expect(done.status).toBe(303);
+  const location = done.headers.location as string;
+  expect(location).toContain('/mobile-sign/');
+  const finished = await send(s.url, location);
+  expect(finished.status).toBe(200);
+  expect(finished.text).toContain('签署完成');
+
+  const contract = findContract(s.server.data, 'FA-INIT-01')!;
+  expect(contract.FlowStatus).toBe('ALL');
+  expect(JSON.parse(contract.FlowApproverInfos).map((p: any) => p.ApproveStatus)).toEqual([
+    'ACCEPT',
+    'ACCEPT',
+  ]);
+  expect(await waitingCount()).toBe(before - 1);
+
+  // The ticket is spent: neither the page nor the confirmation accepts it again.
+  expect((await confirm(action, ticket)).status).toBe(410);
+  expect((await send(s.url, path)).status).toBe(410);
+  // And the contract, now signed, gets no new link.
+  expect(await signUrlFor('FA-INIT-01')).toMatchObject({ code: 40900 });
+});
+
+test.each([
+  ['a partly signed contract awaiting the worker', 'FA-PART-01'],
+  ['a contract about to expire', 'FA-WILL-01'],
+  ['a contract whose id is a number', 20260001],
+])('%s can be signed', async (_case, flowId) => {
+  const { path, ticket } = parts((await signUrlFor(flowId)).data.FlowApproverUrlInfos[0].SignUrl);
+  const page = await send(s.url, path);
+  const action = /action="([^"]+)"/.exec(page.text)![1];
+  expect((await confirm(action, ticket)).status).toBe(303);
+  expect(findContract(s.server.data, flowId)!.FlowStatus).toBe('ALL');
+});
+
+test.each([
+  ['signed', 'FA-ALL-01', 40900, '该合同已签署完成，无需再次签署'],
+  ['already signed by the worker', 'FA-PART-03', 40900, '您已签署该合同，请等待其他签署方完成签署'],
+  ['rejected', 'FA-REJECT-01', 40900, '该合同已失效，无法签署'],
+  ['without a flow status', 'FA-NOSTATUS-01', 40900, '该合同已失效，无法签署'],
+  ['unknown', 'FA-NONE-99', 40400, '合同不存在'],
+  ['a number sent as text', '20260001', 40400, '合同不存在'],
+  ["the other organization's", 'FB-INIT-01', 40400, '合同不存在'],
+])('a contract that is %s gets no link', async (_case, flowId, code, message) => {
+  expect(await signUrlFor(flowId)).toEqual({ code, data: null, message });
+});
+
+test.each([[{}], [{ flowId: null }], [{ flowId: ['FA-INIT-02'] }]])(
+  'createSignUrl refuses the body %j',
+  async (body) => {
+    const { json } = await s.post('/contracts/createSignUrl', body, token);
+    expect(json.code).toBe(40000);
+  },
+);
+
+test('a ticket opens only the contract it was issued for', async () => {
+  const { ticket } = parts((await signUrlFor('FA-INIT-02')).data.FlowApproverUrlInfos[0].SignUrl);
+  expect((await send(s.url, `/sign-service/flow/FA-INIT-03?ticket=${ticket}`)).status).toBe(410);
+  expect((await confirm('/sign-service/flow/FA-INIT-03/confirm', ticket)).status).toBe(410);
+  expect(findContract(s.server.data, 'FA-INIT-03')!.FlowStatus).toBe('INIT');
+  expect((await send(s.url, '/sign-service/flow/FA-INIT-02')).status).toBe(410);
+});
+
+test('values on the signing page are escaped', async () => {
+  const contract = findContract(s.server.data, 'FA-INIT-04')!;
+  contract.FlowName = '<img src=x onerror="alert(1)">&';
+  const { path } = parts((await signUrlFor('FA-INIT-04')).data.FlowApproverUrlInfos[0].SignUrl);
+  const page = await send(s.url, path);
+  expect(page.text).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;');
+  expect(page.text).not.toContain('<img');
+  expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+});
+
+test('the link is built from the Host header only when it is a plain host name', async () => {
+  const create = (host: string) =>
+    send(s.url, '/h5-api/contracts/createSignUrl', {
+      method: 'POST',
+      headers: { host, 'x-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({ flowId: 'FA-INIT-05' }),
+    });
+  const named = await create('phone.test:8080');
+  expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
+    /^http:\/\/phone\.test:8080\/sign-service\//,
+  );
+  const odd = await create('evil.test/x?');
+  expect(odd.json.data.FlowApproverUrlInfos[0].SignUrl.startsWith(`${s.url}/sign-service/`)).toBe(
+    true,
+  );
+});
+
+test('the finished page follows the signing page marker setting', async () => {
+  const other = await start({ signingPageMarker: '/esign/h5/' });
+  try {
+    const t = await other.signIn();
+    const { json } = await other.post('/contracts/createSignUrl', { flowId: 'FA-INIT-01' }, t);
+    const { path, ticket } = parts(json.data.FlowApproverUrlInfos[0].SignUrl);
+    const action = /action="([^"]+)"/.exec((await send(other.url, path)).text)![1];
+    const done = await send(other.url, action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `ticket=${ticket}`,
+    });
+    expect(done.headers.location).toMatch(/^\/esign\/h5\//);
+  } finally {
+    await other.server.close();
+  }
+});

@@ -1,0 +1,68 @@
+/**
+ * Starts the reference backend from the command line:
+ *
+ *   PORT=8080 HOST=127.0.0.1 STATIC_DIR=dist npx tsx server/main.ts
+ *
+ * Settings (environment): PORT (default 8080), HOST (default 127.0.0.1), STATIC_DIR
+ * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD
+ * (defaults in config.ts), TEST_CONTROL_KEY (unset: no HTTP fault control), LOG_REQUESTS=1
+ * (one line per request: method, path, status).
+ */
+import { resolve } from 'node:path';
+
+import { createReferenceServer } from './app';
+import { serverDefaults } from './config';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return serverDefaults.port;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`PORT must be 0..65535, got "${value}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = readPort(env.PORT);
+  const host = env.HOST || serverDefaults.host;
+  const staticDir = resolve(env.STATIC_DIR || resolve(__dirname, '..', 'dist'));
+  let server;
+  try {
+    server = createReferenceServer({
+      staticDir,
+      signingPageMarker: env.SIGNING_PAGE_MARKER || serverDefaults.signingPageMarker,
+      demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
+      demoPassword: env.DEMO_PASSWORD || serverDefaults.demoPassword,
+      testControlKey: env.TEST_CONTROL_KEY || undefined,
+    });
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
+  const { url } = await server.listen(port, host);
+  console.log(
+    `Reference backend listening on ${url} (API at ${url}/h5-api/, web build from ${staticDir})`,
+  );
+  if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) =>
+  fail(`Could not start: ${err instanceof Error ? err.message : String(err)}`),
+);
