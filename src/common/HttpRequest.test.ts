@@ -1,0 +1,194 @@
+import { getInfo, getWorkerOrganizations, login } from '@/api/worker';
+import { setLogSink } from '@/utils/log';
+
+import { startReferenceServer, type RunningServer } from '../../test/referenceServer';
+
+import { credentialStore, resetCredentialStoreForTests } from './credentialStore';
+import { CustomNavigatorObserver } from './CustomNavigatorObserver';
+import { HttpRequest } from './HttpRequest';
+import type { AppNavigator } from './navigation';
+import { joinUrl } from './url';
+
+const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
+
+let running: RunningServer;
+let lines: string[];
+const pushed: string[] = [];
+const navigator: AppNavigator = {
+  push: (name) => pushed.push(name),
+  replace: () => {},
+  pop: () => {},
+};
+
+beforeAll(async () => {
+  HttpRequest.init();
+  running = await startReferenceServer();
+});
+
+afterAll(() => running.close());
+
+beforeEach(() => {
+  secureEntries.clear();
+  resetCredentialStoreForTests();
+  running.server.faults.clear();
+  running.server.requests.length = 0;
+  pushed.length = 0;
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  CustomNavigatorObserver.getInstance().attach(navigator);
+});
+
+function lastRequest() {
+  const requests = running.server.requests;
+  return requests[requests.length - 1];
+}
+
+describe('joinUrl', () => {
+  test.each([
+    ['https://api.example.cn/h5-api/', '/user/mLogin', 'https://api.example.cn/h5-api/user/mLogin'],
+    [
+      'https://api.example.cn/h5-api',
+      '/contracts/list',
+      'https://api.example.cn/h5-api/contracts/list',
+    ],
+    ['https://api.example.cn//h5-api//', '//send/list', 'https://api.example.cn/h5-api/send/list'],
+    [
+      'https://api.example.cn/h5-api/',
+      '/user/../worker/./getTenants',
+      'https://api.example.cn/h5-api/worker/getTenants',
+    ],
+    ['http://127.0.0.1:8080/h5-api/', '/user/info', 'http://127.0.0.1:8080/h5-api/user/info'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+});
+
+describe('how requests leave the app', () => {
+  test('no stored token: no "x-token" at all', async () => {
+    await getInfo().catch(() => undefined);
+    expect(lastRequest().headers).not.toHaveProperty('x-token');
+  });
+
+  test('a stored empty token is sent as an empty "x-token"', async () => {
+    secureEntries.set('token', '');
+    await getInfo().catch(() => undefined);
+    expect(lastRequest().headers['x-token']).toBe('');
+  });
+
+  test('the token is read afresh for every request', async () => {
+    credentialStore().write('token', 'first');
+    await getInfo().catch(() => undefined);
+    expect(lastRequest().headers['x-token']).toBe('first');
+    credentialStore().write('token', 'second');
+    await getInfo().catch(() => undefined);
+    expect(lastRequest().headers['x-token']).toBe('second');
+  });
+
+  test('a post carries a JSON body with the JSON content type', async () => {
+    await login('13800138000', 'd41d8cd98f00b204e9800998ecf8427e');
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/h5-api/user/mLogin');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.accept).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(request.body)).toEqual({
+      mobile: '13800138000',
+      password: 'd41d8cd98f00b204e9800998ecf8427e',
+    });
+    expect(Number(request.headers['content-length'])).toBe(Buffer.byteLength(request.body));
+  });
+
+  test('a post without a body sends the content type and no body', async () => {
+    await getWorkerOrganizations().catch(() => undefined);
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toBe('');
+  });
+
+  test('a get carries neither a body nor a content type', async () => {
+    await getInfo().catch(() => undefined);
+    const request = lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/h5-api/user/info');
+    expect(request.headers).not.toHaveProperty('content-type');
+    expect(request.body).toBe('');
+  });
+});
+
+describe('answers', () => {
+  test('a JSON answer is decoded; a 200 with a refusal code is no failure', async () => {
+    const answer = await login('13800138000', '0'.repeat(32));
+    expect(answer).toEqual(expect.objectContaining({ code: expect.any(Number) }));
+    expect(answer.code).not.toBe(20000);
+    expect(typeof answer.message).toBe('string');
+  });
+
+  test.each([
+    ['text/plain', 'plain words', 'plain words'],
+    ['application/problem+json', '{"code":1}', { code: 1 }],
+    ['text/json; charset=utf-8', '{"code":2}', { code: 2 }],
+    ['application/json', '', ''],
+  ])('content type %s decodes %j', async (contentType, rawBody, expected) => {
+    running.server.faults.next('/user/mLogin', { status: 200, rawBody, contentType });
+    expect(await login('a', 'b')).toEqual(expected);
+  });
+
+  test('a malformed JSON body is a failure', async () => {
+    running.server.faults.next('/user/mLogin', {
+      status: 200,
+      rawBody: '{"code": 200',
+      contentType: 'application/json',
+    });
+    await expect(login('a', 'b')).rejects.toThrow();
+  });
+
+  test('HTTP 500 fails with its status text and body, and opens nothing', async () => {
+    running.server.faults.next('/user/mLogin', { status: 500, envelope: { code: 50000 } });
+    const failure = await login('a', 'b').catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      message: 'Http status error [500]',
+      response: { status: 500, data: { code: 50000 } },
+    });
+    expect(pushed).toEqual([]);
+    expect(lines).toEqual([expect.stringContaining('Http status error [500]')]);
+  });
+
+  test('HTTP 401 pushes "/login" through the observer, then fails', async () => {
+    secureEntries.set('token', 'unknown-token');
+    await expect(getInfo()).rejects.toThrow('Http status error [401]');
+    expect(pushed).toEqual(['/login']);
+  });
+
+  test('a 401 before the root is attached opens nothing', async () => {
+    CustomNavigatorObserver.getInstance().attach(null);
+    await expect(getInfo()).rejects.toThrow('Http status error [401]');
+    expect(pushed).toEqual([]);
+  });
+
+  test('a dropped connection is a failure', async () => {
+    running.server.faults.next('/user/mLogin', { drop: true });
+    await expect(login('a', 'b')).rejects.toMatchObject({ isAxiosError: true });
+    expect(pushed).toEqual([]);
+  });
+
+  test('a hung answer fails once the time bound passes', async () => {
+    const bound = HttpRequest.client.defaults.timeout;
+    HttpRequest.client.defaults.timeout = 200;
+    try {
+      running.server.faults.next('/user/mLogin', { delayMs: 5000 });
+      const started = Date.now();
+      await expect(login('a', 'b')).rejects.toMatchObject({ code: 'ECONNABORTED' });
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      HttpRequest.client.defaults.timeout = bound;
+    }
+  });
+
+  test('the console never shows the token or the request body', async () => {
+    secureEntries.set('token', 'tk-do-not-print');
+    running.server.faults.next('/user/mLogin', { status: 500 });
+    await login('13800138000', 'f'.repeat(32)).catch(() => undefined);
+    expect(lines.join('\n')).not.toMatch(/tk-do-not-print|ffffffff|13800138000/);
+  });
+});
