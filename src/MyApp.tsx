@@ -1,13 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 
+import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
+import { APP_TITLE, colors } from '@/constants/theme';
+import { appNavigator } from '@/routes/appNavigator';
+import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
+import { navigationRef } from '@/routes/navigationRef';
+import { RootStack } from '@/routes/RootStack';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
+
+// The document keeps the app's title whatever page is shown.
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The application root: one navigation container over the root stack, reached
+ * by the pages through AppNavigatorContext and by code outside them through
+ * the shared navigator observer. No `linking`: on the web the address stays put.
+ */
 export function MyApp() {
+  useEffect(() => {
+    const observer = CustomNavigatorObserver.getInstance();
+    observer.attach(appNavigator);
+    return () => {
+      if (observer.navigator === appNavigator) observer.attach(null);
+    };
+  }, []);
+
   return (
-    <View style={styles.screen}>
-      <Text>澄岭劳务派遣系统</Text>
-    </View>
+    <AppNavigatorContext.Provider value={appNavigator}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        direction="ltr"
+        documentTitle={documentTitle}
+      >
+        <StatusBar style="light" />
+        <RootStack />
+      </NavigationContainer>
+    </AppNavigatorContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,28 @@
+/** The app's colours and the look shared by every title bar. */
+export const colors = {
+  /** The platform's standard blue: base palette and the selected tab. */
+  primary: '#2196F3',
+  /** Title bars, filled buttons and the standard button colour. */
+  titleBar: '#334154',
+  onTitleBar: '#FFFFFF',
+  button: '#334154',
+  onButton: '#FFFFFF',
+  error: '#D32F2F',
+  text: '#212121',
+  secondaryText: '#757575',
+  divider: '#E0E0E0',
+  background: '#F5F6F8',
+  surface: '#FFFFFF',
+} as const;
+
+export const APP_TITLE = '澄岭劳务派遣系统';
+
+/** Header options understood by both the stack and the tab navigator. */
+export const titleBarOptions = {
+  headerStyle: { backgroundColor: colors.titleBar },
+  headerTintColor: colors.onTitleBar,
+  headerTitleStyle: { color: colors.onTitleBar },
+  headerTitleAlign: 'center' as const,
+  // Filled in by each page (useTitleBar); empty rather than the route name until then.
+  title: '',
+};

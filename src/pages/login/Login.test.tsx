@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { credentialStore, resetCredentialStoreForTests } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { HttpRequest } from '@/common/HttpRequest';
+import { openPreferences, resetPreferencesForTests } from '@/common/preferences';
+import { settings } from '@/config/settings';
+import { MyApp } from '@/MyApp';
+import { navigationRef } from '@/routes/navigationRef';
+import { setLogSink } from '@/utils/log';
+
+import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+
+const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
+
+let running: RunningServer;
+let lines: string[];
+const demoSettings = { mobile: settings.demoMobile, password: settings.demoPassword };
+
+beforeAll(async () => {
+  HttpRequest.init();
+  running = await startReferenceServer();
+});
+
+afterAll(() => running.close());
+
+beforeEach(async () => {
+  Global.resetForTests();
+  resetPreferencesForTests();
+  resetCredentialStoreForTests();
+  secureEntries.clear();
+  await AsyncStorage.clear();
+  Global._prefs = await openPreferences();
+  running.server.faults.clear();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  settings.demoMobile = demoSettings.mobile;
+  settings.demoPassword = demoSettings.password;
+  jest.restoreAllMocks();
+});
+
+async function openLogin() {
+  render(<MyApp />);
+  await screen.findByTestId('login-page');
+  // Let the pre-fill read finish.
+  await act(async () => {});
+}
+
+const mobileField = () => screen.getByLabelText('手机号码');
+const passwordField = () => screen.getByLabelText('密码');
+
+describe('the login page', () => {
+  test('shows its title, fields, toggle (on) and button', async () => {
+    await openLogin();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '登录' });
+    expect(mobileField().props.autoCorrect).toBe(false);
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('记住密码').props.value).toBe(true);
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, string>, [string, string]]>([
+    ['nothing remembered: the demo settings', {}, ['demo-mobile', 'demo-password']],
+    ['remembered empty texts: empty fields', { saved_mobile: '', saved_password: '' }, ['', '']],
+    [
+      'remembered values, exactly as typed',
+      { saved_mobile: ' 138 ABC ', saved_password: 'Pw 1 ' },
+      [' 138 ABC ', 'Pw 1 '],
+    ],
+    ['only a mobile remembered', { saved_mobile: '139' }, ['139', 'demo-password']],
+  ])('pre-fill, %s', async (_what, entries, [mobile, password]) => {
+    settings.demoMobile = 'demo-mobile';
+    settings.demoPassword = 'demo-password';
+    for (const [key, value] of Object.entries(entries)) secureEntries.set(key, value);
+    await openLogin();
+    expect(mobileField().props.value).toBe(mobile);
+    expect(passwordField().props.value).toBe(password);
+  });
+
+  test('empty fields show their messages on press, and nothing is sent', async () => {
+    const post = jest.spyOn(HttpRequest.client, 'post');
+    await openLogin();
+    expect(screen.queryByText('手机号码不能为空')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(screen.getByText('手机号码不能为空')).toBeTruthy();
+    expect(screen.getByText('密码不能为空')).toBeTruthy();
+
+    fireEvent.changeText(mobileField(), ' ');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(screen.queryByText('手机号码不能为空')).toBeNull();
+    expect(screen.getByText('密码不能为空')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('signing in opens the home tab of a new shell and stores the login', async () => {
+    await openLogin();
+    fireEvent.changeText(mobileField(), '13800138000');
+    fireEvent.changeText(passwordField(), 'Demo@2026');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+    const root = navigationRef.getRootState()!;
+    expect(root.routes.map((r) => [r.name, r.params])).toEqual([
+      ['/', { arguments: { index: 0 } }],
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
+    expect(Global.worker.token).not.toBe('');
+    expect(await credentialStore().read('saved_password')).toBe('Demo@2026');
+    expect(Global._prefs.getString(WORKER_KEY)).toContain('"mobile":"13800138000"');
+  });
+
+  test('with the toggle off the remembered login is cleared', async () => {
+    secureEntries.set('saved_mobile', '13800138000');
+    secureEntries.set('saved_password', 'Demo@2026');
+    await openLogin();
+    fireEvent(screen.getByLabelText('记住密码'), 'valueChange', false);
+    expect(screen.getByLabelText('记住密码').props.value).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await screen.findByTestId('home-page');
+    await waitFor(() => expect(secureEntries.get('saved_mobile')).toBe(''));
+    expect(secureEntries.get('saved_password')).toBe('');
+  });
+
+  test('a refused sign-in shows the backend message; the fields keep their texts', async () => {
+    await openLogin();
+    fireEvent.changeText(mobileField(), '13800138000');
+    fireEvent.changeText(passwordField(), 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('提示')).toBeTruthy();
+    expect(screen.getByText('手机号或密码错误')).toBeTruthy();
+    expect(secureEntries.size).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(mobileField().props.value).toBe('13800138000');
+    expect(passwordField().props.value).toBe('wrong');
+  });
+
+  test('a failed request shows nothing and leaves the page as it was', async () => {
+    running.server.faults.next('/user/mLogin', { drop: true });
+    await openLogin();
+    fireEvent.changeText(mobileField(), '13800138000');
+    fireEvent.changeText(passwordField(), 'Demo@2026');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Sign-in failed'))).toBe(true));
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(secureEntries.size).toBe(0);
+  });
+});

@@ -1,0 +1,213 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { credentialStore } from '@/common/credentialStore';
+import { settings } from '@/config/settings';
+import { colors } from '@/constants/theme';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+
+import { pageSignInDeps } from './loginDeps';
+import { checkFields, readSavedLogin, signIn, type FieldErrors } from './signIn';
+
+/** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
+export function Login() {
+  const context = useAppNavigator();
+  useTitleBar('登录');
+
+  const [mobileText, setMobileText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [_savePass, setSavePass] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // The form as saved when a sign-in starts.
+  const _mobile = useRef('');
+  const _password = useRef('');
+  const shown = useRef(false);
+
+  const _loadMobile = useCallback(async () => {
+    const saved = await readSavedLogin(credentialStore(), {
+      mobile: settings.demoMobile,
+      password: settings.demoPassword,
+    });
+    if (saved && shown.current) {
+      setMobileText(saved.mobile);
+      setPasswordText(saved.password);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void _loadMobile();
+    return () => {
+      shown.current = false;
+    };
+  }, [_loadMobile]);
+
+  const _changeSwitch = (value: boolean) => setSavePass(value);
+
+  const onSignIn = () => {
+    const found = checkFields(mobileText, passwordText);
+    setErrors(found);
+    if (found.mobile || found.password) return;
+    _mobile.current = mobileText;
+    _password.current = passwordText;
+    void signIn(
+      { mobile: _mobile.current, password: _password.current, savePass: _savePass },
+      pageSignInDeps(context, () => shown.current),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="login-page"
+    >
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <View style={styles.avatar}>
+          <Ionicons name="person-circle" size={112} color={colors.titleBar} />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.label}>手机号码</Text>
+          <TextInput
+            accessibilityLabel="手机号码"
+            testID="login-mobile"
+            value={mobileText}
+            onChangeText={setMobileText}
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            returnKeyType="next"
+            style={[styles.input, errors.mobile !== undefined && styles.inputError]}
+          />
+          {errors.mobile !== undefined && (
+            <Text style={styles.error} testID="login-mobile-error">
+              {errors.mobile}
+            </Text>
+          )}
+
+          <Text style={[styles.label, styles.labelGap]}>密码</Text>
+          <TextInput
+            accessibilityLabel="密码"
+            testID="login-password"
+            value={passwordText}
+            onChangeText={setPasswordText}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={onSignIn}
+            style={[styles.input, errors.password !== undefined && styles.inputError]}
+          />
+          {errors.password !== undefined && (
+            <Text style={styles.error} testID="login-password-error">
+              {errors.password}
+            </Text>
+          )}
+
+          <View style={styles.toggleRow}>
+            <Text style={styles.toggleText}>记住密码</Text>
+            <Switch
+              accessibilityLabel="记住密码"
+              testID="login-remember"
+              value={_savePass}
+              onValueChange={_changeSwitch}
+              trackColor={{ true: colors.primary, false: colors.divider }}
+              thumbColor={colors.surface}
+              {...webSwitchColors}
+            />
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="登录"
+            testID="login-submit"
+            onPress={onSignIn}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>登录</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+// react-native-web colours the "on" state from props of its own (teal by default).
+const webSwitchColors: object =
+  Platform.OS === 'web'
+    ? { activeThumbColor: colors.surface, activeTrackColor: colors.primary }
+    : {};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    paddingTop: 32,
+    paddingBottom: 48,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  avatar: { alignItems: 'center', marginBottom: 24 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 24,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { fontSize: 14, color: colors.secondaryText, marginBottom: 8 },
+  labelGap: { marginTop: 20 },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  inputError: { borderColor: colors.error },
+  error: { color: colors.error, fontSize: 12, marginTop: 6 },
+  toggleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+  },
+  toggleText: { fontSize: 15, color: colors.text },
+  button: {
+    marginTop: 28,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: colors.onButton, fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+});

@@ -1,0 +1,24 @@
+import { getInfo, login } from '@/api/worker';
+import { credentialStore } from '@/common/credentialStore';
+import { Global } from '@/common/Global';
+import type { AppNavigator } from '@/common/navigation';
+import { switchTab } from '@/utils/tools';
+import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
+
+import type { SignInDeps } from './signIn';
+
+/** What a sign-in from the login page talks to: the backend, the stores, the session, the stack. */
+export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): SignInDeps {
+  return {
+    login,
+    getInfo,
+    credentials: credentialStore(),
+    preferences: Global._prefs,
+    setSessionToken: (token) => {
+      Global.worker.token = token;
+    },
+    showAlert: (message) => void showAlertPopup(context, message),
+    openHome: () => switchTab(context, '/home'),
+    isShown,
+  };
+}

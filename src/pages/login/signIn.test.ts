@@ -1,0 +1,300 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  credentialStore,
+  resetCredentialStoreForTests,
+  type CredentialKey,
+} from '@/common/credentialStore';
+import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { HttpRequest } from '@/common/HttpRequest';
+import type { AppNavigator } from '@/common/navigation';
+import { openPreferences, resetPreferencesForTests } from '@/common/preferences';
+import { setLogSink } from '@/utils/log';
+
+import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
+
+import { pageSignInDeps } from './loginDeps';
+import { _md5String } from './md5String';
+import { checkFields, readSavedLogin, signIn, type SignInDeps, type SignInForm } from './signIn';
+
+const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
+
+const DEMO_MOBILE = '13800138000';
+const DEMO_PASSWORD = 'Demo@2026';
+
+describe('_md5String', () => {
+  test.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    [DEMO_PASSWORD, '793239beed23cff0a99388438be89eae'],
+    // Nothing is trimmed.
+    ['Demo@2026 ', '9343048d38c389dee2181671911e4c21'],
+    [' Demo@2026', 'c1cffa2ccf0c4f74c3201dc8b14dc7f2'],
+    // UTF-8 bytes, outside the BMP too.
+    ['澄岭劳务', 'a066e05319e7559dc6fb7be2d1040b34'],
+    ['密码😀', '560442bbb79a92cd7a08f70277c889c9'],
+  ])('%j → %s', (text, digest) => {
+    expect(_md5String(text)).toBe(digest);
+  });
+});
+
+describe('checkFields', () => {
+  test.each([
+    ['', '', { mobile: '手机号码不能为空', password: '密码不能为空' }],
+    ['', 'p', { mobile: '手机号码不能为空' }],
+    ['m', '', { password: '密码不能为空' }],
+    // Only zero characters count as empty.
+    [' ', '  ', {}],
+    ['13800138000', 'x', {}],
+  ])('mobile %j, password %j → %j', (mobile, password, errors) => {
+    expect(checkFields(mobile, password)).toEqual(errors);
+  });
+});
+
+describe('readSavedLogin', () => {
+  const fallback = { mobile: 'demo-m', password: 'demo-p' };
+  const store = (entries: Partial<Record<CredentialKey, string>>) => ({
+    read: async (key: CredentialKey) => entries[key] ?? null,
+  });
+
+  test.each([
+    [{}, fallback],
+    // An entry that exists with the empty text fills nothing.
+    [
+      { saved_mobile: '', saved_password: '' },
+      { mobile: '', password: '' },
+    ],
+    [{ saved_mobile: ' 138 ABC ' }, { mobile: ' 138 ABC ', password: 'demo-p' }],
+    [
+      { saved_mobile: '139', saved_password: 'pw ' },
+      { mobile: '139', password: 'pw ' },
+    ],
+  ])('stored %j → %j', async (entries, expected) => {
+    expect(await readSavedLogin(store(entries), fallback)).toEqual(expected);
+  });
+
+  test('a read error is logged and gives nothing to fill', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const failing = { read: async () => Promise.reject(new Error('keystore locked')) };
+    expect(await readSavedLogin(failing, fallback)).toBeNull();
+    expect(lines).toEqual(['The remembered login could not be read: Error: keystore locked']);
+  });
+});
+
+describe('signIn against the reference backend', () => {
+  let running: RunningServer;
+  let lines: string[];
+  let events: string[];
+  let alerts: string[];
+  let replaced: { name: string; args?: Record<string, unknown> }[];
+  let pushed: string[];
+  let sent: [string, string][];
+
+  const navigator: AppNavigator = {
+    push: (name) => pushed.push(name),
+    replace: (name, args) => replaced.push({ name, args }),
+    pop: () => {},
+  };
+
+  beforeAll(async () => {
+    HttpRequest.init();
+    running = await startReferenceServer();
+  });
+
+  afterAll(() => running.close());
+
+  beforeEach(async () => {
+    Global.resetForTests();
+    resetPreferencesForTests();
+    resetCredentialStoreForTests();
+    secureEntries.clear();
+    await AsyncStorage.clear();
+    Global._prefs = await openPreferences();
+    running.server.faults.clear();
+    lines = [];
+    events = [];
+    alerts = [];
+    replaced = [];
+    pushed = [];
+    sent = [];
+    setLogSink((line) => lines.push(line));
+    CustomNavigatorObserver.getInstance().attach(navigator);
+  });
+
+  /** The page's own wiring, with every step recorded in order. */
+  function deps(): SignInDeps {
+    const real = pageSignInDeps(navigator, () => true);
+    return {
+      ...real,
+      login: (mobile, password) => {
+        sent.push([mobile, password]);
+        return real.login(mobile, password);
+      },
+      getInfo: () => {
+        events.push(`getInfo (memory token "${Global.worker.token}")`);
+        return real.getInfo();
+      },
+      credentials: {
+        write: (key, value) => {
+          events.push(`credential ${key}=${JSON.stringify(value)}`);
+          return real.credentials.write(key, value);
+        },
+      },
+      setSessionToken: (token) => {
+        events.push(`memory token ${token}`);
+        real.setSessionToken(token);
+      },
+      showAlert: (message) => alerts.push(message),
+    };
+  }
+
+  async function stored() {
+    const store = credentialStore();
+    return {
+      token: await store.read('token'),
+      saved_mobile: await store.read('saved_mobile'),
+      saved_password: await store.read('saved_password'),
+      worker: Global._prefs.getString(WORKER_KEY),
+      memoryToken: Global.worker.token,
+    };
+  }
+
+  const nothingStored = {
+    token: null,
+    saved_mobile: null,
+    saved_password: null,
+    worker: null,
+    memoryToken: '',
+  };
+
+  const demo = (savePass: boolean): SignInForm => ({
+    mobile: DEMO_MOBILE,
+    password: DEMO_PASSWORD,
+    savePass,
+  });
+
+  test('success with the toggle on: stores in order, then opens the home tab', async () => {
+    expect(await signIn(demo(true), deps())).toBe('home');
+    const token = Global.worker.token;
+    expect(token).not.toBe('');
+    expect(sent).toEqual([[DEMO_MOBILE, '793239beed23cff0a99388438be89eae']]);
+    expect(events).toEqual([
+      `memory token ${token}`,
+      `credential token=${JSON.stringify(token)}`,
+      `credential saved_mobile="${DEMO_MOBILE}"`,
+      `credential saved_password="${DEMO_PASSWORD}"`,
+      `getInfo (memory token "${token}")`,
+    ]);
+    const now = await stored();
+    expect(now).toMatchObject({ token, saved_mobile: DEMO_MOBILE, saved_password: DEMO_PASSWORD });
+    const worker = JSON.parse(now.worker!);
+    expect(Object.keys(worker)).toEqual([
+      'id',
+      'name',
+      'mobile',
+      'gender',
+      'age',
+      'creatorOpenId',
+      'organizationId',
+      'status',
+      'createdOn',
+    ]);
+    expect(now.worker).not.toContain(token);
+    expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+    // Saved to the device too, not only in memory.
+    expect(secureEntries.get('saved_password')).toBe(DEMO_PASSWORD);
+    expect(lines.join('\n')).not.toContain(DEMO_PASSWORD);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  test('success with the toggle off stores empty remembered texts', async () => {
+    expect(await signIn(demo(false), deps())).toBe('home');
+    expect(await stored()).toMatchObject({ saved_mobile: '', saved_password: '' });
+    expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+  });
+
+  test('the mobile is sent lower-cased and trimmed but remembered as typed', async () => {
+    const form = { mobile: `  ${DEMO_MOBILE} `, password: DEMO_PASSWORD, savePass: true };
+    expect(await signIn(form, deps())).toBe('home');
+    expect(sent[0][0]).toBe(DEMO_MOBILE);
+    expect((await stored()).saved_mobile).toBe(`  ${DEMO_MOBILE} `);
+
+    await signIn({ mobile: ' AbC ', password: 'x', savePass: true }, deps());
+    expect(sent[1][0]).toBe('abc');
+  });
+
+  test('refused: the backend message in the alert, nothing stored', async () => {
+    const form = { mobile: DEMO_MOBILE, password: 'Demo@2026 ', savePass: true };
+    expect(await signIn(form, deps())).toBe('refused');
+    expect(alerts).toEqual(['手机号或密码错误']);
+    expect(await stored()).toEqual(nothingStored);
+    expect(replaced).toEqual([]);
+  });
+
+  test('getInfo refused: stored, "worker" kept, home opened all the same', async () => {
+    await Global._prefs.setString(WORKER_KEY, 'earlier');
+    running.server.faults.next('/user/info', {
+      envelope: { code: 50000, data: null, message: '忙' },
+    });
+    expect(await signIn(demo(true), deps())).toBe('home');
+    expect(await stored()).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: 'earlier' });
+    expect((await stored()).token).not.toBeNull();
+    expect(alerts).toEqual([]);
+    expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+  });
+
+  test.each([
+    ['data that is no worker', { envelope: { code: 20000, data: { id: 'w1' }, message: '' } }],
+    ['data null', { envelope: { code: 20000, data: null, message: '' } }],
+    ['a dropped connection', { drop: true }],
+    ['HTTP 500', { status: 500, envelope: { code: 50000, data: null, message: 'x' } }],
+  ])('getInfo with %s: signed in and stored, but the page stays', async (_what, fault) => {
+    running.server.faults.next('/user/info', fault);
+    expect(await signIn(demo(true), deps())).toBe('stayed');
+    const now = await stored();
+    expect(now.token).not.toBeNull();
+    expect(now.memoryToken).toBe(now.token);
+    expect(now).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: null });
+    expect(replaced).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([
+    ['data without token', { envelope: { code: 20000, data: {}, message: 'ok' } }, []],
+    ['a token that is no text', { envelope: { code: 20000, data: { token: 7 }, message: '' } }, []],
+    ['data that is a list', { envelope: { code: 20000, data: [], message: '' } }, []],
+    ['a message that is no text', { envelope: { code: 40101, data: null, message: 42 } }, []],
+    ['no message', { envelope: { code: 40101, data: null } }, []],
+    [
+      'a code sent as text',
+      { envelope: { code: '20000', data: { token: 't' }, message: 'm' } },
+      ['m'],
+    ],
+    ['a body that is no JSON', { rawBody: 'Bad Gateway', contentType: 'text/plain' }, []],
+    ['a dropped connection', { drop: true }, []],
+    ['HTTP 500', { status: 500, envelope: { code: 50000, data: null, message: '错' } }, []],
+    ['HTTP 401', { status: 401, envelope: { code: 40100, data: null, message: '未登录' } }, []],
+  ])('login answered with %s: nothing stored, no navigation', async (_what, fault, shown) => {
+    running.server.faults.next('/user/mLogin', fault);
+    await expect(signIn(demo(true), deps())).resolves.toMatch(/^(failed|refused)$/);
+    expect(await stored()).toEqual(nothingStored);
+    expect(secureEntries.size).toBe(0);
+    expect(alerts).toEqual(shown);
+    expect(replaced).toEqual([]);
+  });
+
+  test('a 401 on login opens the login page through the shared observer', async () => {
+    running.server.faults.next('/user/mLogin', { status: 401, envelope: { code: 40100 } });
+    expect(await signIn(demo(true), deps())).toBe('failed');
+    expect(pushed).toEqual(['/login']);
+  });
+
+  test('a sign-in that ends after the page is gone stores but navigates nowhere', async () => {
+    const gone = { ...deps(), isShown: () => false };
+    expect(await signIn(demo(true), gone)).toBe('home');
+    expect((await stored()).token).not.toBeNull();
+    expect(replaced).toEqual([]);
+  });
+});

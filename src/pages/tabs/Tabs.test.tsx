@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { Global } from '@/common/Global';
+import { MyApp } from '@/MyApp';
+import { appNavigator } from '@/routes/appNavigator';
+import { navigationRef } from '@/routes/navigationRef';
+import { setLogSink } from '@/utils/log';
+
+import { initialTab } from './initialTab';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+
+// Stand-ins for the three pages that count their mounts and keep the props they got.
+const mockMounts = { home: 0, contracts: 0, person: 0 };
+const mockContractsProps: unknown[] = [];
+
+function MockPage({ name }: { name: keyof typeof mockMounts }) {
+  useEffect(() => {
+    mockMounts[name] += 1;
+  }, [name]);
+  return <Text testID={`${name}-page`}>{name}</Text>;
+}
+
+function MockHome() {
+  return <MockPage name="home" />;
+}
+
+function MockContracts(props: unknown) {
+  mockContractsProps.push(props);
+  return <MockPage name="contracts" />;
+}
+
+function MockPerson() {
+  return <MockPage name="person" />;
+}
+
+jest.mock('@/pages/home/Home', () => ({ Home: MockHome }));
+jest.mock('@/pages/contracts/Contracts', () => ({ Contracts: MockContracts }));
+jest.mock('@/pages/person/Person', () => ({ Person: MockPerson }));
+
+beforeEach(() => {
+  Global.resetForTests();
+  setLogSink(() => {});
+  mockMounts.home = mockMounts.contracts = mockMounts.person = 0;
+  mockContractsProps.length = 0;
+});
+
+describe('initialTab', () => {
+  test.each([
+    [undefined, '/home'],
+    [{}, '/home'],
+    [{ index: 0 }, '/home'],
+    [{ index: 1 }, '/contracts'],
+    [{ index: 2 }, '/person'],
+    [{ index: null }, '/home'],
+    [{ index: 3 }, '/home'],
+    [{ index: -1 }, '/home'],
+    [{ index: 1.5 }, '/home'],
+    [{ index: '1' }, '/home'],
+    [{ index: true }, '/home'],
+  ])('arguments %j open %s', (args, expected) => {
+    expect(initialTab(args)).toBe(expected);
+  });
+});
+
+async function openShell(args?: Record<string, unknown>) {
+  render(<MyApp />);
+  await screen.findByTestId('login-page');
+  Global.worker.token = 'token-1';
+  act(() => appNavigator.replace('/', args));
+}
+
+function focusedTab() {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+describe('the tab shell', () => {
+  test('all three pages are made at once, and switching tabs keeps them', async () => {
+    await openShell({ index: 1, status: 'WAITSIGN' });
+    expect(focusedTab()).toBe('/contracts');
+    expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
+
+    fireEvent.press(screen.getByTestId('tab-person'));
+    expect(focusedTab()).toBe('/person');
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(focusedTab()).toBe('/home');
+    fireEvent.press(screen.getByTestId('tab-contracts'));
+    expect(focusedTab()).toBe('/contracts');
+    expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
+  });
+
+  test('the contracts page gets the whole arguments map', async () => {
+    await openShell({ index: 1, status: 'WAITSIGN' });
+    expect(mockContractsProps.at(-1)).toEqual({ arguments: { index: 1, status: 'WAITSIGN' } });
+  });
+
+  test('without arguments the shell opens on home and the contracts page gets none', async () => {
+    await openShell();
+    expect(focusedTab()).toBe('/home');
+    expect(mockContractsProps.at(-1)).toEqual({ arguments: undefined });
+  });
+
+  test('a name that is no tab (index null) opens the home tab', async () => {
+    await openShell({ index: null });
+    expect(focusedTab()).toBe('/home');
+  });
+
+  test('every switch builds a fresh shell with fresh pages', async () => {
+    await openShell({ index: 2 });
+    expect(focusedTab()).toBe('/person');
+    act(() => appNavigator.replace('/', { index: 0 }));
+    expect(focusedTab()).toBe('/home');
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+    expect(mockMounts).toEqual({ home: 2, contracts: 2, person: 2 });
+  });
+
+  test('the tab bar shows its three labels; the icons stay the same when a tab is selected', async () => {
+    await openShell();
+    for (const label of ['首页', '合同', '我的']) expect(screen.getByText(label)).toBeTruthy();
+    const iconNames = () =>
+      [...new Set(screen.getAllByTestId(/^icon-/).map((icon) => icon.props.testID))].sort();
+    const expected = ['icon-copy-outline', 'icon-home-outline', 'icon-person-outline'];
+    expect(iconNames()).toEqual(expected);
+    fireEvent.press(screen.getByTestId('tab-person'));
+    expect(iconNames()).toEqual(expected);
+  });
+});

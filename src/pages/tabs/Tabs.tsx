@@ -1,0 +1,80 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useCallback, useState } from 'react';
+
+import type { TabName } from '@/constants/tabBarMap';
+import { colors, titleBarOptions } from '@/constants/theme';
+import { Contracts } from '@/pages/contracts/Contracts';
+import { Home } from '@/pages/home/Home';
+import { Person } from '@/pages/person/Person';
+import type { RouteArguments } from '@/routes/types';
+
+import { initialTab } from './initialTab';
+
+const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+
+type IconProps = { color: string; size: number };
+
+// One icon per tab whether selected or not; only the colour changes.
+const homeIcon = ({ color, size }: IconProps) => (
+  <Ionicons name="home-outline" color={color} size={size} />
+);
+const contractsIcon = ({ color, size }: IconProps) => (
+  <Ionicons name="copy-outline" color={color} size={size} />
+);
+const personIcon = ({ color, size }: IconProps) => (
+  <Ionicons name="person-outline" color={color} size={size} />
+);
+
+export interface TabsProps {
+  /** The route's arguments: "index" picks the first tab; the whole map goes to the contracts page. */
+  arguments?: RouteArguments;
+}
+
+/**
+ * The tab shell: home, contracts and personal pages, all made when the shell
+ * opens and kept alive while the user moves between tabs. Each page brings its
+ * own title bar; the home page has none.
+ */
+export function Tabs({ arguments: args }: TabsProps) {
+  const [first] = useState(() => initialTab(args));
+  const contracts = useCallback(() => <Contracts arguments={args} />, [args]);
+  return (
+    <Tab.Navigator
+      initialRouteName={first}
+      // The back action leaves the shell as a whole; it does not step back through tabs.
+      backBehavior="none"
+      screenOptions={{
+        ...titleBarOptions,
+        lazy: false,
+        tabBarActiveTintColor: colors.primary,
+      }}
+    >
+      <Tab.Screen
+        name="/home"
+        component={Home}
+        options={{
+          headerShown: false,
+          tabBarLabel: '首页',
+          tabBarIcon: homeIcon,
+          tabBarButtonTestID: 'tab-home',
+        }}
+      />
+      <Tab.Screen
+        name="/contracts"
+        options={{
+          tabBarLabel: '合同',
+          tabBarIcon: contractsIcon,
+          tabBarButtonTestID: 'tab-contracts',
+        }}
+      >
+        {contracts}
+      </Tab.Screen>
+      <Tab.Screen
+        name="/person"
+        component={Person}
+        options={{ tabBarLabel: '我的', tabBarIcon: personIcon, tabBarButtonTestID: 'tab-person' }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,11 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { buildPage } from './routes';
+import type { PageRouteName, RootStackParamList } from './types';
+
+type Props = NativeStackScreenProps<RootStackParamList, PageRouteName>;
+
+/** The stack screen of every page route: unpacks the params and calls the page's builder. */
+export function PageScreen({ route }: Props) {
+  return buildPage(route.name, route.params);
+}

@@ -1,0 +1,42 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+
+import { titleBarOptions } from '@/constants/theme';
+import { DialogScreen } from '@/widgets/popUp/DialogScreen';
+
+import { PageScreen } from './PageScreen';
+import { onGenerateRoute } from './routes';
+import { DIALOG_ROUTE, type RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root stack: one screen per route name, plus the dialog route. The first
+ * route is "/" passed through the route factory, so while no token is held the
+ * stack opens on the login page.
+ */
+export function RootStack() {
+  const [initial] = useState(() => onGenerateRoute({ name: '/' })?.screen ?? '/login');
+  return (
+    <Stack.Navigator
+      initialRouteName={initial}
+      screenOptions={{ ...titleBarOptions, headerBackButtonDisplayMode: 'minimal' }}
+    >
+      <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="/login" component={PageScreen} />
+      <Stack.Screen name="/webview" component={PageScreen} />
+      <Stack.Screen name="/sendlist" component={PageScreen} />
+      <Stack.Screen
+        name={DIALOG_ROUTE}
+        component={DialogScreen}
+        options={{
+          presentation: 'transparentModal',
+          headerShown: false,
+          animation: 'fade',
+          // Only the back action closes a dialog, never a swipe across its barrier.
+          gestureEnabled: false,
+        }}
+      />
+    </Stack.Navigator>
+  );
+}

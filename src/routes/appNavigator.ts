@@ -1,0 +1,57 @@
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import type { AppNavigator } from '@/common/navigation';
+import { log } from '@/utils/log';
+
+import { navigationRef } from './navigationRef';
+import { onGenerateRoute } from './routes';
+import type { RootStackParamList } from './types';
+
+type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/**
+ * The app's navigation stack addressed by route name. Every push and replace
+ * passes the route factory (and so the guard); a request without a page does
+ * nothing. Actions always target the root stack, whatever nested navigator
+ * (a tab shell) has the focus.
+ */
+export class RootNavigator implements AppNavigator {
+  constructor(private readonly ref: RootRef) {}
+
+  push(name: string, args?: Record<string, unknown>): void {
+    this.go('push', name, args);
+  }
+
+  replace(name: string, args?: Record<string, unknown>): void {
+    this.go('replace', name, args);
+  }
+
+  /** Pops the topmost route; the last route stays. */
+  pop(): void {
+    const root = this.rootState();
+    if (!root || root.routes.length < 2) return;
+    this.ref.dispatch({ ...StackActions.pop(), target: root.key });
+  }
+
+  private go(kind: 'push' | 'replace', name: string, args?: Record<string, unknown>): void {
+    const route = onGenerateRoute({ name, arguments: args });
+    if (!route) return;
+    const root = this.rootState();
+    if (!root) {
+      log(`Navigation to ${name} was dropped: the app is not shown yet`);
+      return;
+    }
+    const action =
+      kind === 'push'
+        ? StackActions.push(route.screen, route.params)
+        : StackActions.replace(route.screen, route.params);
+    this.ref.dispatch({ ...action, target: root.key });
+  }
+
+  private rootState() {
+    return this.ref.isReady() ? this.ref.getRootState() : undefined;
+  }
+}
+
+/** The one navigator over the app's root stack. */
+export const appNavigator = new RootNavigator(navigationRef);

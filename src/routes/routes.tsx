@@ -1,0 +1,74 @@
+import type { ReactElement } from 'react';
+
+import { Global } from '@/common/Global';
+import { Login } from '@/pages/login/Login';
+import { SendListPage } from '@/pages/sendlist/SendListPage';
+import { Tabs } from '@/pages/tabs/Tabs';
+import { WebviewPage } from '@/pages/webview/WebviewPage';
+import { log } from '@/utils/log';
+
+import type { PageParams, PageRouteName, RouteArguments } from './types';
+
+/** What a page builder receives: the request's arguments, when it carried any. */
+export interface PageBuilderInput {
+  arguments?: RouteArguments;
+}
+
+export type PageBuilder = (input: PageBuilderInput) => ReactElement;
+
+/** The route table: route name → page builder. No other name has a page. */
+export const routes: Record<PageRouteName, PageBuilder> = {
+  '/': ({ arguments: args }) => <Tabs arguments={args} />,
+  '/login': () => <Login />,
+  '/webview': ({ arguments: args }) => <WebviewPage arguments={args} />,
+  '/sendlist': () => <SendListPage />,
+};
+
+/** A navigation request: a route name and optional arguments. */
+export interface RouteSettings {
+  name: string;
+  arguments?: RouteArguments;
+}
+
+/** A page route: the stack screen that shows the page, with the builder's input as params. */
+export interface PageRoute {
+  screen: PageRouteName;
+  params: PageParams | undefined;
+}
+
+function hasPage(name: string): name is PageRouteName {
+  // Own keys only: "toString" or "constructor" name no page.
+  return Object.prototype.hasOwnProperty.call(routes, name);
+}
+
+/**
+ * The route guard. "login" while no session token is held; "index" for the bare
+ * name "login" once signed in; otherwise the requested name.
+ */
+export function routeBeforeHook(settings: RouteSettings): string {
+  if (Global.worker.token === '') return 'login';
+  if (settings.name === 'login') return 'index';
+  return settings.name;
+}
+
+/**
+ * The route factory behind every push and replace, and behind the first route.
+ * Returns null when the request has no page (the navigation is then refused).
+ */
+export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+  const name = settings.name;
+  // Looked up by the requested name, not the verdict: "login" while signed in has no page.
+  const found = hasPage(name);
+  const verdict = routeBeforeHook(settings);
+  log(`${verdict} =====`);
+  if (verdict === 'login') return { screen: '/login', params: undefined };
+  if (!found) return null;
+  const params = settings.arguments !== undefined ? { arguments: settings.arguments } : undefined;
+  return { screen: name, params };
+}
+
+/** Builds the page of a route from its params, as the route table says. */
+export function buildPage(screen: PageRouteName, params: PageParams | undefined): ReactElement {
+  const builder = routes[screen];
+  return params?.arguments !== undefined ? builder({ arguments: params.arguments }) : builder({});
+}

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/constants/theme';
+
+export interface AlertDialogProps {
+  title: string;
+  /** Shown unchanged; an empty text shows no content. */
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}
+
+/** A dialog card with a title, a message and one action button. */
+export function AlertDialog({ title, message, actionLabel, onAction }: AlertDialogProps) {
+  return (
+    <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {message !== '' && (
+        <Text style={styles.message} testID="alert-dialog-message">
+          {message}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          onPress={onAction}
+          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+          testID="alert-dialog-ok"
+        >
+          <Text style={styles.actionText}>{actionLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { fontSize: 16, lineHeight: 24, color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: {
+    minWidth: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
+  actionPressed: { backgroundColor: 'rgba(51, 65, 84, 0.12)' },
+  actionText: { fontSize: 15, fontWeight: '600', color: colors.button },
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { Global } from '@/common/Global';
+import { MyApp } from '@/MyApp';
+import { appNavigator } from '@/routes/appNavigator';
+import { navigationRef } from '@/routes/navigationRef';
+import { setLogSink } from '@/utils/log';
+
+import { showAlertPopup } from './showAlertPopup';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  Global.resetForTests();
+  setLogSink(() => {});
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openApp() {
+  render(<MyApp />);
+  await screen.findByTestId('login-page');
+}
+
+function rootNames() {
+  return navigationRef.getRootState()?.routes.map((r) => r.name);
+}
+
+describe('showAlertPopup', () => {
+  test('shows "提示", the message unchanged and "确定", which closes it', async () => {
+    await openApp();
+    const message = '  手机号或密码错误\n请重试  ';
+    await act(() => showAlertPopup(appNavigator, message));
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByTestId('alert-dialog-message').props.children).toBe(message);
+    expect(rootNames()).toEqual(['/login', 'dialog']);
+
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(rootNames()).toEqual(['/login']);
+    expect(screen.queryByText('提示')).toBeNull();
+  });
+
+  test('resolves once the alert is open, before it is closed', async () => {
+    await openApp();
+    let resolved = false;
+    await act(async () => {
+      await showAlertPopup(appNavigator, 'x').then(() => {
+        resolved = true;
+      });
+    });
+    expect(resolved).toBe(true);
+    expect(screen.getByText('x')).toBeTruthy();
+  });
+
+  test('an empty message shows the title and the button only', async () => {
+    await openApp();
+    await act(() => showAlertPopup(appNavigator, ''));
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.queryByTestId('alert-dialog-message')).toBeNull();
+    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+
+  test('two calls stack two alerts; each "确定" closes one, the top first', async () => {
+    await openApp();
+    await act(async () => {
+      void showAlertPopup(appNavigator, 'first');
+      void showAlertPopup(appNavigator, 'second');
+    });
+    expect(rootNames()).toEqual(['/login', 'dialog', 'dialog']);
+    const buttons = screen.getAllByRole('button', { name: '确定' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    expect(rootNames()).toEqual(['/login', 'dialog']);
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(rootNames()).toEqual(['/login']);
+  });
+
+  test('tapping the barrier does nothing', async () => {
+    await openApp();
+    await act(() => showAlertPopup(appNavigator, 'stay'));
+    const barrier = screen.getByTestId('dialog-barrier');
+    fireEvent(barrier, 'responderRelease');
+    fireEvent.press(barrier);
+    expect(rootNames()).toEqual(['/login', 'dialog']);
+    expect(screen.getByText('stay')).toBeTruthy();
+  });
+
+  test('the system back action closes the alert', async () => {
+    await openApp();
+    await act(() => showAlertPopup(appNavigator, 'back'));
+    expect(backHandlers.length).toBeGreaterThan(0);
+    act(() => {
+      backHandlers[backHandlers.length - 1]();
+    });
+    expect(rootNames()).toEqual(['/login']);
+  });
+
+  test('an alert over a tab shell leaves the shell as it was', async () => {
+    await openApp();
+    Global.worker.token = 't';
+    act(() => appNavigator.replace('/', { index: 2 }));
+    await act(() => showAlertPopup(appNavigator, 'over tabs'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(rootNames()).toEqual(['/']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/person');
+  });
+});

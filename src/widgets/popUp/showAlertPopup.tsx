@@ -1,0 +1,38 @@
+import { StackActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import type { AppNavigator } from '@/common/navigation';
+import { navigationRef } from '@/routes/navigationRef';
+import { DIALOG_ROUTE } from '@/routes/types';
+import { log } from '@/utils/log';
+
+import { AlertDialog } from './AlertDialog';
+import { registerDialog } from './dialogRegistry';
+
+/**
+ * Presents `child` as a modal dialog on the app's root stack, over a barrier
+ * that does not close it when tapped. Resolves as soon as the dialog is
+ * opened, not when it closes. Dialogs stack: each call adds one on top.
+ */
+export async function showDemoDialog(_context: AppNavigator, child: ReactNode): Promise<void> {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!root) {
+    log('A dialog was not shown: the app is not shown yet');
+    return;
+  }
+  const dialogId = registerDialog(child);
+  navigationRef.dispatch({ ...StackActions.push(DIALOG_ROUTE, { dialogId }), target: root.key });
+}
+
+/** The alert "提示" with `message` and one button "确定", which pops the alert. */
+export function showAlertPopup(context: AppNavigator, message: string): Promise<void> {
+  return showDemoDialog(
+    context,
+    <AlertDialog
+      title="提示"
+      message={message}
+      actionLabel="确定"
+      onAction={() => context.pop()}
+    />,
+  );
+}
