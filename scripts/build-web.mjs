@@ -74,10 +74,9 @@ export async function demoCredentials() {
 }
 
 function readDemo(config) {
-  const mobile = config.DEMO_MOBILE;
-  const password = config.DEMO_PASSWORD;
+  const { demoMobile: mobile, demoPassword: password } = config.serverDefaults ?? {};
   if (typeof mobile !== 'string' || typeof password !== 'string') {
-    fail('server/config.ts does not export the demo sign-in (DEMO_MOBILE, DEMO_PASSWORD)');
+    fail('server/config.ts does not export serverDefaults.demoMobile and .demoPassword');
   }
   return { mobile, password };
 }
@@ -127,10 +126,16 @@ export async function buildWeb({ force = false } = {}) {
   const started = Date.now();
   // A failed build must never pass for a fresh one.
   rmSync(STAMP, { force: true });
-  await runOrFail('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
-  });
-  if (!existsSync(path.join(DIST, 'index.html'))) fail('web build: dist/index.html was not written');
+  await runOrFail(
+    'web build',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+  if (!existsSync(path.join(DIST, 'index.html')))
+    fail('web build: dist/index.html was not written');
   writeFileSync(STAMP, `${hash}\n`);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -1,7 +1,7 @@
 /* Helpers shared by the project scripts. Node built-ins only: these run before
  * node_modules exists. */
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -20,7 +20,9 @@ export function fail(message, status = 1) {
 
 /** True when the module at `moduleUrl` is the script Node was started with. */
 export function isMain(moduleUrl) {
-  return Boolean(process.argv[1]) && pathToFileURL(path.resolve(process.argv[1])).href === moduleUrl;
+  return (
+    Boolean(process.argv[1]) && pathToFileURL(path.resolve(process.argv[1])).href === moduleUrl
+  );
 }
 
 /**
@@ -96,9 +98,4 @@ export function findChromium() {
     which('chromium-browser') ??
     (isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
   );
-}
-
-/** Whether a path exists below the repository root. */
-export function exists(relative) {
-  return existsSync(path.join(ROOT, relative));
 }

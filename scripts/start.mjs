@@ -2,6 +2,7 @@
  * serves it with the reference backend until Ctrl-C. */
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { buildWeb, demoCredentials } from './build-web.mjs';
@@ -11,13 +12,25 @@ import { ROOT, STOP_SIGNALS, fail, log } from './lib.mjs';
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
-await ensureDeps();
-await buildWeb();
-const demo = await demoCredentials();
-
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
 const probeHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+/** Whether the port can be listened on, so that nothing else answers in our place. */
+function portIsFree() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+  });
+}
+
+await ensureDeps();
+if (!(await portIsFree())) {
+  fail(`port ${port} is taken; set PORT to another one (PORT=9000 npm start)`);
+}
+await buildWeb();
+const demo = await demoCredentials();
 
 // tsx as a loader keeps the backend in a single process, so a stop request
 // reaches it directly.
@@ -38,30 +51,34 @@ server.once('exit', (code, signal) => {
     log(clean ? 'stopped' : `the reference backend stopped with exit status ${code}`);
     process.exit(clean ? 0 : code);
   }
-  fail(
-    `the reference backend exited (${signal ?? `exit status ${code}`});` +
-      ` if port ${port} is taken, set PORT to another one`,
-    code || 1,
-  );
+  fail(`the reference backend exited (${signal ?? `exit status ${code}`})`, code || 1);
 });
 
-for (const signal of STOP_SIGNALS) {
-  process.on(signal, () => {
-    if (exited) return;
-    if (stopping) {
-      // A second Ctrl-C does not wait any longer.
-      server.kill('SIGKILL');
-      return;
-    }
-    stopping = true;
-    log('stopping ...');
-    server.kill(signal);
-    setTimeout(() => {
-      log('the reference backend does not stop; killing it');
-      server.kill('SIGKILL');
-    }, STOP_TIMEOUT_MS).unref();
-  });
+function stop(signal) {
+  if (exited) return;
+  if (stopping) {
+    // A second Ctrl-C does not wait any longer.
+    server.kill('SIGKILL');
+    return;
+  }
+  stopping = true;
+  log('stopping ...');
+  server.kill(signal);
+  setTimeout(() => {
+    log('the reference backend does not stop; killing it');
+    server.kill('SIGKILL');
+  }, STOP_TIMEOUT_MS).unref();
 }
+
+for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
+
+// npm runs this script under `sh -c`, which does not pass a SIGTERM on: when npm
+// is told to stop, the shell dies and this process is left behind. Losing the
+// parent therefore counts as a stop request too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 function answers(url) {
   return new Promise((resolve) => {
@@ -79,7 +96,7 @@ const deadline = Date.now() + READY_TIMEOUT_MS;
 while (!(await answers(probe))) {
   if (exited || stopping) await new Promise(() => {});
   if (Date.now() > deadline) {
-    server.kill('SIGTERM');
+    server.kill('SIGKILL');
     fail(`the reference backend did not answer at ${probe} within ${READY_TIMEOUT_MS / 1000} s`);
   }
   await new Promise((resolve) => setTimeout(resolve, 200));

@@ -1,0 +1,12 @@
+import { expect, test } from '../support/fixtures';
+
+test('opening the site shows the app at its login page', async ({ freshPage: page }) => {
+  const crashes: Error[] = [];
+  page.on('pageerror', (error) => crashes.push(error));
+
+  await page.goto('/');
+
+  await expect(page).toHaveTitle('澄岭劳务派遣系统');
+  await expect(page.getByText('登录').first()).toBeVisible();
+  expect(crashes).toEqual([]);
+});
