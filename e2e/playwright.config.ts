@@ -66,9 +66,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // Builds dist/ first when it is missing or stale (quiet otherwise), so that
-    // `npm run e2e` works on its own too.
-    command: 'node scripts/build-web.mjs && node --import tsx server/main.ts',
+    // Builds dist-e2e/ first when it is missing or stale (quiet otherwise), so
+    // that `npm run e2e` works on its own too.
+    command: 'node scripts/build-web.mjs --e2e && node --import tsx server/main.ts',
     cwd: root,
     url: `${baseURL}/`,
     reuseExistingServer: false,
@@ -78,7 +78,7 @@ export default defineConfig({
     env: {
       PORT: port,
       HOST: '127.0.0.1',
-      STATIC_DIR: path.join(root, 'dist'),
+      STATIC_DIR: path.join(root, 'dist-e2e'),
       TEST_CONTROL_KEY: controlKey,
     },
   },

@@ -1,5 +1,6 @@
-/* Builds the web app into dist/ with the demo sign-in pre-filled, unless dist/
- * already holds a build of the same sources and settings. */
+/* Builds the web app with the demo sign-in pre-filled, unless the output folder
+ * already holds a build of the same sources and settings: dist/ for `npm start`,
+ * dist-e2e/ (the same app with the browser tests' automation hooks) with --e2e. */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,9 +9,16 @@ import { pathToFileURL } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ROOT, fail, isMain, log, runOrFail } from './lib.mjs';
 
-const DIST = path.join(ROOT, 'dist');
-// Inside dist/, so that removing or replacing the build also drops its stamp.
-const STAMP = path.join(DIST, '.build-stamp');
+/** Where each kind of build goes, and the settings it adds. */
+const VARIANTS = {
+  demo: { dir: 'dist', env: {} },
+  e2e: { dir: 'dist-e2e', env: { EXPO_PUBLIC_E2E_HOOKS: '1' } },
+};
+
+/** The output folder of a build variant. */
+export function outputDir(variant = 'demo') {
+  return path.join(ROOT, VARIANTS[variant].dir);
+}
 
 // Everything Metro reads to make the web bundle. Missing entries count as absent,
 // so adding one (say a babel.config.js) also makes the build stale.
@@ -82,7 +90,7 @@ function readDemo(config) {
 }
 
 /** The EXPO_PUBLIC_* settings the bundle is built with: the caller's, plus the demo sign-in. */
-export async function buildEnv() {
+export async function buildEnv(variant = 'demo') {
   const demo = await demoCredentials();
   const env = {
     EXPO_PUBLIC_DEMO_MOBILE: demo.mobile,
@@ -91,7 +99,7 @@ export async function buildEnv() {
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) env[key] = value;
   }
-  return env;
+  return { ...env, ...VARIANTS[variant].env };
 }
 
 /** A digest of every build input and of the settings. */
@@ -108,39 +116,46 @@ export function buildHash(env) {
   return hash.digest('hex');
 }
 
-function currentStamp() {
+function currentStamp(stamp) {
   try {
-    return readFileSync(STAMP, 'utf8').trim();
+    return readFileSync(stamp, 'utf8').trim();
   } catch {
     return null;
   }
 }
 
-/** Builds dist/ when it is missing or stale; `force` builds regardless. */
-export async function buildWeb({ force = false } = {}) {
-  const env = await buildEnv();
+/** Builds a variant when it is missing or stale; `force` builds regardless. */
+export async function buildWeb({ force = false, variant = 'demo' } = {}) {
+  const env = await buildEnv(variant);
   const hash = buildHash(env);
-  if (!force && existsSync(path.join(DIST, 'index.html')) && currentStamp() === hash) return;
+  const dir = VARIANTS[variant].dir;
+  const dist = outputDir(variant);
+  // Inside the output folder, so that removing or replacing the build also drops its stamp.
+  const stamp = path.join(dist, '.build-stamp');
+  if (!force && existsSync(path.join(dist, 'index.html')) && currentStamp(stamp) === hash) return;
 
-  log('building the web app into dist/ ...');
+  log(`building the web app into ${dir}/ ...`);
   const started = Date.now();
   // A failed build must never pass for a fresh one.
-  rmSync(STAMP, { force: true });
+  rmSync(stamp, { force: true });
   await runOrFail(
     'web build',
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir],
     {
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
     },
   );
-  if (!existsSync(path.join(DIST, 'index.html')))
-    fail('web build: dist/index.html was not written');
-  writeFileSync(STAMP, `${hash}\n`);
+  if (!existsSync(path.join(dist, 'index.html')))
+    fail(`web build: ${dir}/index.html was not written`);
+  writeFileSync(stamp, `${hash}\n`);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 if (isMain(import.meta.url)) {
   await ensureDeps();
-  await buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({
+    force: process.argv.includes('--force'),
+    variant: process.argv.includes('--e2e') ? 'e2e' : 'demo',
+  });
 }

@@ -44,7 +44,7 @@ if (process.env.SKIP_E2E === '1') {
   process.exit(0);
 }
 
-await buildWeb();
+await buildWeb({ variant: 'e2e' });
 const chromiumPath = await chromium();
 started = Date.now();
 const e2eStatus = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {

@@ -8,6 +8,7 @@ import { appNavigator } from '@/routes/appNavigator';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { navigationRef } from '@/routes/navigationRef';
 import { RootStack } from '@/routes/RootStack';
+import { installAutomationHooks } from '@/utils/automationHooks';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -26,7 +27,9 @@ export function MyApp() {
   useEffect(() => {
     const observer = CustomNavigatorObserver.getInstance();
     observer.attach(appNavigator);
+    const removeHooks = installAutomationHooks(appNavigator);
     return () => {
+      removeHooks();
       if (observer.navigator === appNavigator) observer.attach(null);
     };
   }, []);

@@ -36,6 +36,8 @@ export interface Settings {
   nativeWebViewType: string;
   /** Upper bound for one request, connect to last byte, in milliseconds. */
   requestTimeoutMs: number;
+  /** Browser-test builds only: lets the journeys request routes by name (web). */
+  automationHooks: boolean;
 }
 
 /**
@@ -80,4 +82,5 @@ export const settings: Settings = {
   demoPassword: exact(process.env.EXPO_PUBLIC_DEMO_PASSWORD, ''),
   nativeWebViewType: text(process.env.EXPO_PUBLIC_NATIVE_WEB_VIEW_TYPE, 'chengling/webview'),
   requestTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+  automationHooks: process.env.EXPO_PUBLIC_E2E_HOOKS === '1',
 };

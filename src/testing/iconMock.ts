@@ -1,7 +1,8 @@
 /**
- * Stand-in for an @expo/vector-icons icon set in Jest: the glyph's name as text.
- * The real module loads expo-font, whose expo-asset import Jest cannot resolve
- * from this dependency tree (Metro can). Use as
+ * Stand-in for an @expo/vector-icons icon set in Jest: the glyph's name as text,
+ * so a test can tell which icon is drawn. The real set loads its font through
+ * expo-font, which costs seconds per test file and draws nothing a test can read.
+ * Use as
  * `jest.mock('@expo/vector-icons/Ionicons', () => require('@/testing/iconMock'))`.
  */
 import { createElement } from 'react';

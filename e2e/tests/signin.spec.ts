@@ -1,0 +1,139 @@
+import { expect, test } from '../support/fixtures';
+import { demo, loginForm, storedText } from '../support/login';
+
+test.describe('sign-in', () => {
+  test('a fresh start shows the login page pre-filled with the demo sign-in', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await expect(form.password).toHaveValue(demo.password);
+    await expect(form.remember).toBeChecked();
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  });
+
+  test('signing in with "记住密码" on opens the home tab; a reload pre-fills what was typed', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    // Typed with surrounding blanks: sent trimmed, remembered exactly as typed.
+    const typedMobile = ` ${demo.mobile} `;
+    await form.mobile.fill(typedMobile);
+    await form.password.fill(demo.password);
+    const answer = page.waitForResponse('**/h5-api/user/mLogin');
+    await form.submit.click();
+    const token = (await (await answer).json()).data.token as string;
+
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    for (const [tab, title] of [
+      ['合同', '合同列表'],
+      ['我的', '用户中心页'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    }
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+    // Nothing the app keeps in the browser holds the token or the password in clear text.
+    await expect.poll(() => storedText(page)).toContain('worker');
+    const stored = await storedText(page);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(demo.password);
+
+    await page.reload();
+    await expect(form.mobile).toHaveValue(typedMobile);
+    await expect(form.password).toHaveValue(demo.password);
+  });
+
+  test('signing in with "记住密码" off leaves both fields empty next time', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await form.remember.click();
+    await expect(form.remember).not.toBeChecked();
+    await form.submit.click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(form.remember).toBeChecked();
+    await expect(form.mobile).toHaveValue('');
+    await expect(form.password).toHaveValue('');
+  });
+
+  test('a refused sign-in shows the backend message, which "确定" closes', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await form.password.fill('wrong password');
+    await form.submit.click();
+
+    await expect(page.getByText('提示')).toBeVisible();
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('手机号或密码错误')).toHaveCount(0);
+    // Still on the login page, with what was typed.
+    await expect(form.password).toHaveValue('wrong password');
+  });
+
+  test('empty fields are reported under them and nothing is sent', async ({ freshPage: page }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await form.mobile.fill('');
+    await form.password.fill('');
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/user/mLogin')) sent++;
+    });
+    await form.submit.click();
+    await expect(page.getByText('手机号码不能为空')).toBeVisible();
+    await expect(page.getByText('密码不能为空')).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('a dropped sign-in connection shows nothing and keeps the page', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    // The browser may resend a request whose reused connection broke; break every attempt.
+    await faults.next('/user/mLogin', { drop: true }, 5);
+    const failed = page.waitForEvent('requestfailed');
+    await form.submit.click();
+    await failed;
+    await expect(page.getByText('提示')).toHaveCount(0);
+    await expect(form.submit).toBeVisible();
+  });
+});
+
+test.describe('routes while signed in', () => {
+  test.beforeEach(async ({ freshPage: page }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await form.submit.click();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a route the app does not know opens nothing', async ({ freshPage: page }) => {
+    await page.evaluate(() => window.__chenglingAutomation!.push('/test'));
+    await page.evaluate(() => window.__chenglingAutomation!.push('login'));
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: '登录' })).toHaveCount(0);
+
+    // A known route opens on top of the shell, which proves the request arrived.
+    await page.evaluate(() => window.__chenglingAutomation!.push('/sendlist'));
+    await expect(page.getByRole('heading', { name: '我的工作' })).toBeVisible();
+  });
+});
