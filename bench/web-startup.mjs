@@ -1,0 +1,107 @@
+/*
+ * Start-up and sign-in timings of the web build in headless Chromium, plus the
+ * bundle's size. Builds dist/ when stale, serves it with the reference backend
+ * on a free loopback port, and runs RUNS fresh browser contexts (default 10).
+ *
+ *   node bench/web-startup.mjs [runs]
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { buildWeb, outputDir } from '../scripts/build-web.mjs';
+import { ROOT, findChromium } from '../scripts/lib.mjs';
+
+const runs = Number(process.argv[2] ?? 10);
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function jsFiles(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((f) => path.join(dir, String(f)))
+    .filter((f) => f.endsWith('.js') && statSync(f).isFile());
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function waitFor(url, deadline = Date.now() + 20000) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+await buildWeb();
+const dist = outputDir('demo');
+let raw = 0;
+let gzip = 0;
+for (const file of jsFiles(dist)) {
+  const bytes = readFileSync(file);
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+}
+
+const port = await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: ROOT,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: dist },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  await waitFor(`${base}/`);
+  const toLoginForm = [];
+  const toHomeTab = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(`${base}/`);
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="手机号码"]')?.value?.length > 0,
+    );
+    toLoginForm.push(performance.now() - started);
+    const clicked = performance.now();
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    toHomeTab.push(performance.now() - clicked);
+    await context.close();
+  }
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  console.log(
+    `web bundle (JS): ${(raw / 1024).toFixed(0)} KiB, ${(gzip / 1024).toFixed(0)} KiB gzipped`,
+  );
+  console.log(
+    `open → login form pre-filled: median ${ms(median(toLoginForm))} (min ${ms(Math.min(...toLoginForm))}, max ${ms(Math.max(...toLoginForm))}) over ${runs} fresh contexts`,
+  );
+  console.log(
+    `press "登录" → home tab shown: median ${ms(median(toHomeTab))} (min ${ms(Math.min(...toHomeTab))}, max ${ms(Math.max(...toHomeTab))})`,
+  );
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+}
