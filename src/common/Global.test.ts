@@ -1,36 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@/utils/log';
+import { captureLog, resetAppState, secureEntries } from '../../test/appState';
+import { workerJson as storedWorker } from '../../test/fixtures';
 
-import { credentialStore, resetCredentialStoreForTests } from './credentialStore';
+import { credentialStore } from './credentialStore';
 import { Global } from './Global';
 import { HttpRequest } from './HttpRequest';
-import { resetPreferencesForTests } from './preferences';
-
-const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
-
-const storedWorker = {
-  id: 'w-1',
-  name: '张伟',
-  mobile: '13800138000',
-  gender: 'MALE',
-  age: 31,
-  creatorOpenId: 'open-1',
-  organizationId: 'org-1',
-  status: 'ACTIVE',
-  createdOn: '2024-03-01 09:00:00',
-};
 
 let lines: string[];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureEntries.clear();
-  resetPreferencesForTests();
-  resetCredentialStoreForTests();
-  Global.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
+  await resetAppState();
+  lines = captureLog();
   jest.spyOn(HttpRequest, 'init').mockImplementation(() => {});
 });
 

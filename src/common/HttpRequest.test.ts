@@ -1,6 +1,5 @@
 import { getInfo, getWorkerOrganizations, login } from '@/api/worker';
-import { setLogSink } from '@/utils/log';
-
+import { captureLog, secureEntries } from '../../test/appState';
 import { startReferenceServer, type RunningServer } from '../../test/referenceServer';
 
 import { credentialStore, resetCredentialStoreForTests } from './credentialStore';
@@ -8,8 +7,6 @@ import { CustomNavigatorObserver } from './CustomNavigatorObserver';
 import { HttpRequest } from './HttpRequest';
 import type { AppNavigator } from './navigation';
 import { joinUrl } from './url';
-
-const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
 
 let running: RunningServer;
 let lines: string[];
@@ -33,8 +30,7 @@ beforeEach(() => {
   running.server.faults.clear();
   running.server.requests.length = 0;
   pushed.length = 0;
-  lines = [];
-  setLogSink((line) => lines.push(line));
+  lines = captureLog();
   CustomNavigatorObserver.getInstance().attach(navigator);
 });
 

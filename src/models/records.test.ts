@@ -1,17 +1,7 @@
+import { WORKER_KEYS, workerJson as worker } from '../../test/fixtures';
+
 import { Organization } from './organization';
 import { Worker } from './worker';
-
-const worker = {
-  id: 'w-1',
-  name: '张伟',
-  mobile: '13800138000',
-  gender: 'MALE',
-  age: 31,
-  creatorOpenId: 'open-1',
-  organizationId: 'org-1',
-  status: 'ACTIVE',
-  createdOn: '2024-03-01 09:00:00',
-};
 
 const { age: _age, ...withoutAge } = worker;
 const { status: _status, ...withoutStatus } = worker;
@@ -47,17 +37,7 @@ describe('Worker.fromJson', () => {
     const w = Worker.fromJson(worker);
     w.token = 'secret-token';
     const json = w.toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'name',
-      'mobile',
-      'gender',
-      'age',
-      'creatorOpenId',
-      'organizationId',
-      'status',
-      'createdOn',
-    ]);
+    expect(Object.keys(json)).toEqual(WORKER_KEYS);
     expect(JSON.stringify(json)).not.toContain('secret-token');
     expect(Worker.fromJson(JSON.parse(JSON.stringify(json)))).toEqual({ ...w, token: '' });
   });

@@ -1,20 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { credentialStore, resetCredentialStoreForTests } from '@/common/credentialStore';
+import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { HttpRequest } from '@/common/HttpRequest';
-import { openPreferences, resetPreferencesForTests } from '@/common/preferences';
 import { settings } from '@/config/settings';
 import { MyApp } from '@/MyApp';
 import { navigationRef } from '@/routes/navigationRef';
 import { setLogSink } from '@/utils/log';
 
+import { resetAppState, secureEntries } from '../../../test/appState';
 import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
-const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
 
 let running: RunningServer;
 let lines: string[];
@@ -28,12 +25,7 @@ beforeAll(async () => {
 afterAll(() => running.close());
 
 beforeEach(async () => {
-  Global.resetForTests();
-  resetPreferencesForTests();
-  resetCredentialStoreForTests();
-  secureEntries.clear();
-  await AsyncStorage.clear();
-  Global._prefs = await openPreferences();
+  await resetAppState({ openPrefs: true });
   running.server.faults.clear();
   lines = [];
   setLogSink((line) => lines.push(line));

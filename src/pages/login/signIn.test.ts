@@ -1,24 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import {
-  credentialStore,
-  resetCredentialStoreForTests,
-  type CredentialKey,
-} from '@/common/credentialStore';
+import { credentialStore, type CredentialKey } from '@/common/credentialStore';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { HttpRequest } from '@/common/HttpRequest';
 import type { AppNavigator } from '@/common/navigation';
-import { openPreferences, resetPreferencesForTests } from '@/common/preferences';
 import { setLogSink } from '@/utils/log';
 
+import { resetAppState, secureEntries } from '../../../test/appState';
+import { WORKER_KEYS } from '../../../test/fixtures';
 import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
 
 import { pageSignInDeps } from './loginDeps';
 import { _md5String } from './md5String';
 import { checkFields, readSavedLogin, signIn, type SignInDeps, type SignInForm } from './signIn';
-
-const secureEntries: Map<string, string> = jest.requireMock('expo-secure-store').__entries;
 
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'Demo@2026';
@@ -106,12 +99,7 @@ describe('signIn against the reference backend', () => {
   afterAll(() => running.close());
 
   beforeEach(async () => {
-    Global.resetForTests();
-    resetPreferencesForTests();
-    resetCredentialStoreForTests();
-    secureEntries.clear();
-    await AsyncStorage.clear();
-    Global._prefs = await openPreferences();
+    await resetAppState({ openPrefs: true });
     running.server.faults.clear();
     lines = [];
     events = [];
@@ -190,17 +178,7 @@ describe('signIn against the reference backend', () => {
     const now = await stored();
     expect(now).toMatchObject({ token, saved_mobile: DEMO_MOBILE, saved_password: DEMO_PASSWORD });
     const worker = JSON.parse(now.worker!);
-    expect(Object.keys(worker)).toEqual([
-      'id',
-      'name',
-      'mobile',
-      'gender',
-      'age',
-      'creatorOpenId',
-      'organizationId',
-      'status',
-      'createdOn',
-    ]);
+    expect(Object.keys(worker)).toEqual(WORKER_KEYS);
     expect(now.worker).not.toContain(token);
     expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
     // Saved to the device too, not only in memory.
