@@ -24,3 +24,23 @@ export async function startReferenceServer(options?: ServerOptions): Promise<Run
   HttpRequest.client.defaults.baseURL = apiBaseUrl;
   return { server, url, apiBaseUrl, close: () => server.close() };
 }
+
+/**
+ * For a test file that talks to the backend: installs the app's interceptor on
+ * the shared client once, starts one server for the file, and gives every test
+ * a server with no faults armed and no requests recorded. Returns a getter for
+ * the running server.
+ */
+export function serveReferenceBackend(options?: ServerOptions): () => RunningServer {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    HttpRequest.init();
+    running = await startReferenceServer(options);
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    running!.server.faults.clear();
+    running!.server.requests.length = 0;
+  });
+  return () => running!;
+}

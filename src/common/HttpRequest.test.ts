@@ -1,6 +1,6 @@
 import { getInfo, getWorkerOrganizations, login } from '@/api/worker';
 import { captureLog, secureEntries } from '../../test/appState';
-import { startReferenceServer, type RunningServer } from '../../test/referenceServer';
+import { serveReferenceBackend } from '../../test/referenceServer';
 
 import { credentialStore, resetCredentialStoreForTests } from './credentialStore';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver';
@@ -8,7 +8,7 @@ import { HttpRequest } from './HttpRequest';
 import type { AppNavigator } from './navigation';
 import { joinUrl } from './url';
 
-let running: RunningServer;
+const server = serveReferenceBackend();
 let lines: string[];
 const pushed: string[] = [];
 const navigator: AppNavigator = {
@@ -17,25 +17,16 @@ const navigator: AppNavigator = {
   pop: () => {},
 };
 
-beforeAll(async () => {
-  HttpRequest.init();
-  running = await startReferenceServer();
-});
-
-afterAll(() => running.close());
-
 beforeEach(() => {
   secureEntries.clear();
   resetCredentialStoreForTests();
-  running.server.faults.clear();
-  running.server.requests.length = 0;
   pushed.length = 0;
   lines = captureLog();
   CustomNavigatorObserver.getInstance().attach(navigator);
 });
 
 function lastRequest() {
-  const requests = running.server.requests;
+  const requests = server().server.requests;
   return requests[requests.length - 1];
 }
 
@@ -126,12 +117,12 @@ describe('answers', () => {
     ['text/json; charset=utf-8', '{"code":2}', { code: 2 }],
     ['application/json', '', ''],
   ])('content type %s decodes %j', async (contentType, rawBody, expected) => {
-    running.server.faults.next('/user/mLogin', { status: 200, rawBody, contentType });
+    server().server.faults.next('/user/mLogin', { status: 200, rawBody, contentType });
     expect(await login('a', 'b')).toEqual(expected);
   });
 
   test('a malformed JSON body is a failure', async () => {
-    running.server.faults.next('/user/mLogin', {
+    server().server.faults.next('/user/mLogin', {
       status: 200,
       rawBody: '{"code": 200',
       contentType: 'application/json',
@@ -140,7 +131,7 @@ describe('answers', () => {
   });
 
   test('HTTP 500 fails with its status text and body, and opens nothing', async () => {
-    running.server.faults.next('/user/mLogin', { status: 500, envelope: { code: 50000 } });
+    server().server.faults.next('/user/mLogin', { status: 500, envelope: { code: 50000 } });
     const failure = await login('a', 'b').catch((e: unknown) => e);
     expect(failure).toMatchObject({
       message: 'Http status error [500]',
@@ -163,7 +154,7 @@ describe('answers', () => {
   });
 
   test('a dropped connection is a failure', async () => {
-    running.server.faults.next('/user/mLogin', { drop: true });
+    server().server.faults.next('/user/mLogin', { drop: true });
     await expect(login('a', 'b')).rejects.toMatchObject({ isAxiosError: true });
     expect(pushed).toEqual([]);
   });
@@ -172,7 +163,7 @@ describe('answers', () => {
     const bound = HttpRequest.client.defaults.timeout;
     HttpRequest.client.defaults.timeout = 200;
     try {
-      running.server.faults.next('/user/mLogin', { delayMs: 5000 });
+      server().server.faults.next('/user/mLogin', { delayMs: 5000 });
       const started = Date.now();
       await expect(login('a', 'b')).rejects.toMatchObject({ code: 'ECONNABORTED' });
       expect(Date.now() - started).toBeLessThan(2000);
@@ -183,7 +174,7 @@ describe('answers', () => {
 
   test('the console never shows the token or the request body', async () => {
     secureEntries.set('token', 'tk-do-not-print');
-    running.server.faults.next('/user/mLogin', { status: 500 });
+    server().server.faults.next('/user/mLogin', { status: 500 });
     await login('13800138000', 'f'.repeat(32)).catch(() => undefined);
     expect(lines.join('\n')).not.toMatch(/tk-do-not-print|ffffffff|13800138000/);
   });

@@ -9,24 +9,16 @@ import { navigationRef } from '@/routes/navigationRef';
 import { setLogSink } from '@/utils/log';
 
 import { resetAppState, secureEntries } from '../../../test/appState';
-import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
+import { serveReferenceBackend } from '../../../test/referenceServer';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
 
-let running: RunningServer;
+const server = serveReferenceBackend();
 let lines: string[];
 const demoSettings = { mobile: settings.demoMobile, password: settings.demoPassword };
 
-beforeAll(async () => {
-  HttpRequest.init();
-  running = await startReferenceServer();
-});
-
-afterAll(() => running.close());
-
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  running.server.faults.clear();
   lines = [];
   setLogSink((line) => lines.push(line));
 });
@@ -134,7 +126,7 @@ describe('the login page', () => {
   });
 
   test('a failed request shows nothing and leaves the page as it was', async () => {
-    running.server.faults.next('/user/mLogin', { drop: true });
+    server().server.faults.next('/user/mLogin', { drop: true });
     await openLogin();
     fireEvent.changeText(mobileField(), '13800138000');
     fireEvent.changeText(passwordField(), 'Demo@2026');

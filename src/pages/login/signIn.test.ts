@@ -1,13 +1,12 @@
 import { credentialStore, type CredentialKey } from '@/common/credentialStore';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
-import { HttpRequest } from '@/common/HttpRequest';
 import type { AppNavigator } from '@/common/navigation';
 import { setLogSink } from '@/utils/log';
 
 import { resetAppState, secureEntries } from '../../../test/appState';
 import { WORKER_KEYS } from '../../../test/fixtures';
-import { startReferenceServer, type RunningServer } from '../../../test/referenceServer';
+import { serveReferenceBackend } from '../../../test/referenceServer';
 
 import { pageSignInDeps } from './loginDeps';
 import { _md5String } from './md5String';
@@ -77,7 +76,7 @@ describe('readSavedLogin', () => {
 });
 
 describe('signIn against the reference backend', () => {
-  let running: RunningServer;
+  const server = serveReferenceBackend();
   let lines: string[];
   let events: string[];
   let alerts: string[];
@@ -91,16 +90,8 @@ describe('signIn against the reference backend', () => {
     pop: () => {},
   };
 
-  beforeAll(async () => {
-    HttpRequest.init();
-    running = await startReferenceServer();
-  });
-
-  afterAll(() => running.close());
-
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
-    running.server.faults.clear();
     lines = [];
     events = [];
     alerts = [];
@@ -213,7 +204,7 @@ describe('signIn against the reference backend', () => {
 
   test('getInfo refused: stored, "worker" kept, home opened all the same', async () => {
     await Global._prefs.setString(WORKER_KEY, 'earlier');
-    running.server.faults.next('/user/info', {
+    server().server.faults.next('/user/info', {
       envelope: { code: 50000, data: null, message: '忙' },
     });
     expect(await signIn(demo(true), deps())).toBe('home');
@@ -229,7 +220,7 @@ describe('signIn against the reference backend', () => {
     ['a dropped connection', { drop: true }],
     ['HTTP 500', { status: 500, envelope: { code: 50000, data: null, message: 'x' } }],
   ])('getInfo with %s: signed in and stored, but the page stays', async (_what, fault) => {
-    running.server.faults.next('/user/info', fault);
+    server().server.faults.next('/user/info', fault);
     expect(await signIn(demo(true), deps())).toBe('stayed');
     const now = await stored();
     expect(now.token).not.toBeNull();
@@ -255,7 +246,7 @@ describe('signIn against the reference backend', () => {
     ['HTTP 500', { status: 500, envelope: { code: 50000, data: null, message: '错' } }, []],
     ['HTTP 401', { status: 401, envelope: { code: 40100, data: null, message: '未登录' } }, []],
   ])('login answered with %s: nothing stored, no navigation', async (_what, fault, shown) => {
-    running.server.faults.next('/user/mLogin', fault);
+    server().server.faults.next('/user/mLogin', fault);
     await expect(signIn(demo(true), deps())).resolves.toMatch(/^(failed|refused)$/);
     expect(await stored()).toEqual(nothingStored);
     expect(secureEntries.size).toBe(0);
@@ -264,7 +255,7 @@ describe('signIn against the reference backend', () => {
   });
 
   test('a 401 on login opens the login page through the shared observer', async () => {
-    running.server.faults.next('/user/mLogin', { status: 401, envelope: { code: 40100 } });
+    server().server.faults.next('/user/mLogin', { status: 401, envelope: { code: 40100 } });
     expect(await signIn(demo(true), deps())).toBe('failed');
     expect(pushed).toEqual(['/login']);
   });
