@@ -67,6 +67,29 @@ describe('the login page', () => {
     expect(passwordField().props.value).toBe(password);
   });
 
+  test('what is typed before the remembered login arrives is kept', async () => {
+    secureEntries.set('saved_mobile', '139');
+    secureEntries.set('saved_password', 'remembered');
+    const SecureStore = jest.requireMock('expo-secure-store');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = SecureStore.getItemAsync.getMockImplementation();
+    SecureStore.getItemAsync.mockImplementation(async (key: string) => {
+      await gate;
+      return read(key);
+    });
+    try {
+      render(<MyApp />);
+      await screen.findByTestId('login-page');
+      fireEvent.changeText(mobileField(), '13700000000');
+      await act(async () => release());
+      expect(mobileField().props.value).toBe('13700000000');
+      expect(passwordField().props.value).toBe('remembered');
+    } finally {
+      SecureStore.getItemAsync.mockImplementation(read);
+    }
+  });
+
   test('empty fields show their messages on press, and nothing is sent', async () => {
     const post = jest.spyOn(HttpRequest.client, 'post');
     await openLogin();

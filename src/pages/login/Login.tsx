@@ -41,8 +41,9 @@ export function Login() {
       password: settings.demoPassword,
     });
     if (saved && shown.current) {
-      setMobileText(saved.mobile);
-      setPasswordText(saved.password);
+      // Whatever the user typed while the store was being read stays.
+      setMobileText((typed) => (typed === '' ? saved.mobile : typed));
+      setPasswordText((typed) => (typed === '' ? saved.password : typed));
     }
   }, []);
 
