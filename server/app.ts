@@ -52,6 +52,11 @@ export interface ReferenceServerOptions {
   testControlKey?: string;
   /** Clock for the seeded data, deadlines and signing links. */
   now?: () => Date;
+  /**
+   * Keeps the latest API requests (headers and bodies, so tokens and password digests
+   * too) in `requests`, for tests that check what the app sent. Off by default.
+   */
+  recordRequests?: boolean;
 }
 
 export interface ReferenceServer {
@@ -63,8 +68,9 @@ export interface ReferenceServer {
   /** The live data; tests may read it (e.g. a contract's "FlowStatus" after signing). */
   data: ReferenceData;
   /**
-   * The latest API requests as they arrived, oldest first (at most 200), for tests that check
-   * what the app sent. Held in memory only and never printed; tests may empty it.
+   * With `recordRequests`, the latest API requests as they arrived, oldest first (at most
+   * 200), for tests that check what the app sent; otherwise always empty. Held in memory
+   * only and never printed; tests may empty it.
    */
   requests: RecordedRequest[];
 }
@@ -757,7 +763,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     // API bodies are read before anything else so that every request can be recorded,
     // including those a fault then answers or drops.
     const read = isApi ? await readBody(req, MAX_BODY_BYTES) : undefined;
-    if (read) {
+    if (read && options.recordRequests) {
       requests.push({
         method: req.method ?? '',
         path,

@@ -70,7 +70,7 @@ export interface Running {
 }
 
 export async function start(options: ReferenceServerOptions = {}): Promise<Running> {
-  const server = createReferenceServer(options);
+  const server = createReferenceServer({ recordRequests: true, ...options });
   const { url } = await server.listen(0);
   const call = (method: string, path: string, body: unknown, token?: string) => {
     const headers: Record<string, string> = { accept: 'application/json; charset=utf-8' };

@@ -18,7 +18,7 @@ export interface RunningServer {
  * the app's shared client at it.
  */
 export async function startReferenceServer(options?: ServerOptions): Promise<RunningServer> {
-  const server = createReferenceServer(options);
+  const server = createReferenceServer({ recordRequests: true, ...options });
   const { url } = await server.listen(0);
   const apiBaseUrl = `${url}/h5-api/`;
   HttpRequest.client.defaults.baseURL = apiBaseUrl;

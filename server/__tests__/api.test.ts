@@ -341,6 +341,16 @@ describe('protocol', () => {
     expect(s.server.requests[1].body).toBe('');
   });
 
+  test('requests are recorded only when asked for', async () => {
+    const quiet = await start({ recordRequests: false });
+    try {
+      await quiet.signIn();
+      expect(quiet.server.requests).toEqual([]);
+    } finally {
+      await quiet.server.close();
+    }
+  });
+
   test('an oversized body is refused', async () => {
     const { status, json } = await s.post('/contracts/list', { pad: 'x'.repeat(70 * 1024) }, token);
     expect(status).toBe(413);
