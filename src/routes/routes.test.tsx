@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global } from '@/common/Global';
 import { MyApp } from '@/MyApp';
-import { setLogSink } from '@/utils/log';
 
 import { appNavigator } from './appNavigator';
+import { captureLog } from '../../test/appState';
+
 import { navigationRef } from './navigationRef';
 import { onGenerateRoute, routeBeforeHook } from './routes';
 
@@ -15,8 +16,7 @@ let lines: string[];
 
 beforeEach(() => {
   Global.resetForTests();
-  lines = [];
-  setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
 
 function signIn() {

@@ -6,9 +6,8 @@ import { HttpRequest } from '@/common/HttpRequest';
 import { settings } from '@/config/settings';
 import { MyApp } from '@/MyApp';
 import { navigationRef } from '@/routes/navigationRef';
-import { setLogSink } from '@/utils/log';
 
-import { resetAppState, secureEntries } from '../../../test/appState';
+import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
@@ -19,8 +18,7 @@ const demoSettings = { mobile: settings.demoMobile, password: settings.demoPassw
 
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  lines = [];
-  setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
 
 afterEach(() => {

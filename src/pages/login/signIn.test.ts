@@ -2,9 +2,8 @@ import { credentialStore, type CredentialKey } from '@/common/credentialStore';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
-import { setLogSink } from '@/utils/log';
 
-import { resetAppState, secureEntries } from '../../../test/appState';
+import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { WORKER_KEYS } from '../../../test/fixtures';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
@@ -67,8 +66,7 @@ describe('readSavedLogin', () => {
   });
 
   test('a read error is logged and gives nothing to fill', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    const lines = captureLog();
     const failing = { read: async () => Promise.reject(new Error('keystore locked')) };
     expect(await readSavedLogin(failing, fallback)).toBeNull();
     expect(lines).toEqual(['The remembered login could not be read: Error: keystore locked']);
@@ -92,13 +90,12 @@ describe('signIn against the reference backend', () => {
 
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
-    lines = [];
+    lines = captureLog();
     events = [];
     alerts = [];
     replaced = [];
     pushed = [];
     sent = [];
-    setLogSink((line) => lines.push(line));
     CustomNavigatorObserver.getInstance().attach(navigator);
   });
 
