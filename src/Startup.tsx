@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/constants/theme';
 import { log } from '@/utils/log';
 
 import { MyApp } from './MyApp';
@@ -36,7 +37,7 @@ export function Startup({ init }: StartupProps) {
   return (
     <View style={styles.screen}>
       {phase === 'starting' ? (
-        <ActivityIndicator color="#334154" />
+        <ActivityIndicator color={colors.titleBar} />
       ) : (
         <>
           <Text style={styles.message}>无法读取本机存储，请重试</Text>
@@ -50,13 +51,18 @@ export function Startup({ init }: StartupProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  message: { fontSize: 15, color: colors.text, marginBottom: 16 },
   button: {
-    backgroundColor: '#334154',
+    backgroundColor: colors.button,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.onButton, fontSize: 15 },
 });

@@ -7,5 +7,7 @@ export const tabBarMap = {
 
 export type TabName = keyof typeof tabBarMap;
 
-/** Tab names by index. */
-export const TAB_NAMES: readonly TabName[] = ['/home', '/contracts', '/person'];
+/** Tab names by index, derived from the map so the two cannot disagree. */
+export const TAB_NAMES: readonly TabName[] = (Object.keys(tabBarMap) as TabName[]).sort(
+  (a, b) => tabBarMap[a] - tabBarMap[b],
+);

@@ -4,9 +4,9 @@ import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global } from '@/common/Global';
 import { MyApp } from '@/MyApp';
 
-import { appNavigator } from './appNavigator';
 import { captureLog } from '../../test/appState';
 
+import { appNavigator } from './appNavigator';
 import { navigationRef } from './navigationRef';
 import { onGenerateRoute, routeBeforeHook } from './routes';
 
