@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, findChromium } from '../scripts/lib.mjs';
+import { ROOT, answers, findChromium } from '../scripts/lib.mjs';
 
 const runs = Number(process.argv[2] ?? 10);
 
@@ -41,11 +41,7 @@ function median(values) {
 
 async function waitFor(url, deadline = Date.now() + 20000) {
   while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);

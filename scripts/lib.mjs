@@ -2,6 +2,7 @@
  * node_modules exists. */
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -98,4 +99,16 @@ export function findChromium() {
     which('chromium-browser') ??
     (isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
   );
+}
+
+/** Whether anything answers a GET of `url` (any status), within 2 s. */
+export function answers(url) {
+  return new Promise((resolve) => {
+    const request = http.get(url, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.setTimeout(2000, () => request.destroy());
+    request.once('error', () => resolve(false));
+  });
 }

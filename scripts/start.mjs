@@ -1,13 +1,12 @@
 /* `npm start`: installs what is missing, builds the web app when it is stale and
  * serves it with the reference backend until Ctrl-C. */
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
 import { buildWeb, demoCredentials } from './build-web.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
-import { ROOT, STOP_SIGNALS, fail, log } from './lib.mjs';
+import { ROOT, STOP_SIGNALS, answers, fail, log } from './lib.mjs';
 
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -79,17 +78,6 @@ const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');
 }, 500).unref();
-
-function answers(url) {
-  return new Promise((resolve) => {
-    const request = http.get(url, (response) => {
-      response.resume();
-      resolve(true);
-    });
-    request.setTimeout(2000, () => request.destroy());
-    request.once('error', () => resolve(false));
-  });
-}
 
 const probe = `http://${probeHost.includes(':') ? `[${probeHost}]` : probeHost}:${port}/`;
 const deadline = Date.now() + READY_TIMEOUT_MS;
