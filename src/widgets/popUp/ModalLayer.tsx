@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface ModalLayerProps {
   /** Called by the system back action (Android) and by Escape (web). */
@@ -15,11 +15,18 @@ export interface ModalLayerProps {
 
 /**
  * A modal layer: `children` over a barrier that covers the whole screen and
- * takes every touch without acting on it. Built on the platform's modal window,
- * so screen readers and the keyboard stay inside it while it is shown: on the
- * web it is a `dialog` with `aria-modal`, Tab cannot leave it, its first
- * focusable element takes focus when it opens, and focus goes back to where it
- * was when it closes. Of several layers, only the topmost answers back/Escape.
+ * takes every touch without acting on it. Screen readers and the keyboard stay
+ * inside it while it is shown.
+ *
+ * On the web and on Android it is the platform's modal window (`Modal`): on the
+ * web a `dialog` with `aria-modal`, Tab cannot leave it, its first focusable
+ * element takes focus when it opens, and focus goes back to where it was when
+ * it closes; on Android a window of its own that gets the back action. Of
+ * several layers, only the topmost answers back/Escape. On iOS the dialog route
+ * that holds it is already presented modally by the system, and presenting a
+ * second view controller from it while it is being presented may fail, so there
+ * the barrier itself is the accessibility-modal view (VoiceOver's escape
+ * gesture closes it).
  */
 export function ModalLayer({
   onRequestClose,
@@ -28,6 +35,18 @@ export function ModalLayer({
   placement = 'center',
   children,
 }: ModalLayerProps) {
+  const barrier = (
+    <View
+      style={[styles.barrier, placements[placement]]}
+      testID="dialog-barrier"
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onRequestClose}
+    >
+      {children}
+    </View>
+  );
+  if (Platform.OS === 'ios') return barrier;
   return (
     <Modal
       visible
@@ -39,14 +58,7 @@ export function ModalLayer({
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
     >
-      <View
-        style={[styles.barrier, placements[placement]]}
-        testID="dialog-barrier"
-        onStartShouldSetResponder={() => true}
-        accessibilityViewIsModal
-      >
-        {children}
-      </View>
+      {barrier}
     </Modal>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, Modal } from 'react-native';
+import { BackHandler, Modal, Platform } from 'react-native';
 
 import { Global } from '@/common/Global';
 import { appNavigator } from '@/routes/appNavigator';
@@ -87,14 +87,36 @@ describe('showAlertPopup', () => {
     expect(screen.getByText('stay')).toBeTruthy();
   });
 
-  test('the system back action closes the alert', async () => {
+  test("without a modal window the stack's back handler closes the alert", async () => {
     await renderApp();
     await act(() => showAlertPopup(appNavigator, 'back'));
-    // While a modal window is up, the back action reaches it, not the back handlers.
+    expect(backHandlers.length).toBeGreaterThan(0);
     act(() => {
-      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      backHandlers[backHandlers.length - 1]();
     });
     expect(rootNames()).toEqual(['/login']);
+  });
+
+  describe('on Android and the web, in a modal window', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+    test('the system back action reaches the window and closes the alert', async () => {
+      await renderApp();
+      await act(() => showAlertPopup(appNavigator, 'back'));
+      act(() => {
+        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      });
+      expect(rootNames()).toEqual(['/login']);
+    });
+
+    test('the window is named by the title and described by the message', async () => {
+      await renderApp();
+      await act(() => showAlertPopup(appNavigator, 'named'));
+      const modal = screen.UNSAFE_getByType(Modal);
+      expect(modal.props.visible).toBe(true);
+      expect(screen.getByText('提示').props.nativeID).toBe(modal.props['aria-labelledby']);
+      expect(screen.getByText('named').props.nativeID).toBe(modal.props['aria-describedby']);
+    });
   });
 
   test('"确定" pressed again while its alert leaves closes nothing more', async () => {
@@ -123,15 +145,6 @@ describe('showAlertPopup', () => {
     expect(rootNames()).toEqual(['/login', 'dialog']);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-  });
-
-  test('the alert is a modal window named by its title and described by its message', async () => {
-    await renderApp();
-    await act(() => showAlertPopup(appNavigator, 'named'));
-    const modal = screen.UNSAFE_getByType(Modal);
-    expect(modal.props.visible).toBe(true);
-    expect(screen.getByText('提示').props.nativeID).toBe(modal.props['aria-labelledby']);
-    expect(screen.getByText('named').props.nativeID).toBe(modal.props['aria-describedby']);
   });
 
   test('an alert over a tab shell leaves the shell as it was', async () => {
