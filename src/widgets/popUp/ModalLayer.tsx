@@ -10,6 +10,11 @@ export interface ModalLayerProps {
   describedBy?: string;
   /** Where the content sits over the barrier. */
   placement?: 'center' | 'bottom';
+  /**
+   * True only for the dialog route of the root stack, which iOS already
+   * presents modally (see below). A layer shown from within a page leaves it unset.
+   */
+  inModalRoute?: boolean;
   children: ReactNode;
 }
 
@@ -21,18 +26,20 @@ export interface ModalLayerProps {
  * On the web and on Android it is the platform's modal window (`Modal`): on the
  * web a `dialog` with `aria-modal`, Tab cannot leave it, its first focusable
  * element takes focus when it opens, and focus goes back to where it was when
- * it closes; on Android a window of its own that gets the back action. Of
- * several layers, only the topmost answers back/Escape. On iOS the dialog route
- * that holds it is already presented modally by the system, and presenting a
- * second view controller from it while it is being presented may fail, so there
- * the barrier itself is the accessibility-modal view (VoiceOver's escape
- * gesture closes it).
+ * it closes; on Android and iOS a window of its own (Android's back action
+ * reaches it). Of several layers, only the topmost answers back/Escape.
+ *
+ * The dialog route (`inModalRoute`) is an exception on iOS: the system already
+ * presents that route modally, and presenting a second view controller from it
+ * while it is being presented may fail, so there the barrier itself is the
+ * accessibility-modal view (VoiceOver's escape gesture closes it).
  */
 export function ModalLayer({
   onRequestClose,
   labelledBy,
   describedBy,
   placement = 'center',
+  inModalRoute = false,
   children,
 }: ModalLayerProps) {
   const barrier = (
@@ -46,7 +53,7 @@ export function ModalLayer({
       {children}
     </View>
   );
-  if (Platform.OS === 'ios') return barrier;
+  if (inModalRoute && Platform.OS === 'ios') return barrier;
   return (
     <Modal
       visible
