@@ -11,21 +11,34 @@ const tabs = [
 test.describe('the tab shell', () => {
   test.beforeEach(async ({ freshPage: page }) => signIn(page));
 
-  test('every tab label is drawn whole', async ({ freshPage: page }) => {
-    for (const [label] of tabs) {
-      const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
-      const fit = await text.evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const glyphs = range.getBoundingClientRect();
-        const box = el.getBoundingClientRect();
-        return {
-          clipped: el.scrollHeight > el.clientHeight,
-          glyphsTop: glyphs.top >= box.top - 0.5,
-          glyphsBottom: glyphs.bottom <= box.bottom + 0.5,
-        };
-      });
-      expect(fit, label).toEqual({ clipped: false, glyphsTop: true, glyphsBottom: true });
+  test('every tab label is drawn whole, below its icon and beside it', async ({
+    freshPage: page,
+  }) => {
+    // A phone draws labels below the icons, a wide window beside them.
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      for (const [label] of tabs) {
+        const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+        const fit = () =>
+          text.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const glyphs = range.getBoundingClientRect();
+            const box = el.getBoundingClientRect();
+            return {
+              clipped: el.scrollHeight > el.clientHeight,
+              glyphsTop: glyphs.top >= box.top - 0.5,
+              glyphsBottom: glyphs.bottom <= box.bottom + 0.5,
+            };
+          });
+        // Polled: the bar lays itself out again after the resize.
+        await expect
+          .poll(fit, { message: `${label} at ${viewport.width} px` })
+          .toEqual({ clipped: false, glyphsTop: true, glyphsBottom: true });
+      }
     }
   });
 
