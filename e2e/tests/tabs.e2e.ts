@@ -51,21 +51,23 @@ test.describe('the tab shell', () => {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
       await expectNoSeriousViolations(page, screen);
 
-      // Walk the whole focus order once round from the selected tab.
+      // Walk the whole focus order once round, from the selected tab back to it.
       await tab.focus();
-      for (let step = 0; step < 30; step++) {
+      for (let step = 1; step <= 30; step++) {
         await page.keyboard.press('Tab');
         const where = await page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
-          if (!el || el === document.body) return 'body';
-          const hidden = el.closest('[aria-hidden="true"], [inert]');
+          if (!el || el === document.body) return { hidden: null, back: false };
           const box = el.getBoundingClientRect();
-          return hidden || box.width === 0 || box.height === 0
-            ? `hidden: ${el.outerHTML.slice(0, 120)}`
-            : el.getAttribute('aria-label') || el.textContent || el.tagName;
+          const hidden =
+            el.closest('[aria-hidden="true"], [inert]') || box.width === 0 || box.height === 0;
+          return {
+            hidden: hidden ? el.outerHTML.slice(0, 120) : null,
+            back: el.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') === 'true',
+          };
         });
-        expect(where, `focus after ${step + 1} Tab presses on ${screen}`).not.toMatch(/^hidden/);
-        if (where === label) break;
+        expect(where.hidden, `focus after ${step} Tab presses on ${screen}`).toBeNull();
+        if (where.back) break;
       }
     }
   });
