@@ -64,6 +64,13 @@ export interface ReferenceServerOptions {
    * too) in `requests`, for tests that check what the app sent. Off by default.
    */
   recordRequests?: boolean;
+  /**
+   * The demo worker's first organization then holds exactly this many waiting contracts
+   * in place of its seeded waiting ones (the other statuses stay as seeded).
+   */
+  seedContracts?: number;
+  /** Every API answer waits this long first, to try the app on a slow network. */
+  responseDelayMs?: number;
 }
 
 export interface ReferenceServer {
@@ -114,7 +121,17 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const testControlKey = options.testControlKey || undefined;
   const logRequests = process.env.LOG_REQUESTS === '1';
 
-  const data = seedData(now(), demoMobile, () => randomBytes(18).toString('base64url'));
+  const seedContracts = options.seedContracts;
+  if (seedContracts !== undefined && !(Number.isInteger(seedContracts) && seedContracts >= 0)) {
+    throw new Error('seedContracts must be a whole number of at least 0');
+  }
+  const responseDelayMs = options.responseDelayMs ?? 0;
+  if (!(Number.isFinite(responseDelayMs) && responseDelayMs >= 0)) {
+    throw new Error('responseDelayMs must be a number of at least 0');
+  }
+  const data = seedData(now(), demoMobile, () => randomBytes(18).toString('base64url'), {
+    seedContracts,
+  });
   const faults = new FaultQueue();
   const images = generatedImages();
   const tickets = new TicketStore(now);
@@ -328,6 +345,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     if (fault && (await playFault(fault, req, res, isApi ? corsHeaders : {}))) return;
 
     if (read) {
+      if (responseDelayMs > 0) await sleep(responseDelayMs);
+      if (req.socket.destroyed) return;
       await handleApi(req, res, path.slice(API_PREFIX.length), read);
       return;
     }
