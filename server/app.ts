@@ -38,9 +38,9 @@ import {
   sendJson,
   sendPlain,
 } from './http';
-import { generatedImages } from './png';
+import { favicon, generatedImages } from './png';
 import { signingService } from './signingService';
-import { serveStatic } from './static';
+import { sendBody, serveStatic } from './static';
 import { TicketStore } from './tickets';
 
 export type { Fault, FaultControl } from './faults';
@@ -134,6 +134,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   });
   const faults = new FaultQueue();
   const images = generatedImages();
+  const staticFallbacks = new Map([['/favicon.ico', favicon()]]);
   const tickets = new TicketStore(now);
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: RecordedRequest[] = [];
@@ -375,10 +376,15 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       return;
     }
     if (options.staticDir === undefined) {
+      const fallback = staticFallbacks.get(path);
+      if (fallback) {
+        await sendBody(req, res, path, fallback, 'public, max-age=86400');
+        return;
+      }
       sendPlain(res, 200, 'The web build is not served by this server (no static directory).\n');
       return;
     }
-    await serveStatic(req, res, options.staticDir, path);
+    await serveStatic(req, res, options.staticDir, path, staticFallbacks);
   }
 
   const server = createServer((req, res) => {
