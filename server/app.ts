@@ -21,12 +21,15 @@ import { serverDefaults } from './config';
 import { contractEndpoints, SIGN_SERVICE_PREFIX } from './contracts';
 import { type Organization, type ReferenceData, seedData } from './data';
 import { dispatchEndpoints } from './dispatch';
-import type { ApiEnv, Endpoints } from './endpoint';
+import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
 import {
+  type Answer,
   type BodyResult,
+  closeAfter,
   codes,
   corsHeaders,
+  declaredTooLarge,
   hostForUrl,
   isPlainObject,
   JSON_TYPE,
@@ -207,48 +210,83 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     return true;
   }
 
-  async function handleApi(
+  function lookup(path: string): Endpoint | undefined {
+    return Object.prototype.hasOwnProperty.call(endpoints, path) ? endpoints[path] : undefined;
+  }
+
+  /**
+   * What the request gets before its body is looked at: an unknown endpoint, a wrong
+   * method or a missing session is refused without reading a byte of it.
+   */
+  function refusalBeforeBody(
     req: IncomingMessage,
-    res: ServerResponse,
-    path: string,
-    read: BodyResult,
-  ) {
-    const endpoint = Object.prototype.hasOwnProperty.call(endpoints, path)
-      ? endpoints[path]
-      : undefined;
-    if (!endpoint) {
-      sendJson(res, refuse(codes.notFound, '接口不存在', 404), corsHeaders);
-      return;
-    }
+    endpoint: Endpoint | undefined,
+  ): Answer | { org: Organization | undefined } {
+    if (!endpoint) return refuse(codes.notFound, '接口不存在', 404);
     if (req.method !== endpoint.method) {
-      sendJson(
-        res,
-        {
-          ...refuse(codes.methodNotAllowed, '请求方法不支持', 405),
-          headers: { allow: endpoint.method },
-        },
-        corsHeaders,
-      );
+      return {
+        ...refuse(codes.methodNotAllowed, '请求方法不支持', 405),
+        headers: { allow: endpoint.method },
+      };
+    }
+    if (endpoint.open) return { org: undefined };
+    const org = sessionOrg(req);
+    if (!org) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
+    return { org };
+  }
+
+  function record(req: IncomingMessage, path: string, read: BodyResult | undefined) {
+    if (!options.recordRequests) return;
+    requests.push({
+      method: req.method ?? '',
+      path,
+      headers: { ...req.headers },
+      body: read?.kind === 'ok' ? read.text : '',
+    });
+    if (requests.length > MAX_RECORDED_REQUESTS) {
+      requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
+    }
+  }
+
+  function sendTooLarge(req: IncomingMessage, res: ServerResponse) {
+    closeAfter(req, res);
+    sendJson(res, refuse(codes.tooLarge, '请求内容过大', 413), corsHeaders);
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
+    // A declared size over the limit is refused before anything else.
+    if (declaredTooLarge(req, MAX_BODY_BYTES)) {
+      record(req, path, undefined);
+      sendTooLarge(req, res);
       return;
     }
-    let org: Organization | undefined;
-    if (!endpoint.open) {
-      org = sessionOrg(req);
-      if (!org) {
-        sendJson(res, refuse(codes.notSignedIn, '登录已失效，请重新登录', 401), corsHeaders);
-        return;
-      }
+    const fault = faults.take(path);
+    const endpoint = lookup(path.slice(API_PREFIX.length));
+    const before = refusalBeforeBody(req, endpoint);
+    const refused = 'body' in before ? before : undefined;
+    // A refused request's body is read only to show tests what was sent, and a fault
+    // plays on whatever arrived.
+    const read =
+      !refused || fault || options.recordRequests ? await readBody(req, MAX_BODY_BYTES) : undefined;
+    record(req, path, read);
+    if (read?.kind === 'aborted') return;
+    if (fault && (await playFault(fault, req, res, corsHeaders))) return;
+    if (responseDelayMs > 0) await sleep(responseDelayMs);
+    if (req.socket.destroyed) return;
+    if (read?.kind === 'tooLarge') {
+      sendTooLarge(req, res);
+      return;
+    }
+    if (refused) {
+      closeAfter(req, res);
+      sendJson(res, refused, corsHeaders);
+      return;
     }
     let body: Record<string, unknown> = {};
-    if (read.kind === 'aborted') return;
-    if (read.kind === 'tooLarge') {
-      sendJson(res, refuse(codes.tooLarge, '请求内容过大', 413), corsHeaders);
-      return;
-    }
-    if (endpoint.json) {
+    if (endpoint!.json) {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(read.text);
+        parsed = JSON.parse(read?.kind === 'ok' ? read.text : '');
       } catch {
         sendJson(res, refuse(codes.badRequest, '请求参数错误：请求体不是有效的 JSON'), corsHeaders);
         return;
@@ -264,7 +302,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       body = parsed;
     }
     // Sign-in has no session; its handler does not read `org`.
-    const answer = endpoint.handle({ req, org: org as Organization, body });
+    const { org } = before as { org: Organization | undefined };
+    const answer = endpoint!.handle({ req, org: org as Organization, body });
     sendJson(res, answer, corsHeaders);
   }
 
@@ -283,7 +322,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       if (read.kind === 'aborted') return;
       const fail = (message: string) =>
         sendJson(res, { status: 400, body: { code: codes.badRequest, data: null, message } }, {});
-      if (read.kind === 'tooLarge') return fail('request too large');
+      if (read.kind === 'tooLarge') {
+        closeAfter(req, res);
+        return fail('request too large');
+      }
       let parsed: unknown;
       try {
         parsed = JSON.parse(read.text);
@@ -328,29 +370,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       return;
     }
 
-    // API bodies are read before anything else so that every request can be recorded,
-    // including those a fault then answers or drops.
-    const read = isApi ? await readBody(req, MAX_BODY_BYTES) : undefined;
-    if (read && options.recordRequests) {
-      requests.push({
-        method: req.method ?? '',
-        path,
-        headers: { ...req.headers },
-        body: read.kind === 'ok' ? read.text : '',
-      });
-      if (requests.length > MAX_RECORDED_REQUESTS)
-        requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
+    if (isApi) {
+      await handleApi(req, res, path);
+      return;
     }
 
     const fault = faults.take(path);
-    if (fault && (await playFault(fault, req, res, isApi ? corsHeaders : {}))) return;
+    if (fault && (await playFault(fault, req, res, {}))) return;
 
-    if (read) {
-      if (responseDelayMs > 0) await sleep(responseDelayMs);
-      if (req.socket.destroyed) return;
-      await handleApi(req, res, path.slice(API_PREFIX.length), read);
-      return;
-    }
     if (path.startsWith(SIGN_SERVICE_PREFIX)) {
       await signing.handle(req, res, url);
       return;

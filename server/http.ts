@@ -89,27 +89,56 @@ export function hostForUrl(host: string): string {
 
 export type BodyResult = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
 
+/** The declared body size when it exceeds `limit` (a number), else undefined. */
+export function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
+  const declared = req.headers['content-length'];
+  return declared !== undefined && Number(declared) > limit;
+}
+
+/**
+ * Reads a body of at most `limit` bytes. Reading stops as soon as the limit is passed
+ * (or a larger size is declared): the rest is never taken in, and the caller is expected
+ * to answer with `sendTooLarge`, which closes the connection.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  if (declaredTooLarge(req, limit)) return Promise.resolve({ kind: 'tooLarge' });
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
+    let settled = false;
+    const settle = (result: BodyResult) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      done(result);
+    };
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        over = true;
         chunks.length = 0;
+        req.pause();
+        settle({ kind: 'tooLarge' });
         return;
       }
-      if (!over) chunks.push(chunk);
-    });
-    req.on('end', () =>
-      done(
-        over ? { kind: 'tooLarge' } : { kind: 'ok', text: Buffer.concat(chunks).toString('utf8') },
-      ),
-    );
-    req.on('error', () => done({ kind: 'aborted' }));
-    req.on('aborted', () => done({ kind: 'aborted' }));
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => settle({ kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }));
+    req.on('error', () => settle({ kind: 'aborted' }));
+    req.on('aborted', () => settle({ kind: 'aborted' }));
+  });
+}
+
+/**
+ * Answers a refusal without taking in the rest of the request: the connection is closed
+ * once the answer is out, so an unread upload is never drained.
+ */
+export function closeAfter(req: IncomingMessage, res: ServerResponse): void {
+  if (req.complete) return;
+  res.setHeader('connection', 'close');
+  res.once('finish', () => {
+    // Give the answer a moment to reach the peer before the socket goes.
+    setTimeout(() => req.socket.destroy(), 50).unref();
   });
 }
 

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
 import { approversOf, type ReferenceData } from './data';
-import { readBody, sendHtml, sendPlain } from './http';
+import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage } from './signingPages';
 import type { TicketStore } from './tickets';
 
@@ -75,6 +75,7 @@ export function signingService(
     const read = await readBody(req, CONFIRM_BODY_BYTES);
     if (read.kind === 'aborted') return;
     if (read.kind === 'tooLarge') {
+      closeAfter(req, res);
       sendPlain(res, 413, 'Request too large\n');
       return;
     }
