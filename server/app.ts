@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 
 import { accountEndpoints } from './account';
 import { serverDefaults } from './config';
-import { contractEndpoints, SIGN_SERVICE_PREFIX } from './contracts';
+import { contractEndpoints, SIGN_SERVICE_PREFIX, signPath } from './contracts';
 import { type Organization, type ReferenceData, seedData } from './data';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
@@ -72,6 +72,16 @@ export interface ReferenceServerOptions {
    * in place of its seeded waiting ones (the other statuses stay as seeded).
    */
   seedContracts?: number;
+  /**
+   * The origin browsers reach this server at, e.g. "https://demo.example.cn" behind a TLS
+   * proxy; signing links start with it. Without it they follow the request's Host.
+   */
+  publicUrl?: string;
+  /**
+   * Takes the origin of signing links from X-Forwarded-Proto and X-Forwarded-Host. Only
+   * for a server that a proxy setting these headers stands in front of.
+   */
+  trustProxy?: boolean;
   /** Every API answer waits this long first, to try the app on a slow network. */
   responseDelayMs?: number;
 }
@@ -110,6 +120,52 @@ const MAX_RECORDED_REQUESTS = 200;
 /** Characters a URL path may hold unencoded, so the marker reaches the address unchanged. */
 const MARKER_PATTERN = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]+$/;
 
+/** The origin of `publicUrl`, or an error when it is not a bare http(s) origin. */
+function readPublicUrl(publicUrl: string | undefined): string | undefined {
+  if (publicUrl === undefined || publicUrl === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address like https://demo.example.cn, got "${publicUrl}"`,
+    );
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || url.username) {
+    throw new Error(
+      `PUBLIC_URL must be an http(s) origin without path, query or credentials, got "${publicUrl}"`,
+    );
+  }
+  return url.origin;
+}
+
+/**
+ * The app leaves its signing view as soon as an address contains the marker. A marker
+ * that can occur in a signing link itself would close the signing page the moment it
+ * opens, so such a marker is refused at start-up.
+ */
+function checkMarkerAgainstLinks(
+  marker: string,
+  data: ReferenceData,
+  publicOrigin: string | undefined,
+): void {
+  const origins = ['http://127.0.0.1:8080', 'https://localhost', publicOrigin ?? ''];
+  const links = Object.values(data.contracts)
+    .flat()
+    .flatMap((c) => {
+      const page = signPath(c.FlowId, '0');
+      return origins.flatMap((o) => [`${o}${page}`, `${o}${page.replace('?', '/confirm?')}`]);
+    });
+  const clash = links.find((link) => link.includes(marker));
+  if (clash) {
+    throw new Error(
+      `SIGNING_PAGE_MARKER "${marker}" occurs in signing links (${clash.replace(/\?.*$/, '')}); ` +
+        'the app would close the signing page as soon as it opens. Choose a path such as "/mobile-sign/".',
+    );
+  }
+}
+
 export function createReferenceServer(options: ReferenceServerOptions = {}): ReferenceServer {
   const now = options.now ?? (() => new Date());
   const demoMobile = options.demoMobile ?? serverDefaults.demoMobile;
@@ -121,6 +177,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   }
   const markerPath = marker.startsWith('/') ? marker : `/${marker}`;
   const donePath = `${markerPath}${markerPath.endsWith('/') ? '' : '/'}done`;
+  const publicOrigin = readPublicUrl(options.publicUrl);
+  const trustProxy = options.trustProxy === true;
   const testControlKey = options.testControlKey || undefined;
   const logRequests = process.env.LOG_REQUESTS === '1';
 
@@ -142,13 +200,22 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: RecordedRequest[] = [];
 
-  const env: ApiEnv = { data, now, demoMobile, demoPasswordDigest, tickets };
+  checkMarkerAgainstLinks(marker, data, publicOrigin);
+  const env: ApiEnv = {
+    data,
+    now,
+    demoMobile,
+    demoPasswordDigest,
+    tickets,
+    publicOrigin,
+    trustProxy,
+  };
   const endpoints: Endpoints = {
     ...accountEndpoints(env),
     ...contractEndpoints(env),
     ...dispatchEndpoints(env),
   };
-  const signing = signingService(data, tickets, now, donePath);
+  const signing = signingService(tickets, now, donePath);
 
   /** The organization whose "workerId" the request's "x-token" names. */
   function sessionOrg(req: IncomingMessage): Organization | undefined {
@@ -445,12 +512,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         server.once('error', onError);
         server.listen(port, host, () => {
           server.off('error', onError);
+          tickets.start();
           const address = server.address() as AddressInfo;
           done({ port: address.port, url: `http://${hostForUrl(host)}:${address.port}` });
         });
       });
     },
     close() {
+      tickets.stop();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       return new Promise((done) => {

@@ -47,7 +47,28 @@ export function signContract(contract: ContractItem, now: Date): void {
   contract.FlowApproverInfos = approversText(parties);
 }
 
-function signUrlBase(req: IncomingMessage): string {
+/** The first value of a header that a proxy may have sent as a list. */
+function firstValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header[0] : header;
+  return text?.split(',')[0]?.trim() || undefined;
+}
+
+/**
+ * The origin signing links start with: the configured public URL, else what a trusted
+ * proxy says the browser used, else plain HTTP to the Host the request came to.
+ */
+export function signUrlBase(
+  req: IncomingMessage,
+  publicOrigin: string | undefined,
+  trustProxy: boolean,
+): string {
+  if (publicOrigin) return publicOrigin;
+  if (trustProxy) {
+    const proto = firstValue(req.headers['x-forwarded-proto'])?.toLowerCase();
+    const host = firstValue(req.headers['x-forwarded-host']) ?? req.headers.host;
+    const scheme = proto === 'https' || proto === 'http' ? proto : 'http';
+    if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${scheme}://${host}`;
+  }
   const host = req.headers.host;
   if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host}`;
   // A missing or odd Host header: fall back to the address this socket was reached on.
@@ -55,7 +76,18 @@ function signUrlBase(req: IncomingMessage): string {
   return `http://${hostForUrl(local.replace(/^::ffff:/, ''))}:${req.socket.localPort}`;
 }
 
-export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
+/** The path and query of a contract's signing link, after the origin. */
+export function signPath(flowId: string | number, ticket: string): string {
+  return `${SIGN_SERVICE_PREFIX}${encodeURIComponent(String(flowId))}?ticket=${ticket}`;
+}
+
+export function contractEndpoints({
+  data,
+  now,
+  tickets,
+  publicOrigin,
+  trustProxy,
+}: ApiEnv): Endpoints {
   const orgContracts = (org: Organization) => data.contracts[org.id] ?? [];
   return {
     '/contracts/list': {
@@ -89,10 +121,9 @@ export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
         if (!contract) return refuse(codes.notFound, '合同不存在');
         const reason = signRefusal(contract, now());
         if (reason) return refuse(codes.notSignable, reason);
-        const ticket = tickets.issue(contract);
+        const ticket = tickets.issue(contract, org.workerId);
         const signUrl =
-          `${signUrlBase(req)}${SIGN_SERVICE_PREFIX}` +
-          `${encodeURIComponent(String(contract.FlowId))}?ticket=${ticket}`;
+          signUrlBase(req, publicOrigin, trustProxy) + signPath(contract.FlowId, ticket);
         return ok({
           FlowApproverUrlInfos: [
             {

@@ -29,4 +29,8 @@ export interface ApiEnv {
   demoMobile: string;
   demoPasswordDigest: string;
   tickets: TicketStore;
+  /** Origin of signing links when set (e.g. "https://demo.example.cn"). */
+  publicOrigin: string | undefined;
+  /** Whether X-Forwarded-Proto / X-Forwarded-Host may name the origin. */
+  trustProxy: boolean;
 }
