@@ -8,7 +8,8 @@
  * (defaults in config.ts), TEST_CONTROL_KEY (unset: no HTTP fault control), LOG_REQUESTS=1
  * (one line per request: method, path, status), SEED_CONTRACTS=N (the demo worker's first
  * organization holds exactly N waiting contracts), RESPONSE_DELAY_MS=N (every API answer
- * waits N ms).
+ * waits N ms), PUBLIC_URL (origin of signing links, e.g. https://demo.example.cn behind a TLS
+ * proxy), TRUST_PROXY=1 (take that origin from X-Forwarded-Proto / X-Forwarded-Host).
  */
 import { resolve } from 'node:path';
 
@@ -37,6 +38,12 @@ function readCount(name: string, value: string | undefined): number | undefined 
   return n;
 }
 
+function readFlag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  fail(`${name} must be 1 or 0, got "${value}"`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.PORT);
@@ -50,6 +57,8 @@ async function main(): Promise<void> {
       demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
       demoPassword: env.DEMO_PASSWORD || serverDefaults.demoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
+      publicUrl: env.PUBLIC_URL || undefined,
+      trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
       seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),
       responseDelayMs: readCount('RESPONSE_DELAY_MS', env.RESPONSE_DELAY_MS),
     });
