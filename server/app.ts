@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { accountEndpoints } from './account';
 import { serverDefaults } from './config';
 import { contractEndpoints, SIGN_SERVICE_PREFIX, signPath } from './contracts';
-import { type Organization, type ReferenceData, seedData } from './data';
+import { type Organization, type ReferenceData, seedData, type WorkerAccount } from './data';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
@@ -58,6 +58,10 @@ export interface ReferenceServerOptions {
   demoMobile?: string;
   /** The demo password as typed; only its MD5 digest is kept. */
   demoPassword?: string;
+  /** Mobile of the second demo account (a worker with no age, organizations of her own). */
+  secondDemoMobile?: string;
+  /** Password of the second demo account as typed; only its MD5 digest is kept. */
+  secondDemoPassword?: string;
   /** Enables POST "/__test__/faults" for requests carrying "x-test-control: <key>". */
   testControlKey?: string;
   /** Clock for the seeded data, deadlines and signing links. */
@@ -169,8 +173,21 @@ function checkMarkerAgainstLinks(
 export function createReferenceServer(options: ReferenceServerOptions = {}): ReferenceServer {
   const now = options.now ?? (() => new Date());
   const demoMobile = options.demoMobile ?? serverDefaults.demoMobile;
-  // The typed password is hashed at once and not kept.
-  const demoPasswordDigest = md5Hex(options.demoPassword ?? serverDefaults.demoPassword);
+  const secondDemoMobile = options.secondDemoMobile ?? serverDefaults.secondDemoMobile;
+  if (secondDemoMobile === demoMobile) {
+    throw new Error('the two demo accounts need different mobile numbers');
+  }
+  // The typed passwords are hashed at once and not kept.
+  const credentials = [
+    {
+      mobile: demoMobile,
+      passwordDigest: md5Hex(options.demoPassword ?? serverDefaults.demoPassword),
+    },
+    {
+      mobile: secondDemoMobile,
+      passwordDigest: md5Hex(options.secondDemoPassword ?? serverDefaults.secondDemoPassword),
+    },
+  ];
   const marker = options.signingPageMarker ?? serverDefaults.signingPageMarker;
   if (!MARKER_PATTERN.test(marker) || !/[^/]/.test(marker)) {
     throw new Error('signingPageMarker must be a URL path fragment other than "/"');
@@ -192,6 +209,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   }
   const data = seedData(now(), demoMobile, () => randomBytes(18).toString('base64url'), {
     seedContracts,
+    secondMobile: secondDemoMobile,
   });
   const faults = new FaultQueue();
   const images = generatedImages();
@@ -204,8 +222,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const env: ApiEnv = {
     data,
     now,
-    demoMobile,
-    demoPasswordDigest,
+    credentials,
     tickets,
     publicOrigin,
     trustProxy,
@@ -215,15 +232,22 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     ...contractEndpoints(env),
     ...dispatchEndpoints(env),
   };
-  const signing = signingService(tickets, now, donePath);
+  const signing = signingService(data, tickets, now, donePath);
 
-  /** The organization whose "workerId" the request's "x-token" names. */
-  function sessionOrg(req: IncomingMessage): Organization | undefined {
+  interface Session {
+    org: Organization;
+    account: WorkerAccount;
+  }
+
+  /** The organization (and its worker) whose "workerId" the request's "x-token" names. */
+  function sessionOf(req: IncomingMessage): Session | undefined {
     const token = req.headers['x-token'];
     if (typeof token !== 'string' || token === '') return undefined;
-    let found: Organization | undefined;
-    for (const org of data.organizations) {
-      if (sameText(org.workerId, token)) found = org;
+    let found: Session | undefined;
+    for (const account of data.accounts) {
+      for (const org of account.organizations) {
+        if (sameText(org.workerId, token)) found = { org, account };
+      }
     }
     return found;
   }
@@ -288,7 +312,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   function refusalBeforeBody(
     req: IncomingMessage,
     endpoint: Endpoint | undefined,
-  ): Answer | { org: Organization | undefined } {
+  ): Answer | { session: Session | undefined } {
     if (!endpoint) return refuse(codes.notFound, '接口不存在', 404);
     if (req.method !== endpoint.method) {
       return {
@@ -296,10 +320,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         headers: { allow: endpoint.method },
       };
     }
-    if (endpoint.open) return { org: undefined };
-    const org = sessionOrg(req);
-    if (!org) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
-    return { org };
+    if (endpoint.open) return { session: undefined };
+    const session = sessionOf(req);
+    if (!session) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
+    return { session };
   }
 
   function record(req: IncomingMessage, path: string, read: BodyResult | undefined) {
@@ -368,9 +392,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       }
       body = parsed;
     }
-    // Sign-in has no session; its handler does not read `org`.
-    const { org } = before as { org: Organization | undefined };
-    const answer = endpoint!.handle({ req, org: org as Organization, body });
+    // Sign-in has no session; its handler reads neither `org` nor `account`.
+    const { session } = before as { session: Session | undefined };
+    const answer = endpoint!.handle({
+      req,
+      org: session?.org as Organization,
+      account: session?.account as WorkerAccount,
+      body,
+    });
     sendJson(res, answer, corsHeaders);
   }
 

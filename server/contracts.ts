@@ -5,6 +5,7 @@ import {
   approversOf,
   approversText,
   type ContractItem,
+  contractAt,
   filterStatuses,
   type FilterStatus,
   matchesFilter,
@@ -23,7 +24,8 @@ function maskMobile(mobile: string): string {
 }
 
 /** Why a contract cannot be signed now, or undefined when it can. */
-export function signRefusal(contract: ContractItem, now: Date): string | undefined {
+export function signRefusal(stored: ContractItem, now: Date): string | undefined {
+  const contract = contractAt(stored, now);
   const status = contract.FlowStatus;
   if (status === 'ALL') return '该合同已签署完成，无需再次签署';
   if (status !== 'INIT' && status !== 'WILLEXPIRE' && status !== 'PART') {
@@ -38,12 +40,19 @@ export function signRefusal(contract: ContractItem, now: Date): string | undefin
   return undefined;
 }
 
-export function signContract(contract: ContractItem, now: Date): void {
+/**
+ * Records the worker's signature. Where the worker signs first, the employer has yet to
+ * sign and the flow becomes partly signed; otherwise every party has signed and it is done.
+ */
+export function signContract(contract: ContractItem, now: Date, workerFirst: boolean): void {
   const at = Math.floor(now.getTime() / 1000);
-  const parties = approversOf(contract).map((p) =>
-    p.ApproveStatus === 'ACCEPT' ? p : { ...p, ApproveStatus: 'ACCEPT', ApproveTime: at },
-  );
-  contract.FlowStatus = 'ALL';
+  const parties = approversOf(contract).map((p, index) => {
+    if (p.ApproveStatus === 'ACCEPT') return p;
+    const signs = workerFirst ? p.ApproveType === 'PERSON' || index === 1 : true;
+    return signs ? { ...p, ApproveStatus: 'ACCEPT', ApproveTime: at } : p;
+  });
+  const done = parties.every((p) => p.ApproveStatus === 'ACCEPT');
+  contract.FlowStatus = done ? 'ALL' : 'PART';
   contract.FlowApproverInfos = approversText(parties);
 }
 
@@ -101,9 +110,10 @@ export function contractEndpoints({
         if (typeof status !== 'string' || !filterStatuses.includes(status as FilterStatus)) {
           return badParam('status');
         }
-        const matching = orgContracts(org).filter((c) =>
-          matchesFilter(status as FilterStatus, c.FlowStatus),
-        );
+        const at = now();
+        const matching = orgContracts(org)
+          .map((c) => contractAt(c, at))
+          .filter((c) => matchesFilter(status as FilterStatus, c.FlowStatus));
         return ok({
           contracts: matching.slice(offset, offset + limit).map((c) => ({ ...c })),
           totalCount: matching.length,
@@ -113,7 +123,7 @@ export function contractEndpoints({
     '/contracts/createSignUrl': {
       method: 'POST',
       json: true,
-      handle({ req, org, body }) {
+      handle({ req, org, account, body }) {
         const { flowId } = body;
         if (typeof flowId !== 'string' && typeof flowId !== 'number') return badParam('flowId');
         // Ids are matched with their JSON type: the number 1 and the text "1" differ.
@@ -129,8 +139,8 @@ export function contractEndpoints({
             {
               SignUrl: signUrl,
               ApproverType: 'PERSON',
-              ApproverName: data.worker.name,
-              ApproverMobile: maskMobile(data.worker.mobile),
+              ApproverName: account.worker.name,
+              ApproverMobile: maskMobile(account.worker.mobile),
             },
           ],
         });

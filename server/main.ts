@@ -4,8 +4,9 @@
  *   PORT=8080 HOST=127.0.0.1 STATIC_DIR=dist npx tsx server/main.ts
  *
  * Settings (environment): PORT (default 8080), HOST (default 127.0.0.1), STATIC_DIR
- * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD
- * (defaults in config.ts), TEST_CONTROL_KEY (unset: no HTTP fault control), LOG_REQUESTS=1
+ * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD,
+ * SECOND_DEMO_MOBILE, SECOND_DEMO_PASSWORD (defaults in config.ts), TEST_CONTROL_KEY
+ * (unset: no HTTP fault control), LOG_REQUESTS=1
  * (one line per request: method, path, status), SEED_CONTRACTS=N (the demo worker's first
  * organization holds exactly N waiting contracts), RESPONSE_DELAY_MS=N (every API answer
  * waits N ms), PUBLIC_URL (origin of signing links, e.g. https://demo.example.cn behind a TLS
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
       signingPageMarker: env.SIGNING_PAGE_MARKER || serverDefaults.signingPageMarker,
       demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
       demoPassword: env.DEMO_PASSWORD || serverDefaults.demoPassword,
+      secondDemoMobile: env.SECOND_DEMO_MOBILE || serverDefaults.secondDemoMobile,
+      secondDemoPassword: env.SECOND_DEMO_PASSWORD || serverDefaults.secondDemoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
-import { approversOf } from './data';
+import { approversOf, contractAt, type ReferenceData } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage } from './signingPages';
 import type { TicketStore } from './tickets';
@@ -28,6 +28,7 @@ export interface SigningService {
 }
 
 export function signingService(
+  data: ReferenceData,
   tickets: TicketStore,
   now: () => Date,
   donePath: string,
@@ -84,7 +85,12 @@ export function signingService(
       sendHtml(
         res,
         200,
-        renderSignPage(entry.contract, approversOf(entry.contract), action, ticket),
+        renderSignPage(
+          entry.contract,
+          approversOf(contractAt(entry.contract, now())),
+          action,
+          ticket,
+        ),
         head,
       );
       return;
@@ -114,7 +120,7 @@ export function signingService(
       sendHtml(res, 409, renderMessagePage('无法签署', reason), false);
       return;
     }
-    signContract(entry.contract, at);
+    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
     const receipt = issueReceipt(flowIdText, entry.contract.FlowName);
     const location = `${donePath}?flowId=${encodeURIComponent(flowIdText)}` + `&receipt=${receipt}`;
     res.writeHead(303, {
