@@ -75,17 +75,20 @@ async function main(): Promise<void> {
   if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
 
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = (reason: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal} received, stopping`);
+    console.log(`${reason}, stopping`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT received'));
+  process.on('SIGTERM', () => stop('SIGTERM received'));
+  process.on('SIGHUP', () => stop('SIGHUP received'));
+  // Started by `npm start` with an IPC channel: when that process goes, so does this one.
+  if (process.send) process.once('disconnect', () => stop('the starting process ended'));
 }
 
 main().catch((err: unknown) =>
