@@ -411,6 +411,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       typeof given === 'string' &&
       sameText(given, testControlKey);
     if (!allowed) {
+      closeAfter(req, res);
       sendPlain(res, 404, 'Not found\n');
       return;
     }
@@ -462,7 +463,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
     if (path === TEST_CONTROL_PATH || path.startsWith('/__test__/')) {
       if (path === TEST_CONTROL_PATH) await handleTestControl(req, res);
-      else sendPlain(res, 404, 'Not found\n');
+      else {
+        closeAfter(req, res);
+        sendPlain(res, 404, 'Not found\n');
+      }
       return;
     }
 
@@ -480,6 +484,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (!readOnly) {
+      closeAfter(req, res);
       sendPlain(res, 404, 'Not found\n');
       return;
     }

@@ -66,6 +66,7 @@ export function signingService(
     }
     if (!confirm) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
+        closeAfter(req, res);
         sendPlain(res, 405, 'Method not allowed\n');
         return;
       }
@@ -96,6 +97,7 @@ export function signingService(
       return;
     }
     if (req.method !== 'POST') {
+      closeAfter(req, res);
       sendPlain(res, 405, 'Method not allowed\n');
       return;
     }
