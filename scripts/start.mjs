@@ -99,4 +99,10 @@ while (!(await answers(probe))) {
 
 log(`澄岭劳务派遣系统 is running at http://localhost:${port}`);
 log(`demo sign-in: mobile ${demo.mobile}, password ${demo.password}`);
+if (demo.second.mobile) {
+  log(
+    `second demo account (empty and full-page states, see README): mobile ${demo.second.mobile}, ` +
+      `password ${demo.second.password}`,
+  );
+}
 log('press Ctrl-C to stop');
