@@ -68,12 +68,7 @@ async function main(): Promise<void> {
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
   }
-  const { url } = await server.listen(port, host);
-  console.log(
-    `Reference backend listening on ${url} (API at ${url}/h5-api/, web build from ${staticDir})`,
-  );
-  if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
-
+  // Stop requests are heard from before listening, so none is lost while starting.
   let stopping = false;
   const stop = (reason: string) => {
     if (stopping) return;
@@ -89,6 +84,11 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => stop('SIGHUP received'));
   // Started by `npm start` with an IPC channel: when that process goes, so does this one.
   if (process.send) process.once('disconnect', () => stop('the starting process ended'));
+  const { url } = await server.listen(port, host);
+  console.log(
+    `Reference backend listening on ${url} (API at ${url}/h5-api/, web build from ${staticDir})`,
+  );
+  if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
 }
 
 main().catch((err: unknown) =>
