@@ -113,11 +113,13 @@ export function renderMessagePage(title: string, text: string): string {
 
 /**
  * The service's own "finished" page, at an address that carries the signing page marker.
- * It names the contract only for a flow just signed through a valid link; any other visit
- * (no receipt, a spent or foreign one) learns nothing about any contract.
+ * It names the contract only for a flow just signed through a valid link, and says whether
+ * the other parties still have to sign; any other visit (no receipt, a spent or foreign
+ * one) learns nothing about any contract.
  */
-export function renderDonePage(signedContractName: string | undefined): string {
-  return signedContractName
-    ? renderMessagePage('签署完成', `《${signedContractName}》已签署完成。`)
-    : renderMessagePage('签署页面已关闭', '请返回应用查看合同的签署状态。');
+export function renderDonePage(signed: { name: string; complete: boolean } | undefined): string {
+  if (!signed) return renderMessagePage('签署页面已关闭', '请返回应用查看合同的签署状态。');
+  return signed.complete
+    ? renderMessagePage('签署完成', `《${signed.name}》已签署完成。`)
+    : renderMessagePage('您已完成签署', `您已签署《${signed.name}》，请等待其他签署方完成签署。`);
 }

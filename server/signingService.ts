@@ -19,6 +19,8 @@ const MAX_RECEIPTS = 200;
 interface Receipt {
   flowIdText: string;
   contractName: string;
+  /** Whether every party has signed, or the others still have to. */
+  complete: boolean;
   expiresAt: number;
 }
 
@@ -38,12 +40,17 @@ export function signingService(
   /** Proof, carried to the finished page, that this flow was just signed through a ticket. */
   const receipts = new Map<string, Receipt>();
 
-  function issueReceipt(flowIdText: string, contractName: string): string {
+  function issueReceipt(flowIdText: string, contractName: string, complete: boolean): string {
     const at = now().getTime();
     for (const [key, r] of receipts) if (r.expiresAt <= at) receipts.delete(key);
     while (receipts.size >= MAX_RECEIPTS) receipts.delete(receipts.keys().next().value as string);
     const receipt = randomBytes(18).toString('base64url');
-    receipts.set(receipt, { flowIdText, contractName, expiresAt: at + RECEIPT_LIFETIME_MS });
+    receipts.set(receipt, {
+      flowIdText,
+      contractName,
+      complete,
+      expiresAt: at + RECEIPT_LIFETIME_MS,
+    });
     return receipt;
   }
 
@@ -123,7 +130,11 @@ export function signingService(
       return;
     }
     signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
-    const receipt = issueReceipt(flowIdText, entry.contract.FlowName);
+    const receipt = issueReceipt(
+      flowIdText,
+      entry.contract.FlowName,
+      entry.contract.FlowStatus === 'ALL',
+    );
     const location = `${donePath}?flowId=${encodeURIComponent(flowIdText)}` + `&receipt=${receipt}`;
     res.writeHead(303, {
       location,
@@ -143,7 +154,7 @@ export function signingService(
     sendHtml(
       res,
       200,
-      renderDonePage(valid ? entry.contractName : undefined),
+      renderDonePage(valid ? { name: entry.contractName, complete: entry.complete } : undefined),
       req.method === 'HEAD',
     );
   }

@@ -124,9 +124,11 @@ describe('both signing orders', () => {
     const c = Object.values(s.server.data.contracts)
       .flat()
       .find((x) => x.FlowId === flowId)!;
+    const finished = await send(s.url, done.headers.location as string);
     return {
       status: c.FlowStatus,
       parties: JSON.parse(c.FlowApproverInfos).map((p: any) => p.ApproveStatus),
+      finished: /<p>(.*)<\/p>/.exec(finished.text)![1].replace(/《.*》/, '《…》'),
     };
   };
 
@@ -151,7 +153,9 @@ describe('both signing orders', () => {
     ],
   ])('%s', async (_case, flowId, status, parties) => {
     const token = flowId.startsWith('FC') ? second : demo;
-    expect(await sign(token, flowId)).toEqual({ status, parties });
+    const finished =
+      status === 'ALL' ? '《…》已签署完成。' : '您已签署《…》，请等待其他签署方完成签署。';
+    expect(await sign(token, flowId)).toEqual({ status, parties, finished });
   });
 
   test('a contract the worker signed first is then refused as already signed', async () => {
