@@ -1,0 +1,55 @@
+/** Sign-in, the worker's profile and the organizations the worker belongs to. */
+import type { WorkerAccount } from './data';
+import type { ApiEnv, Endpoints } from './endpoint';
+import { badParam, codes, ok, refuse, sameText } from './http';
+
+export function accountEndpoints({ data, credentials }: ApiEnv): Endpoints {
+  return {
+    '/user/mLogin': {
+      method: 'POST',
+      open: true,
+      json: true,
+      handle({ body }) {
+        const { mobile, password } = body;
+        if (typeof mobile !== 'string') return badParam('mobile');
+        if (typeof password !== 'string') return badParam('password');
+        // Every comparison always runs, so the answer time does not tell which one failed.
+        let account: WorkerAccount | undefined;
+        credentials.forEach((c, i) => {
+          const mobileOk = sameText(mobile, c.mobile);
+          const passwordOk = sameText(password, c.passwordDigest);
+          if (mobileOk && passwordOk && !account) account = data.accounts[i];
+        });
+        if (!account) return refuse(codes.wrongCredentials, '手机号或密码错误');
+        const { organizations, currentOrganizationId } = account;
+        const current = organizations.find((o) => o.id === currentOrganizationId);
+        return ok({ token: (current ?? organizations[0]).workerId }, '登录成功');
+      },
+    },
+    '/user/info': {
+      method: 'GET',
+      json: false,
+      handle({ org, account }) {
+        const w = account.worker;
+        return ok({
+          id: w.id,
+          name: w.name,
+          mobile: w.mobile,
+          gender: w.gender,
+          age: w.age,
+          creatorOpenId: w.creatorOpenId,
+          organizationId: org.id,
+          status: w.status,
+          createdOn: w.createdOn,
+        });
+      },
+    },
+    '/user/getWorkerOrganizations': {
+      method: 'POST',
+      json: false,
+      handle({ account }) {
+        return ok({ organizations: account.organizations.map((o) => ({ ...o })) });
+      },
+    },
+  };
+}

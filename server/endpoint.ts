@@ -1,0 +1,38 @@
+/** What an API area hands the router: its endpoints, keyed by the path after "/h5-api". */
+import type { IncomingMessage } from 'node:http';
+
+import type { Organization, ReferenceData, WorkerAccount } from './data';
+import type { Answer } from './http';
+import type { TicketStore } from './tickets';
+
+export interface Context {
+  req: IncomingMessage;
+  org: Organization;
+  /** The worker the session belongs to. */
+  account: WorkerAccount;
+  body: Record<string, unknown>;
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** Sign-in is the only endpoint reachable without a session. */
+  open?: boolean;
+  /** Whether the request carries a JSON object body that must be read. */
+  json: boolean;
+  handle(ctx: Context): Answer;
+}
+
+export type Endpoints = Record<string, Endpoint>;
+
+/** The server's state as the areas see it. */
+export interface ApiEnv {
+  data: ReferenceData;
+  now: () => Date;
+  /** Sign-in credentials (mobile, MD5 digest of the password) by account, as in `data.accounts`. */
+  credentials: { mobile: string; passwordDigest: string }[];
+  tickets: TicketStore;
+  /** Origin of signing links when set (e.g. "https://demo.example.cn"). */
+  publicOrigin: string | undefined;
+  /** Whether X-Forwarded-Proto / X-Forwarded-Host may name the origin. */
+  trustProxy: boolean;
+}
