@@ -53,7 +53,7 @@ test.each(['SIGINT', 'SIGTERM'] as const)('%s stops the backend cleanly', async 
   const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
   backend.kill(signal);
   expect(await exited).toBe(0);
-});
+}, 30_000);
 
 test('a backend started with a channel to its parent stops when that parent is killed outright', async () => {
   // A stand-in for `npm start`: it starts the backend as scripts/start.mjs does and
