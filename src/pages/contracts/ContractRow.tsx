@@ -58,7 +58,7 @@ export const ContractRow = memo(function ContractRow({
         )}
       </View>
       <View style={styles.badgeArea}>
-        <View style={[styles.badge, { backgroundColor: badge.color }]}>
+        <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
           <Text style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>

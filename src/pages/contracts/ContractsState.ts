@@ -25,6 +25,13 @@ export type FetchList = typeof fetchContractList;
 /** The wait before a refresh or a load-more runs, in milliseconds. */
 export const LOAD_DELAY_MS = 1000;
 
+export interface ContractsStateOptions {
+  /** Where pages come from; the backend by default. */
+  fetchList?: FetchList;
+  /** The wait before a refresh or a load-more; one second by default. */
+  delayMs?: number;
+}
+
 /**
  * The state of the contracts page: the list of one filter status, its paging
  * and its loading. At most one list request runs at a time; a request asked
@@ -40,10 +47,15 @@ export class ContractsState {
   /** Counts the moves back to the first page (filter choices, refreshes). */
   private resets = 0;
 
+  private readonly fetchList: FetchList;
+  private readonly delayMs: number;
+
   constructor(
     status: ContractFilterStatus | string,
-    private readonly fetchList: FetchList = fetchContractList,
+    { fetchList = fetchContractList, delayMs = LOAD_DELAY_MS }: ContractsStateOptions = {},
   ) {
+    this.fetchList = fetchList;
+    this.delayMs = delayMs;
     this.snapshot = {
       currentStatus: status,
       page: 1,
@@ -89,7 +101,7 @@ export class ContractsState {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.disposed) run();
-    }, LOAD_DELAY_MS);
+    }, this.delayMs);
     this.timers.add(timer);
   }
 

@@ -112,19 +112,24 @@ export function statusBadge(flowStatus: unknown): Badge {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Seconds since the Unix epoch as "YYYY-MM-DD HH:MM:SS" in the device's local
- * time zone (19 characters for years 1000 to 9999).
+ * Seconds since the Unix epoch as "YYYY-MM-DD HH:MM:SS" (19 characters for
+ * years 1000 to 9999) in a zone `offsetMinutes` east of UTC; by default the
+ * device's local zone at that moment.
  */
-export function formatSeconds(seconds: number): string {
-  const d = new Date(seconds * 1000);
+export function formatSeconds(
+  seconds: number,
+  offsetMinutes: number = -new Date(seconds * 1000).getTimezoneOffset(),
+): string {
+  const d = new Date((seconds + offsetMinutes * 60) * 1000);
   return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-` +
+    `${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:` +
+    two(d.getUTCSeconds())
   );
 }
 
 // Dates outside what Date can hold are shown raw instead.
-const MAX_SECONDS = 8.64e12;
+const MAX_SECONDS = 8.64e12 - 86400;
 
 /** The text of a value that cannot be read as a date: primitives as written, else empty. */
 function rawText(value: unknown): string {
@@ -134,17 +139,17 @@ function rawText(value: unknown): string {
 }
 
 /** "CreateOn": an integer of seconds; anything else is shown as its raw text. */
-export function createOnText(value: unknown): string {
+export function createOnText(value: unknown, offsetMinutes?: number): string {
   return typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_SECONDS
-    ? formatSeconds(value)
+    ? formatSeconds(value, offsetMinutes)
     : rawText(value);
 }
 
 /** "DeadLine": decimal digits giving seconds; anything else is shown as its raw text. */
-export function deadLineText(value: unknown): string {
+export function deadLineText(value: unknown, offsetMinutes?: number): string {
   if (typeof value === 'string' && /^[0-9]{1,13}$/.test(value)) {
     const seconds = Number(value);
-    if (seconds <= MAX_SECONDS) return formatSeconds(seconds);
+    if (seconds <= MAX_SECONDS) return formatSeconds(seconds, offsetMinutes);
   }
   return rawText(value);
 }
