@@ -13,7 +13,11 @@ export async function openContractsTab(page: Page): Promise<void> {
 
 /** The contracts list's scroll container (the one holding the contract rows). */
 export function contractsScroller(page: Page) {
-  return page.getByTestId('contracts-list').locator('div').filter({ has: page.getByTestId('contract-row-0') }).first();
+  return page
+    .getByTestId('contracts-list')
+    .locator('div')
+    .filter({ has: page.getByTestId('contract-row-0') })
+    .first();
 }
 
 /** The contract rows currently in the page. */
