@@ -12,6 +12,7 @@ export function ContractsEmpty() {
         style={styles.picture}
         accessibilityIgnoresInvertColors
         alt=""
+        testID="contracts-empty-picture"
       />
       <Text style={styles.text}>暂无数据</Text>
     </View>
