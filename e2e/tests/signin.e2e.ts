@@ -158,6 +158,27 @@ test.describe('sign-in', () => {
     await expect(page.getByText('提示')).toHaveCount(0);
     await expect(form.submit).toBeVisible();
   });
+  test.describe('a failing worker fetch after the sign-in answer', () => {
+    const html = '<html><body><h1>Bad Gateway</h1></body></html>';
+    for (const [status, what, backButtons] of [
+      [401, 'opens a second login page over the first', 1],
+      [502, 'keeps the login page as it is', 0],
+    ] as const) {
+      test(`HTTP ${status} with an HTML body ${what}`, async ({ freshPage: page, faults }) => {
+        await page.goto('/');
+        const form = loginForm(page);
+        await expect(form.mobile).toHaveValue(demo.mobile);
+        await faults.next('/user/info', { status, rawBody: html, contentType: 'application/json' });
+        const answer = page.waitForResponse('**/h5-api/user/info');
+        await form.submit.click();
+        expect((await answer).status()).toBe(status);
+        // The login page pushed over the first one has a way back to it.
+        const back = page.getByRole('link', { name: '登录, back' });
+        await expect(back).toHaveCount(backButtons, { timeout: 2000 });
+        await expect(page.getByRole('heading', { name: '登录' }).last()).toBeVisible();
+      });
+    }
+  });
 });
 
 test.describe('routes while signed in', () => {

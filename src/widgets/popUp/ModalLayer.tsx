@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface ModalLayerProps {
   /** Called by the system back action (Android) and by Escape (web). */
@@ -10,24 +10,50 @@ export interface ModalLayerProps {
   describedBy?: string;
   /** Where the content sits over the barrier. */
   placement?: 'center' | 'bottom';
+  /**
+   * True only for the dialog route of the root stack, which iOS already
+   * presents modally (see below). A layer shown from within a page leaves it unset.
+   */
+  inModalRoute?: boolean;
   children: ReactNode;
 }
 
 /**
  * A modal layer: `children` over a barrier that covers the whole screen and
- * takes every touch without acting on it. Built on the platform's modal window,
- * so screen readers and the keyboard stay inside it while it is shown: on the
- * web it is a `dialog` with `aria-modal`, Tab cannot leave it, its first
- * focusable element takes focus when it opens, and focus goes back to where it
- * was when it closes. Of several layers, only the topmost answers back/Escape.
+ * takes every touch without acting on it. Screen readers and the keyboard stay
+ * inside it while it is shown.
+ *
+ * On the web and on Android it is the platform's modal window (`Modal`): on the
+ * web a `dialog` with `aria-modal`, Tab cannot leave it, its first focusable
+ * element takes focus when it opens, and focus goes back to where it was when
+ * it closes; on Android and iOS a window of its own (Android's back action
+ * reaches it). Of several layers, only the topmost answers back/Escape.
+ *
+ * The dialog route (`inModalRoute`) is an exception on iOS: the system already
+ * presents that route modally, and presenting a second view controller from it
+ * while it is being presented may fail, so there the barrier itself is the
+ * accessibility-modal view (VoiceOver's escape gesture closes it).
  */
 export function ModalLayer({
   onRequestClose,
   labelledBy,
   describedBy,
   placement = 'center',
+  inModalRoute = false,
   children,
 }: ModalLayerProps) {
+  const barrier = (
+    <View
+      style={[styles.barrier, placements[placement]]}
+      testID="dialog-barrier"
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onRequestClose}
+    >
+      {children}
+    </View>
+  );
+  if (inModalRoute && Platform.OS === 'ios') return barrier;
   return (
     <Modal
       visible
@@ -39,14 +65,7 @@ export function ModalLayer({
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
     >
-      <View
-        style={[styles.barrier, placements[placement]]}
-        testID="dialog-barrier"
-        onStartShouldSetResponder={() => true}
-        accessibilityViewIsModal
-      >
-        {children}
-      </View>
+      {barrier}
     </Modal>
   );
 }
