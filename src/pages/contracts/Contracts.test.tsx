@@ -133,8 +133,8 @@ test.each([
   }
   fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
     nativeEvent: {
-      contentOffset: { y: 0 },
-      contentSize: { height: 500 },
+      contentOffset: { y: 400 },
+      contentSize: { height: 900 },
       layoutMeasurement: { height: 500 },
     },
   });

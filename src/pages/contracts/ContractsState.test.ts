@@ -65,12 +65,17 @@ describe('paging', () => {
     expect(state.getSnapshot()).toMatchObject({ page: 1, total: 23, hasMore: true });
     expect(state.getSnapshot().contractList).toHaveLength(10);
 
-    const toEnd = () => state.onScrollOffset(500, 500);
+    // The end moves on as the list grows.
+    const toEnd = () => {
+      const end = state.getSnapshot().contractList.length * 80 - 600;
+      state.onScrollOffset(end, end);
+    };
     await settled(state, toEnd);
     expect(state.getSnapshot().contractList).toHaveLength(20);
     await settled(state, toEnd);
     expect(state.getSnapshot()).toMatchObject({ page: 3, hasMore: false });
     expect(state.getSnapshot().contractList).toHaveLength(23);
+    state.onScrollOffset(1200, 1240);
     await settled(state, toEnd);
 
     expect(listBodies()).toEqual(
@@ -83,11 +88,23 @@ describe('paging', () => {
     expect(lines.filter((l) => l === '加载更多')).toHaveLength(2);
   });
 
-  test('short of the end nothing loads', async () => {
+  test.each([
+    ['short of the end', [[498, 500]]],
+    ['a list too short to scroll', [[0, 0]]],
+    [
+      'the same end reported twice',
+      [
+        [500, 500],
+        [500, 500],
+      ],
+    ],
+  ])('%s loads nothing more', async (_what, reports) => {
     const state = makeState();
     await settled(state, () => state.requestList(false));
-    await settled(state, () => state.onScrollOffset(498, 500));
-    expect(listBodies()).toHaveLength(1);
+    const [first, ...rest] = reports;
+    await settled(state, () => state.onScrollOffset(first[0], first[1]));
+    for (const [offset, max] of rest) await settled(state, () => state.onScrollOffset(offset, max));
+    expect(listBodies()).toHaveLength(reports[0][0] === 500 ? 2 : 1);
   });
 
   test('a pull-to-refresh after two pages asks for offset 0 and goes back to page 1', async () => {

@@ -46,6 +46,7 @@ export class ContractsState {
   private disposed = false;
   /** Counts the moves back to the first page (filter choices, refreshes). */
   private resets = 0;
+  private lastOffset: number | undefined;
 
   private readonly fetchList: FetchList;
   private readonly delayMs: number;
@@ -167,8 +168,11 @@ export class ContractsState {
 
   /** The end-of-list rule, for every change of the scroll offset. */
   onScrollOffset = (offset: number, maxOffset: number): void => {
-    // The list is blank while a request runs; it reports no positions then.
-    if (this.snapshot.isLoading) return;
+    // The list is blank while a request runs; it reports no positions then. Only a
+    // change of offset counts (browsers report the end of a scroll again), and a list
+    // too short to scroll has no end to reach (its layout passes report offset 0).
+    if (this.snapshot.isLoading || maxOffset <= 0 || offset === this.lastOffset) return;
+    this.lastOffset = offset;
     if (!isAtEnd(offset, maxOffset)) return;
     log('滑动到了最底部');
     if (this.snapshot.hasMore) this._getMore();
