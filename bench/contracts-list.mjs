@@ -133,6 +133,7 @@ try {
     );
 
   let lastMs = 0;
+  let heapMiddle = heapFirst;
   for (let p = 2; p <= pages; p++) {
     const offset = (p - 1) * 10;
     const shown = rowShown(offset);
@@ -150,6 +151,7 @@ try {
     }
     const at = await shown;
     lastMs = at - (await page.evaluate(() => window.__answers.at(-1)));
+    if (p === Math.ceil(pages / 2)) heapMiddle = await heapAfterGc(page);
     if (p % 10 === 0) process.stdout.write(`  page ${p}/${pages}\n`);
   }
   await page.getByText('没有更多了').waitFor({ state: 'attached' });
@@ -169,6 +171,11 @@ try {
   console.log(
     `JS heap after a full GC: page 1 ${mib(heapFirst)}, page ${pages} ${mib(heapLast)}, ` +
       `growth ${mib(heapLast - heapFirst)} (${((heapLast - heapFirst) / (contracts - 10) / 1024).toFixed(2)} KiB per contract)`,
+  );
+  const half = Math.ceil(pages / 2);
+  console.log(
+    `  growth per half: pages 1→${half} ${mib(heapMiddle - heapFirst)}, ` +
+      `pages ${half}→${pages} ${mib(heapLast - heapMiddle)} (equal halves of data: proportional growth)`,
   );
   await context.close();
 } finally {

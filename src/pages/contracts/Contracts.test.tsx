@@ -300,3 +300,18 @@ test('a failed load after a good one shows the earlier contracts again, without 
   expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
   expect(showAlertPopup).not.toHaveBeenCalled();
 });
+
+test('5,000 contracts in one answer draw as a list that mounts only its first rows', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    FlowId: i,
+    FlowName: `合同${i}`,
+    FlowStatus: i % 2 ? 'ALL' : 'INIT',
+    CreateOn: 1672531200 + i,
+    DeadLine: String(1704038399 + i),
+  }));
+  nextList(many);
+  await openPage();
+  expect(listData()).toHaveLength(5000);
+  expect(screen.getAllByTestId(/^contract-row-/).length).toBeLessThanOrEqual(60);
+  expect(within(row(1)).getByText('已签署')).toBeTruthy();
+});
