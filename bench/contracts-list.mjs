@@ -175,7 +175,8 @@ try {
   const half = Math.ceil(pages / 2);
   console.log(
     `  growth per half: pages 1→${half} ${mib(heapMiddle - heapFirst)}, ` +
-      `pages ${half}→${pages} ${mib(heapLast - heapMiddle)} (equal halves of data: proportional growth)`,
+      `pages ${half}→${pages} ${mib(heapLast - heapMiddle)} ` +
+      `(${((heapLast - heapMiddle) / ((pages - half) * 10) / 1024).toFixed(2)} KiB per contract once warm)`,
   );
   await context.close();
 } finally {
