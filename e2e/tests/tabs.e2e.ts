@@ -11,21 +11,34 @@ const tabs = [
 test.describe('the tab shell', () => {
   test.beforeEach(async ({ freshPage: page }) => signIn(page));
 
-  test('every tab label is drawn whole', async ({ freshPage: page }) => {
-    for (const [label] of tabs) {
-      const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
-      const fit = await text.evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const glyphs = range.getBoundingClientRect();
-        const box = el.getBoundingClientRect();
-        return {
-          clipped: el.scrollHeight > el.clientHeight,
-          glyphsTop: glyphs.top >= box.top - 0.5,
-          glyphsBottom: glyphs.bottom <= box.bottom + 0.5,
-        };
-      });
-      expect(fit, label).toEqual({ clipped: false, glyphsTop: true, glyphsBottom: true });
+  test('every tab label is drawn whole, below its icon and beside it', async ({
+    freshPage: page,
+  }) => {
+    // A phone draws labels below the icons, a wide window beside them.
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      for (const [label] of tabs) {
+        const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+        const fit = () =>
+          text.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const glyphs = range.getBoundingClientRect();
+            const box = el.getBoundingClientRect();
+            return {
+              clipped: el.scrollHeight > el.clientHeight,
+              glyphsTop: glyphs.top >= box.top - 0.5,
+              glyphsBottom: glyphs.bottom <= box.bottom + 0.5,
+            };
+          });
+        // Polled: the bar lays itself out again after the resize.
+        await expect
+          .poll(fit, { message: `${label} at ${viewport.width} px` })
+          .toEqual({ clipped: false, glyphsTop: true, glyphsBottom: true });
+      }
     }
   });
 
@@ -38,21 +51,23 @@ test.describe('the tab shell', () => {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
       await expectNoSeriousViolations(page, screen);
 
-      // Walk the whole focus order once round from the selected tab.
+      // Walk the whole focus order once round, from the selected tab back to it.
       await tab.focus();
-      for (let step = 0; step < 30; step++) {
+      for (let step = 1; step <= 30; step++) {
         await page.keyboard.press('Tab');
         const where = await page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
-          if (!el || el === document.body) return 'body';
-          const hidden = el.closest('[aria-hidden="true"], [inert]');
+          if (!el || el === document.body) return { hidden: null, back: false };
           const box = el.getBoundingClientRect();
-          return hidden || box.width === 0 || box.height === 0
-            ? `hidden: ${el.outerHTML.slice(0, 120)}`
-            : el.getAttribute('aria-label') || el.textContent || el.tagName;
+          const hidden =
+            el.closest('[aria-hidden="true"], [inert]') || box.width === 0 || box.height === 0;
+          return {
+            hidden: hidden ? el.outerHTML.slice(0, 120) : null,
+            back: el.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') === 'true',
+          };
         });
-        expect(where, `focus after ${step + 1} Tab presses on ${screen}`).not.toMatch(/^hidden/);
-        if (where === label) break;
+        expect(where.hidden, `focus after ${step} Tab presses on ${screen}`).toBeNull();
+        if (where.back) break;
       }
     }
   });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface ModalLayerProps {
@@ -34,6 +34,29 @@ export interface ModalLayerProps {
  * while it is being presented may fail, so there the barrier itself is the
  * accessibility-modal view (VoiceOver's escape gesture closes it).
  */
+/** How many modal layers are shown on the web; while any is, the app under them is inert. */
+let shownOnWeb = 0;
+
+/**
+ * On the web, the modal window is a portal beside the app's root element: the
+ * root is made inert while a layer is shown, so that no screen reader's browse
+ * mode nor a stray focus reaches the page under it.
+ */
+function useInertAppRoot() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = document.getElementById('root');
+    if (!root) return;
+    shownOnWeb += 1;
+    root.setAttribute('inert', '');
+    return () => {
+      shownOnWeb -= 1;
+      // Before the window's own clean-up gives focus back to the element under it.
+      if (shownOnWeb === 0) root.removeAttribute('inert');
+    };
+  }, []);
+}
+
 export function ModalLayer({
   onRequestClose,
   labelledBy,
@@ -42,6 +65,7 @@ export function ModalLayer({
   inModalRoute = false,
   children,
 }: ModalLayerProps) {
+  useInertAppRoot();
   const barrier = (
     <View
       style={[styles.barrier, placements[placement]]}
