@@ -45,7 +45,9 @@ export function Contracts({ arguments: args }: ContractsProps) {
   const [state] = useState(() => new ContractsState(initialStatus(args)));
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { contractList, isLoading, total, refreshing, freshLoads } = snapshot;
+  const { contractList, total, refreshing, freshLoads, started } = snapshot;
+  // Blank from the first draw, so that no empty state flashes before the first request.
+  const isLoading = snapshot.isLoading || !started;
   const listRef = useRef<FlatList<ContractItem>>(null);
   const listBox = useRef<View>(null);
 

@@ -18,6 +18,8 @@ export interface ContractsSnapshot {
   refreshing: boolean;
   /** Counts fresh loads that arrived, so that the page can return to the top after one. */
   freshLoads: number;
+  /** False until the first request starts: the list area stays blank until then. */
+  started: boolean;
 }
 
 export type FetchList = typeof fetchContractList;
@@ -66,6 +68,7 @@ export class ContractsState {
       contractList: [],
       refreshing: false,
       freshLoads: 0,
+      started: false,
     };
   }
 
@@ -111,7 +114,7 @@ export class ContractsState {
     if (this.snapshot.isLoading || this.disposed) return;
     const { currentStatus: status, page } = this.snapshot;
     const resets = this.resets;
-    this.update({ isLoading: true });
+    this.update({ isLoading: true, started: true });
     let stale = false;
     try {
       const answer = await this.fetchList(PAGE_SIZE, requestOffset(loadMore, page), status);
