@@ -22,14 +22,14 @@ export const signingPageCsp =
 const style = `
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
     background: #f5f6f8; color: #323233; }
-  header { background: #1677ff; color: #fff; padding: 14px 16px; font-size: 17px; }
+  header { background: #0958d9; color: #fff; padding: 14px 16px; font-size: 17px; }
   main { padding: 16px; }
   .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 16px; }
   h1 { font-size: 18px; margin: 0 0 12px; }
   p, li { font-size: 14px; line-height: 1.6; margin: 4px 0; }
   ul { padding-left: 18px; margin: 8px 0 0; }
-  .muted { color: #969799; }
-  button { width: 100%; height: 44px; border: 0; border-radius: 22px; background: #1677ff;
+  .muted { color: #646566; }
+  button { width: 100%; height: 44px; border: 0; border-radius: 22px; background: #0958d9;
     color: #fff; font-size: 16px; }
 `;
 

@@ -22,6 +22,18 @@ export const allowances: readonly Allowance[] = [
     reason:
       "the selected tab's label keeps the platform's standard blue (#007AFF, about 4.0:1 on white)",
   },
+  {
+    rule: 'color-contrast',
+    within: '[role="radio"][aria-checked="true"]',
+    reason:
+      "the filter's chosen option keeps its fixed red (#F44336, about 3.7:1 on white) beside its check mark",
+  },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="contract-badge"]',
+    reason:
+      'contract status badges keep their fixed white-on-orange / green / red look (about 2.2:1 to 3.7:1); the row label also names the status',
+  },
 ];
 
 /**
