@@ -25,6 +25,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: path.join(root, 'test-results'),
   forbidOnly: ci,
   retries: ci ? 2 : 0,

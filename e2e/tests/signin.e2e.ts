@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm, storedText } from '../support/login';
 
@@ -11,6 +12,7 @@ test.describe('sign-in', () => {
     await expect(form.password).toHaveValue(demo.password);
     await expect(form.remember).toBeChecked();
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the login page');
   });
 
   test('signing in with "记住密码" on opens the home tab; a reload pre-fills what was typed', async ({

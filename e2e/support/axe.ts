@@ -1,0 +1,58 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+interface Allowance {
+  /** The axe rule id. */
+  rule: string;
+  /** The rule is waived only for elements inside an element matching this selector. */
+  within: string;
+  /** Why the product keeps what trips the rule. */
+  reason: string;
+}
+
+/**
+ * Findings waived because a colour that the product's look fixes trips them, not
+ * anything this code chooses. Each is scoped to the element that carries that
+ * colour, so the rule still holds everywhere else. The README lists them too.
+ */
+export const allowances: readonly Allowance[] = [
+  {
+    rule: 'color-contrast',
+    within: '[role="tab"][aria-selected="true"]',
+    reason:
+      "the selected tab's label keeps the platform's standard blue (#007AFF, about 4.0:1 on white)",
+  },
+];
+
+/**
+ * Runs axe over the page as it is now and fails when it finds any critical or
+ * serious violation that no allowance waives, listing each by rule id and the
+ * elements it was found on. `screen` names the screen in the failure message.
+ */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const report: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const waivers = allowances.filter((a) => a.rule === violation.id).map((a) => a.within);
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' ');
+      const selector = String(node.target[node.target.length - 1]);
+      const waived =
+        waivers.length > 0 &&
+        (await page.evaluate(
+          ([sel, within]) => within.some((w) => document.querySelector(sel)?.closest(w)),
+          [selector, waivers] as const,
+        ));
+      if (!waived) targets.push(target);
+    }
+    if (targets.length > 0) {
+      report.push(
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+          targets.map((t) => `    at ${t}`).join('\n'),
+      );
+    }
+  }
+  expect(report, `serious accessibility violations on ${screen}`).toEqual([]);
+}
