@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/constants/theme';
+
+import { ROW_HEIGHT, type SortCondition } from './topFilterLogic';
+
+const SELECTED_COLOR = '#F44336';
+
+export interface ConditionListProps {
+  conditions: readonly SortCondition[];
+  /** Called with the position of the tapped option. */
+  onTap: (index: number) => void;
+  /** Rows are `${testID}-option-${index}`. */
+  testID: string;
+  /** Receives the first row, which takes the focus when the panel opens. */
+  firstOptionRef?: RefObject<View | null>;
+}
+
+/**
+ * The filter's option panel: one 40-high row per option, a 1-high divider
+ * between neighbours; the chosen one red with a check mark. A single-choice
+ * group for screen readers, each row exposing whether it is the choice.
+ */
+export function ConditionList({ conditions, onTap, testID, firstOptionRef }: ConditionListProps) {
+  return (
+    <View role="radiogroup" aria-label="筛选条件" style={styles.list}>
+      {conditions.map((condition, index) => (
+        <Pressable
+          key={index}
+          ref={index === 0 ? firstOptionRef : undefined}
+          role="radio"
+          aria-checked={condition.isSelected}
+          accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
+          accessibilityLabel={condition.name ?? ''}
+          onPress={() => onTap(index)}
+          style={styles.row}
+          testID={`${testID}-option-${index}`}
+        >
+          {index > 0 && <View style={styles.divider} />}
+          <Text
+            style={[styles.rowText, condition.isSelected && styles.rowTextSelected]}
+            numberOfLines={1}
+          >
+            {condition.name ?? ''}
+          </Text>
+          {condition.isSelected && <Ionicons name="checkmark" size={16} color={colors.primary} />}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { backgroundColor: colors.surface },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+  },
+  // Laid over the row's top edge, so that every row stays 40 high and the panel 40 × n.
+  divider: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 1,
+    backgroundColor: colors.divider,
+  },
+  rowText: { flex: 1, fontSize: 15, color: '#000000' },
+  rowTextSelected: { color: SELECTED_COLOR },
+});

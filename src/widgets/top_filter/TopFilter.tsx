@@ -1,0 +1,197 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/constants/theme';
+
+import { ConditionList } from './ConditionList';
+import {
+  initialConditions,
+  MASK_COLOR,
+  PANEL_ANIMATION_MS,
+  ROW_HEIGHT,
+  selectAt,
+  type FilterEntry,
+  type SortCondition,
+} from './topFilterLogic';
+
+export type { FilterEntry, SortCondition } from './topFilterLogic';
+
+export interface TopFilterProps {
+  /** What is shown under the header bar (the host's list area); the panel is laid over it. */
+  content: ReactNode;
+  /** Called with the chosen option, after the panel has been told to close. */
+  onSelected: (condition: SortCondition) => void;
+  /** The options in display order. Read once, when the filter is first shown. */
+  filterList: readonly FilterEntry[];
+  /** When true, the option "全部" (value the empty text) comes first and is the first choice. */
+  withAll: boolean;
+  /** Names the area (header bar and content) the panel is laid over; keep it stable. */
+  areaKey: string;
+  /** Position in `filterList` of the first choice when `withAll` is false; 0 when absent. */
+  defaultSelectionIdx?: number;
+}
+
+/**
+ * A single-choice filter on top of a page's content: a header bar naming the
+ * current choice and, when tapped, a drop-down panel of options over the
+ * content with a dimming mask below it. With no option at all only the
+ * content is shown.
+ */
+export function TopFilter({
+  content,
+  onSelected,
+  filterList,
+  withAll,
+  areaKey,
+  defaultSelectionIdx,
+}: TopFilterProps) {
+  const [start] = useState(() => initialConditions(filterList, withAll, defaultSelectionIdx));
+  const [conditions, setConditions] = useState(start.conditions);
+  const [selectedName, setSelectedName] = useState(start.selectedName);
+  const selectedCondition = useRef<SortCondition | undefined>(undefined);
+  // The controller. "closing" keeps the panel drawn while it shrinks back.
+  const [menu, setMenu] = useState<'closed' | 'open' | 'closing'>('closed');
+  const open = menu === 'open';
+  const [growth] = useState(() => new Animated.Value(0));
+  const barRef = useRef<View>(null);
+  const firstOptionRef = useRef<View>(null);
+  const contentRef = useRef<View>(null);
+
+  const panelHeight = ROW_HEIGHT * conditions.length;
+
+  const close = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : m)), []);
+  const toggle = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : 'open')), []);
+
+  useEffect(() => {
+    const animation = Animated.timing(growth, {
+      toValue: open ? 1 : 0,
+      duration: PANEL_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMenu((m) => (m === 'closing' ? 'closed' : m));
+    });
+    return () => animation.stop();
+  }, [open, growth]);
+
+  // While open the panel is modal: back and Escape close it, and the content below is inert.
+  useEffect(() => {
+    if (!open) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        close();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    const node = contentRef.current as unknown as { inert?: boolean } | null;
+    const barNode = barRef.current as unknown as { focus?: () => void } | null;
+    if (node) node.inert = true;
+    (firstOptionRef.current as unknown as { focus?: () => void } | null)?.focus?.();
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', onKey, true);
+      if (node) node.inert = false;
+      barNode?.focus?.();
+    };
+  }, [open, close]);
+
+  const onTap = useCallback(
+    (index: number) => {
+      const next = selectAt(conditions, index);
+      const chosen = next[index];
+      setConditions(next);
+      selectedCondition.current = chosen;
+      setSelectedName(chosen.name ?? '');
+      close();
+      onSelected(chosen);
+    },
+    [conditions, close, onSelected],
+  );
+
+  if (conditions.length === 0) return <View style={styles.area}>{content}</View>;
+
+  return (
+    <View style={styles.area} nativeID={areaKey} testID={areaKey}>
+      <Pressable
+        ref={barRef}
+        accessibilityRole="button"
+        accessibilityLabel={selectedName}
+        accessibilityState={{ expanded: open }}
+        onPress={toggle}
+        style={styles.bar}
+        testID={`${areaKey}-bar`}
+      >
+        <Text style={styles.barText} numberOfLines={1}>
+          {selectedName}
+        </Text>
+        <Ionicons
+          name={open ? 'caret-up' : 'caret-down'}
+          size={14}
+          color={colors.secondaryText}
+          style={styles.arrow}
+        />
+      </Pressable>
+      <View style={styles.body}>
+        <View ref={contentRef} style={styles.body}>
+          {content}
+        </View>
+        {menu !== 'closed' && (
+          <View style={styles.overlay}>
+            <Animated.View
+              style={[
+                styles.panel,
+                {
+                  height: growth.interpolate({ inputRange: [0, 1], outputRange: [0, panelHeight] }),
+                },
+              ]}
+              testID={`${areaKey}-panel`}
+            >
+              <ConditionList
+                conditions={conditions}
+                onTap={onTap}
+                testID={areaKey}
+                firstOptionRef={firstOptionRef}
+              />
+            </Animated.View>
+            <Animated.View style={[styles.maskArea, { opacity: growth }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭筛选"
+                onPress={close}
+                style={styles.mask}
+                testID={`${areaKey}-mask`}
+              />
+            </Animated.View>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  barText: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  arrow: { marginLeft: 4 },
+  body: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
+  panel: { overflow: 'hidden', backgroundColor: colors.surface },
+  maskArea: { flex: 1 },
+  mask: { flex: 1, backgroundColor: MASK_COLOR },
+});
