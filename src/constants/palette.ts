@@ -16,4 +16,6 @@ export const palette = {
   badgeInService: '#067D45',
   /** The red count badge. */
   countBadge: '#D32F2F',
+  /** Actions of the organization sheet: the standard blue, deep enough for 18 px text. */
+  sheetAction: '#1565C0',
 } as const;
