@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { serverDefaults } from '../../server/config';
 
@@ -54,4 +54,13 @@ export async function storedText(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+}
+
+/** Signs in with the pre-filled demo account and waits for the home tab. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const form = loginForm(page);
+  await expect(form.mobile).toHaveValue(demo.mobile);
+  await form.submit.click();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }

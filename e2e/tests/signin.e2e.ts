@@ -85,6 +85,47 @@ test.describe('sign-in', () => {
     await expect(form.password).toHaveValue('wrong password');
   });
 
+  test('the alert holds the keyboard until it is closed, then gives focus back', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    await form.password.fill('wrong password');
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/user/mLogin')) sent++;
+    });
+    await form.submit.focus();
+    await page.keyboard.press('Enter');
+
+    const alert = page.getByRole('dialog', { name: '提示' });
+    await expect(alert).toHaveAttribute('aria-modal', 'true');
+    await expect(alert).toHaveAccessibleDescription('手机号或密码错误');
+    const ok = alert.getByRole('button', { name: '确定' });
+    await expect(ok).toBeFocused();
+    await expectNoSeriousViolations(page, 'the alert');
+
+    // Tab, Shift+Tab and Enter never reach the form under the alert.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await alert.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await ok.focus();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(form.submit).toBeFocused();
+    expect(sent).toBe(1);
+
+    // Escape closes it too.
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(form.submit).toBeFocused();
+    expect(sent).toBe(2);
+  });
+
   test('empty fields are reported under them and nothing is sent', async ({ freshPage: page }) => {
     await page.goto('/');
     const form = loginForm(page);
@@ -99,6 +140,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('手机号码不能为空')).toBeVisible();
     await expect(page.getByText('密码不能为空')).toBeVisible();
     expect(sent).toBe(0);
+    await expectNoSeriousViolations(page, 'the empty-field messages');
   });
 
   test('a dropped sign-in connection shows nothing and keeps the page', async ({
@@ -115,6 +157,27 @@ test.describe('sign-in', () => {
     await failed;
     await expect(page.getByText('提示')).toHaveCount(0);
     await expect(form.submit).toBeVisible();
+  });
+  test.describe('a failing worker fetch after the sign-in answer', () => {
+    const html = '<html><body><h1>Bad Gateway</h1></body></html>';
+    for (const [status, what, backButtons] of [
+      [401, 'opens a second login page over the first', 1],
+      [502, 'keeps the login page as it is', 0],
+    ] as const) {
+      test(`HTTP ${status} with an HTML body ${what}`, async ({ freshPage: page, faults }) => {
+        await page.goto('/');
+        const form = loginForm(page);
+        await expect(form.mobile).toHaveValue(demo.mobile);
+        await faults.next('/user/info', { status, rawBody: html, contentType: 'application/json' });
+        const answer = page.waitForResponse('**/h5-api/user/info');
+        await form.submit.click();
+        expect((await answer).status()).toBe(status);
+        // The login page pushed over the first one has a way back to it.
+        const back = page.getByRole('link', { name: '登录, back' });
+        await expect(back).toHaveCount(backButtons, { timeout: 2000 });
+        await expect(page.getByRole('heading', { name: '登录' }).last()).toBeVisible();
+      });
+    }
   });
 });
 

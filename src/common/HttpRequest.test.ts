@@ -4,11 +4,15 @@ import { serveReferenceBackend } from '../../test/referenceServer';
 
 import { credentialStore, resetCredentialStoreForTests } from './credentialStore';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver';
+import { settings } from '@/config/settings';
+
 import { HttpRequest } from './HttpRequest';
 import type { AppNavigator } from './navigation';
 import { joinUrl } from './url';
 
 const server = serveReferenceBackend();
+// Read before any test can change it.
+const configuredTimeout = HttpRequest.client.defaults.timeout;
 let lines: string[];
 const pushed: string[] = [];
 const navigator: AppNavigator = {
@@ -127,21 +131,40 @@ describe('answers', () => {
       rawBody: '{"code": 200',
       contentType: 'application/json',
     });
-    await expect(login('a', 'b')).rejects.toThrow();
+    await expect(login('a', 'b')).rejects.toThrow('The answer is not well-formed JSON');
   });
 
-  test('HTTP 500 fails with its status text and body, and opens nothing', async () => {
-    server().server.faults.next('/user/mLogin', { status: 500, envelope: { code: 50000 } });
+  const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  test.each([
+    ['500 with an envelope', 500, { envelope: { code: 50000 } }, { code: 50000 }, []],
+    ['403 with an envelope', 403, { envelope: { code: 40300 } }, { code: 40300 }, []],
+    [
+      '502 with HTML under the JSON type',
+      502,
+      { rawBody: html, contentType: 'application/json' },
+      html,
+      [],
+    ],
+    [
+      '401 with HTML under the JSON type',
+      401,
+      { rawBody: html, contentType: 'application/json' },
+      html,
+      ['/login'],
+    ],
+    ['401 with an envelope', 401, { envelope: { code: 40100 } }, { code: 40100 }, ['/login']],
+  ])('HTTP %s fails with its status text and body', async (_name, status, fault, data, opened) => {
+    server().server.faults.next('/user/mLogin', { status, ...fault });
     const failure = await login('a', 'b').catch((e: unknown) => e);
     expect(failure).toMatchObject({
-      message: 'Http status error [500]',
-      response: { status: 500, data: { code: 50000 } },
+      message: `Http status error [${status}]`,
+      response: { status, data },
     });
-    expect(pushed).toEqual([]);
-    expect(lines).toEqual([expect.stringContaining('Http status error [500]')]);
+    expect(pushed).toEqual(opened);
+    expect(lines).toEqual([expect.stringContaining(`Http status error [${status}]`)]);
   });
 
-  test('HTTP 401 pushes "/login" through the observer, then fails', async () => {
+  test('HTTP 401 from the backend itself pushes "/login" through the observer, then fails', async () => {
     secureEntries.set('token', 'unknown-token');
     await expect(getInfo()).rejects.toThrow('Http status error [401]');
     expect(pushed).toEqual(['/login']);
@@ -157,6 +180,10 @@ describe('answers', () => {
     server().server.faults.next('/user/mLogin', { drop: true });
     await expect(login('a', 'b')).rejects.toMatchObject({ isAxiosError: true });
     expect(pushed).toEqual([]);
+  });
+
+  test('the configured time bound is the request time-out setting', () => {
+    expect(configuredTimeout).toBe(settings.requestTimeoutMs);
   });
 
   test('a hung answer fails once the time bound passes', async () => {

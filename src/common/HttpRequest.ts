@@ -28,15 +28,26 @@ export class MalformedBodyError extends Error {
   }
 }
 
-/** Decodes a body that arrived as text: JSON for the JSON types when not empty, else the text. */
-export function decodeBody(text: unknown, contentType: unknown): unknown {
+/**
+ * Decodes a body that arrived as text: JSON for the JSON types when not empty,
+ * else the text. A body that claims JSON but is not fails the answer, unless the
+ * status already failed it: then the text itself is attached, so that the
+ * status failure (and a 401's trip to the login page) is what the caller sees.
+ * Gateways and proxies send HTML error pages under a JSON content type.
+ */
+export function decodeBody(text: unknown, contentType: unknown, status?: number): unknown {
   if (typeof text !== 'string') return text;
   if (text === '' || !isJsonContentType(contentType)) return text;
   try {
     return JSON.parse(text);
   } catch {
+    if (status !== undefined && !isSuccessStatus(status)) return text;
     throw new MalformedBodyError();
   }
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
 }
 
 /**
@@ -72,10 +83,10 @@ function createClient(): AxiosInstance {
     responseType: 'text',
     transformRequest: [(data: unknown) => data],
     transformResponse: [
-      (data: unknown, headers: AxiosHeaders | undefined) =>
-        decodeBody(data, headers?.get?.('content-type')),
+      (data: unknown, headers: AxiosHeaders | undefined, status?: number) =>
+        decodeBody(data, headers?.get?.('content-type'), status),
     ],
-    validateStatus: (status) => status >= 200 && status < 300,
+    validateStatus: isSuccessStatus,
     maxRedirects: 5,
     // A hung connection must not keep a page waiting forever.
     timeout: settings.requestTimeoutMs,

@@ -9,7 +9,10 @@ export const colors = {
   onButton: '#FFFFFF',
   error: '#D32F2F',
   text: '#212121',
-  secondaryText: '#757575',
+  /** Secondary texts: 5.7:1 on white, 5.3:1 on the page background. */
+  secondaryText: '#666666',
+  /** Unselected tabs: icon and label, 5.7:1 on the white tab bar. */
+  tabInactive: '#666666',
   divider: '#E0E0E0',
   background: '#F5F6F8',
   surface: '#FFFFFF',

@@ -32,7 +32,8 @@ export function RootStack() {
         options={{
           presentation: 'transparentModal',
           headerShown: false,
-          animation: 'fade',
+          // The modal layer inside fades in itself.
+          animation: 'none',
           // Only the back action closes a dialog, never a swipe across its barrier.
           gestureEnabled: false,
         }}

@@ -126,4 +126,19 @@ describe('the tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-person'));
     expect(iconNames()).toEqual(expected);
   });
+
+  test('only the visible page is in the accessibility tree', async () => {
+    await openShell({ index: 1 });
+    // Queries see only what assistive technology is shown.
+    const reachable = () =>
+      Object.fromEntries(
+        ['home', 'contracts', 'person'].map((name) => [
+          name,
+          screen.queryByTestId(`${name}-page`) !== null,
+        ]),
+      );
+    expect(reachable()).toEqual({ home: false, contracts: true, person: false });
+    fireEvent.press(screen.getByTestId('tab-person'));
+    expect(reachable()).toEqual({ home: false, contracts: false, person: true });
+  });
 });

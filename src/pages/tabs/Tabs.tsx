@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '@/constants/tabBarMap';
 import { colors, titleBarOptions } from '@/constants/theme';
@@ -10,6 +11,7 @@ import { Person } from '@/pages/person/Person';
 import type { RouteArguments } from '@/routes/types';
 
 import { initialTab } from './initialTab';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 
@@ -26,6 +28,12 @@ const personIcon = ({ color, size }: IconProps) => (
   <Ionicons name="person-outline" color={color} size={size} />
 );
 
+const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+
+/** Tab labels keep their size but get a line tall enough for Chinese glyphs, and a bar with room for it. */
+const LABEL_LINE_HEIGHT = 16;
+const TAB_BAR_HEIGHT = 56;
+
 export interface TabsProps {
   /** The route's arguments: "index" picks the first tab; the whole map goes to the contracts page. */
   arguments?: RouteArguments;
@@ -39,15 +47,20 @@ export interface TabsProps {
 export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
   const contracts = useCallback(() => <Contracts arguments={args} />, [args]);
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName={first}
       // The back action leaves the shell as a whole; it does not step back through tabs.
       backBehavior="none"
+      screenLayout={tabScene}
       screenOptions={{
         ...titleBarOptions,
         lazy: false,
         tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarLabelStyle: { lineHeight: LABEL_LINE_HEIGHT },
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       <Tab.Screen

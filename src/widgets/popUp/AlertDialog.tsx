@@ -8,17 +8,27 @@ export interface AlertDialogProps {
   message: string;
   actionLabel: string;
   onAction: () => void;
+  /** `nativeID`s of the title and the message, for the dialog that holds the card. */
+  titleId?: string;
+  messageId?: string;
 }
 
 /** A dialog card with a title, a message and one action button. */
-export function AlertDialog({ title, message, actionLabel, onAction }: AlertDialogProps) {
+export function AlertDialog({
+  title,
+  message,
+  actionLabel,
+  onAction,
+  titleId,
+  messageId,
+}: AlertDialogProps) {
   return (
-    <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={styles.card} testID="alert-dialog">
+      <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
         {title}
       </Text>
       {message !== '' && (
-        <Text style={styles.message} testID="alert-dialog-message">
+        <Text style={styles.message} testID="alert-dialog-message" nativeID={messageId}>
           {message}
         </Text>
       )}

@@ -1,51 +1,54 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { RootStackParamList } from '@/routes/types';
 
+import { DialogControlContext, type DialogControl } from './dialogControl';
 import { dialogContent, releaseDialog } from './dialogRegistry';
+import { ModalLayer } from './ModalLayer';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dialog'>;
 
 /**
- * The dialog route: its content centred over a barrier that covers the page
- * below. Touches on the barrier are taken and ignored; the back action (Android
- * back, Escape on the web) closes the dialog.
+ * The dialog route: its content in a modal layer over the page below. Touches
+ * on the barrier are taken and ignored; the back action (Android back, Escape on
+ * the web) closes the dialog.
  */
 export function DialogScreen({ route, navigation }: Props) {
   const { dialogId } = route.params;
+  const closed = useRef(false);
 
   useEffect(() => () => releaseDialog(dialogId), [dialogId]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      // Only the topmost dialog answers.
-      if (event.key === 'Escape' && navigation.isFocused()) navigation.goBack();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [navigation]);
+  const control = useMemo<DialogControl>(
+    () => ({
+      close: () => {
+        // A second tap while the dialog is on its way out must not close what lies below.
+        if (closed.current) return;
+        closed.current = true;
+        // Pops this route by its key: a dialog stacked above stays, and nothing below goes.
+        navigation.dispatch({
+          ...StackActions.pop(),
+          source: route.key,
+          target: navigation.getState().key,
+        });
+      },
+      titleId: `${dialogId}-title`,
+      messageId: `${dialogId}-message`,
+    }),
+    [dialogId, navigation, route.key],
+  );
 
   return (
-    <View
-      style={styles.barrier}
-      testID="dialog-barrier"
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-    >
-      {dialogContent(dialogId)}
-    </View>
+    <DialogControlContext.Provider value={control}>
+      <ModalLayer
+        onRequestClose={control.close}
+        labelledBy={control.titleId}
+        describedBy={control.messageId}
+      >
+        {dialogContent(dialogId)}
+      </ModalLayer>
+    </DialogControlContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-});

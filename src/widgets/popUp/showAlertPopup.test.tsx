@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import { Global } from '@/common/Global';
 import { MyApp } from '@/MyApp';
@@ -97,11 +97,48 @@ describe('showAlertPopup', () => {
   test('the system back action closes the alert', async () => {
     await openApp();
     await act(() => showAlertPopup(appNavigator, 'back'));
-    expect(backHandlers.length).toBeGreaterThan(0);
+    // While a modal window is up, the back action reaches it, not the back handlers.
     act(() => {
-      backHandlers[backHandlers.length - 1]();
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });
     expect(rootNames()).toEqual(['/login']);
+  });
+
+  test('"确定" pressed again while its alert leaves closes nothing more', async () => {
+    await openApp();
+    Global.worker.token = 't';
+    act(() => appNavigator.push('/sendlist'));
+    await act(() => showAlertPopup(appNavigator, 'once'));
+    const ok = screen.getByRole('button', { name: '确定' });
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    expect(rootNames()).toEqual(['/login', '/sendlist']);
+  });
+
+  test('"确定" of a covered alert closes that alert, not the one above it', async () => {
+    await openApp();
+    await act(async () => {
+      void showAlertPopup(appNavigator, 'first');
+      void showAlertPopup(appNavigator, 'second');
+    });
+    // The covered alert is out of reach of assistive technology, so look past that.
+    const hidden = { includeHiddenElements: true };
+    const first = screen
+      .getAllByTestId('alert-dialog', hidden)
+      .find((card) => within(card).queryByText('first', hidden))!;
+    fireEvent.press(within(first).getByText('确定', hidden));
+    expect(rootNames()).toEqual(['/login', 'dialog']);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  test('the alert is a modal window named by its title and described by its message', async () => {
+    await openApp();
+    await act(() => showAlertPopup(appNavigator, 'named'));
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.visible).toBe(true);
+    expect(screen.getByText('提示').props.nativeID).toBe(modal.props['aria-labelledby']);
+    expect(screen.getByText('named').props.nativeID).toBe(modal.props['aria-describedby']);
   });
 
   test('an alert over a tab shell leaves the shell as it was', async () => {

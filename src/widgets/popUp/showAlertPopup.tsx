@@ -7,12 +7,14 @@ import { DIALOG_ROUTE } from '@/routes/types';
 import { log } from '@/utils/log';
 
 import { AlertDialog } from './AlertDialog';
+import { useDialogControl } from './dialogControl';
 import { registerDialog } from './dialogRegistry';
 
 /**
  * Presents `child` as a modal dialog on the app's root stack, over a barrier
  * that does not close it when tapped. Resolves as soon as the dialog is
  * opened, not when it closes. Dialogs stack: each call adds one on top.
+ * Inside `child`, `useDialogControl()` closes this dialog and names it.
  */
 export async function showDemoDialog(_context: AppNavigator, child: ReactNode): Promise<void> {
   const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
@@ -24,15 +26,26 @@ export async function showDemoDialog(_context: AppNavigator, child: ReactNode): 
   navigationRef.dispatch({ ...StackActions.push(DIALOG_ROUTE, { dialogId }), target: root.key });
 }
 
-/** The alert "提示" with `message` and one button "确定", which pops the alert. */
-export function showAlertPopup(context: AppNavigator, message: string): Promise<void> {
-  return showDemoDialog(
-    context,
+/** The alert's card, wired to the dialog that holds it. */
+function AlertPopup({ message }: { message: string }) {
+  const { close, titleId, messageId } = useDialogControl();
+  return (
     <AlertDialog
       title="提示"
       message={message}
       actionLabel="确定"
-      onAction={() => context.pop()}
-    />,
+      onAction={close}
+      titleId={titleId}
+      messageId={messageId}
+    />
   );
+}
+
+/**
+ * The alert "提示" with `message` and one button "确定". The button closes
+ * this alert, the topmost route while it can be pressed; pressed again while
+ * the alert is leaving, it does nothing.
+ */
+export function showAlertPopup(context: AppNavigator, message: string): Promise<void> {
+  return showDemoDialog(context, <AlertPopup message={message} />);
 }
