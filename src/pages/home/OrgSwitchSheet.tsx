@@ -16,6 +16,8 @@ export interface OrgSwitchSheetProps {
   onDismiss: () => void;
 }
 
+const TITLE_ID = 'org-sheet-title';
+
 /**
  * The bottom sheet "切换企业": one action per organization and no cancel
  * action. It is a modal dialog (focus stays inside until it closes) and
@@ -30,7 +32,13 @@ export function OrgSwitchSheet({
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-labelledby={TITLE_ID}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.barrier}
@@ -42,10 +50,9 @@ export function OrgSwitchSheet({
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
           accessibilityViewIsModal
-          aria-label="切换企业"
           testID="org-sheet"
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={TITLE_ID}>
             切换企业
           </Text>
           {organizations === null || organizations.length === 0 ? (

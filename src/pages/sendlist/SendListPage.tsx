@@ -182,6 +182,10 @@ export function SendListPage() {
           />
         }
         initialNumToRender={SEND_PAGE_SIZE}
+        // The rows hold nothing to tab to: the list itself takes the focus, so
+        // the keyboard can scroll it.
+        focusable
+        accessibilityLabel="派遣记录"
         style={styles.list}
         testID="sendlist-list"
       />
