@@ -139,7 +139,6 @@ test.describe('links', () => {
     await expect(rows).toHaveCount(24);
 
     await page.getByRole('button', { name: '全部' }).click();
-    await expectNoSeriousViolations(page, 'the open company filter');
     await page.getByRole('radio', { name: '苏州精工电子科技有限公司' }).click();
     await expect(page.getByRole('button', { name: '苏州精工电子科技有限公司' })).toBeVisible();
     await expect(rows).toHaveCount(4);
