@@ -1,4 +1,7 @@
-/* Shared test doubles: in-memory platform stores and a real HTTP transport. */
+/* Shared test doubles: in-memory platform stores, icons as text and a real HTTP transport. */
+
+// Icons as their glyph names (test/iconMock.ts): the real set loads a font for nothing a test reads.
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test/iconMock'));
 
 // The package's own mock turns a stored empty text into null; the device keeps it.
 jest.mock('@react-native-async-storage/async-storage', () => {

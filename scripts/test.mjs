@@ -30,6 +30,33 @@ async function chromium() {
   return findChromium() ?? fail('Chromium is still not found after apt-get install');
 }
 
+/**
+ * A CJK font, so that the journeys measure Chinese text with real glyphs. Installed
+ * from apt when missing and this runs as root; otherwise only a warning, as a
+ * machine may have another CJK font than Debian's.
+ */
+async function cjkFont() {
+  if (process.platform !== 'linux') return;
+  const status = await run('dpkg', ['-s', 'fonts-noto-cjk'], { stdio: 'ignore' }).catch(() => null);
+  if (status === 0) return;
+  if (status === null) return; // not a Debian system: nothing to check with
+  if (process.getuid?.() !== 0) {
+    log('fonts-noto-cjk is not installed: Chinese text may be measured with a fallback font');
+    return;
+  }
+  log('fonts-noto-cjk is missing; installing it with apt-get ...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  await runOrFail('apt-get update', 'apt-get', ['update'], { env });
+  await runOrFail(
+    'apt-get install fonts-noto-cjk',
+    'apt-get',
+    ['install', '-y', 'fonts-noto-cjk'],
+    {
+      env,
+    },
+  );
+}
+
 await ensureDeps();
 
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
@@ -46,6 +73,7 @@ if (process.env.SKIP_E2E === '1') {
 
 await buildWeb({ variant: 'e2e' });
 const chromiumPath = await chromium();
+await cjkFont();
 started = Date.now();
 const e2eStatus = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromiumPath },

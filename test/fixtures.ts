@@ -13,3 +13,13 @@ export const workerJson = {
 
 /** The keys of a worker's JSON form, in their order. */
 export const WORKER_KEYS = Object.keys(workerJson);
+
+/** An organization as "/user/getWorkerOrganizations" lists it: every text distinct. */
+export const organizationJson = {
+  id: 'org-1',
+  organizationName: '澄岭人力资源有限公司',
+  organizationOpenId: 'open-org-1',
+  uniformSocialCreditCode: '91310000MA1K000001',
+  proxyAppId: 'app-1',
+  workerId: 'wk-1',
+};

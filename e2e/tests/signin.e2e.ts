@@ -104,6 +104,8 @@ test.describe('sign-in', () => {
     await expect(alert).toHaveAccessibleDescription('手机号或密码错误');
     const ok = alert.getByRole('button', { name: '确定' });
     await expect(ok).toBeFocused();
+    // The page under it is out of reach altogether while it is open.
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
     await expectNoSeriousViolations(page, 'the alert');
 
     // Tab, Shift+Tab and Enter never reach the form under the alert.
@@ -115,6 +117,7 @@ test.describe('sign-in', () => {
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
     await expect(form.submit).toBeFocused();
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
     expect(sent).toBe(1);
 
     // Escape closes it too.

@@ -5,6 +5,8 @@
  * bundle and is public: nothing secret belongs in this file.
  */
 
+import { Platform } from 'react-native';
+
 /** An address or name: unset or empty means the default. */
 function text(value: string | undefined, fallback: string): string {
   return value ? value : fallback;
@@ -44,12 +46,16 @@ export interface Settings {
  * The web build is served by the backend it talks to, from the root of whatever
  * origin hosts it, so by default it addresses the API on its own origin. A phone
  * build has no origin of its own and defaults to the reference backend on the
- * development machine (set the variable for a real backend).
+ * development machine as each platform's emulator reaches it: the Android
+ * emulator sees the host as 10.0.2.2, the iOS simulator shares its localhost.
+ * A real phone, or a real backend, needs the variable set.
  */
-function defaultApiBaseUrl(): string {
-  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+export function defaultApiBaseUrl(
+  os: string = Platform.OS,
+  origin: string | undefined = typeof window !== 'undefined' ? window.location?.origin : undefined,
+): string {
   if (origin && /^https?:\/\//.test(origin)) return `${origin}/h5-api/`;
-  return 'http://localhost:8080/h5-api/';
+  return os === 'android' ? 'http://10.0.2.2:8080/h5-api/' : 'http://localhost:8080/h5-api/';
 }
 
 /** An address on the API's own host, for the images the reference backend serves. */

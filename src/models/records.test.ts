@@ -1,4 +1,8 @@
-import { WORKER_KEYS, workerJson as worker } from '../../test/fixtures';
+import {
+  organizationJson as organization,
+  WORKER_KEYS,
+  workerJson as worker,
+} from '../../test/fixtures';
 
 import { Organization } from './organization';
 import { Worker } from './worker';
@@ -43,15 +47,6 @@ describe('Worker.fromJson', () => {
   });
 });
 
-const organization = {
-  id: 'org-1',
-  organizationName: '澄岭人力资源有限公司',
-  organizationOpenId: 'open-org-1',
-  uniformSocialCreditCode: '91310000MA1K000001',
-  proxyAppId: 'app-1',
-  workerId: 'wk-1',
-};
-
 const { proxyAppId: _proxy, ...withoutProxy } = organization;
 const { workerId: _workerId, ...withoutWorkerId } = organization;
 
@@ -85,5 +80,17 @@ describe('Organization.fromJson', () => {
       'proxyAppId',
       'workerId',
     ]);
+  });
+});
+
+describe('every member lands in its own field and back', () => {
+  // The fixtures' texts are all distinct, so a member read into the wrong field shows.
+  test.each([
+    ['Worker', () => Worker.fromJson(worker), { ...worker, token: '' }, worker],
+    ['Organization', () => Organization.fromJson(organization), organization, organization],
+  ])('%s', (_name, read, fields, json) => {
+    const record = read();
+    expect({ ...record }).toEqual(fields);
+    expect(record.toJson()).toEqual(json);
   });
 });

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
 import { DialogScreen } from '@/widgets/popUp/DialogScreen';
@@ -32,8 +33,9 @@ export function RootStack() {
         options={{
           presentation: 'transparentModal',
           headerShown: false,
-          // The modal layer inside fades in itself.
-          animation: 'none',
+          // Where the dialog sits in a modal window, the window fades in itself; on
+          // iOS the route is the modal view, so the route fades.
+          animation: Platform.OS === 'ios' ? 'fade' : 'none',
           // Only the back action closes a dialog, never a swipe across its barrier.
           gestureEnabled: false,
         }}

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global } from '@/common/Global';
-import { MyApp } from '@/MyApp';
 
 import { captureLog } from '../../test/appState';
 
 import { appNavigator } from './appNavigator';
 import { navigationRef } from './navigationRef';
 import { onGenerateRoute, routeBeforeHook } from './routes';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+import { renderApp } from '../../test/renderApp';
 
 let lines: string[];
 
@@ -79,16 +77,14 @@ function rootNames() {
 
 describe('the app root and its navigator', () => {
   test('starts on the login page and attaches the shared observer', async () => {
-    render(<MyApp />);
-    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    await renderApp();
     expect(rootNames()).toEqual(['/login']);
     expect(lines).toContain('login =====');
     expect(CustomNavigatorObserver.getInstance().navigator).toBe(appNavigator);
   });
 
   test('while no token is held every push shows the login page', async () => {
-    render(<MyApp />);
-    await screen.findByTestId('login-page');
+    await renderApp();
     act(() => appNavigator.push('/webview', { url: 'https://x', title: 't' }));
     act(() => appNavigator.push('/sendlist'));
     expect(rootNames()).toEqual(['/login', '/login', '/login']);
@@ -96,8 +92,7 @@ describe('the app root and its navigator', () => {
   });
 
   test('signed in: pushes and replaces go through the route table', async () => {
-    render(<MyApp />);
-    await screen.findByTestId('login-page');
+    await renderApp();
     signIn();
 
     act(() => appNavigator.replace('/', { index: 1 }));
@@ -128,8 +123,7 @@ describe('the app root and its navigator', () => {
     [{ url: 'https://sign.example/1', title: '签署合同' }, '签署合同'],
     [{ url: 'https://sign.example/1', title: null }, 'webview'],
   ])('"/webview" with %j builds its page titled %j', async (args, expected) => {
-    render(<MyApp />);
-    await screen.findByTestId('login-page');
+    await renderApp();
     signIn();
     act(() => appNavigator.push('/webview', args));
     expect(screen.getByTestId('webview-page')).toBeTruthy();
@@ -137,8 +131,7 @@ describe('the app root and its navigator', () => {
   });
 
   test('the contracts back arrow opens a new shell on the home tab', async () => {
-    render(<MyApp />);
-    await screen.findByTestId('login-page');
+    await renderApp();
     signIn();
     act(() => appNavigator.replace('/', { index: 1 }));
     const firstShell = navigationRef.getRootState()?.routes[0].key;

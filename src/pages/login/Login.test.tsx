@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { HttpRequest } from '@/common/HttpRequest';
 import { settings } from '@/config/settings';
-import { MyApp } from '@/MyApp';
 import { navigationRef } from '@/routes/navigationRef';
 
 import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+import { renderApp } from '../../../test/renderApp';
 
 const server = serveReferenceBackend();
 let lines: string[];
@@ -27,19 +25,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openLogin() {
-  render(<MyApp />);
-  await screen.findByTestId('login-page');
-  // Let the pre-fill read finish.
-  await act(async () => {});
-}
-
 const mobileField = () => screen.getByLabelText('手机号码');
 const passwordField = () => screen.getByLabelText('密码');
 
 describe('the login page', () => {
   test('shows its title, fields, toggle (on) and button', async () => {
-    await openLogin();
+    await renderApp();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '登录' });
     expect(mobileField().props.autoCorrect).toBe(false);
     expect(passwordField().props.secureTextEntry).toBe(true);
@@ -60,7 +51,7 @@ describe('the login page', () => {
     settings.demoMobile = 'demo-mobile';
     settings.demoPassword = 'demo-password';
     for (const [key, value] of Object.entries(entries)) secureEntries.set(key, value);
-    await openLogin();
+    await renderApp();
     expect(mobileField().props.value).toBe(mobile);
     expect(passwordField().props.value).toBe(password);
   });
@@ -77,8 +68,7 @@ describe('the login page', () => {
       return read(key);
     });
     try {
-      render(<MyApp />);
-      await screen.findByTestId('login-page');
+      await renderApp({ settle: false });
       fireEvent.changeText(mobileField(), '13700000000');
       await act(async () => release());
       expect(mobileField().props.value).toBe('13700000000');
@@ -90,7 +80,7 @@ describe('the login page', () => {
 
   test('empty fields show their messages on press, and nothing is sent', async () => {
     const post = jest.spyOn(HttpRequest.client, 'post');
-    await openLogin();
+    await renderApp();
     expect(screen.queryByText('手机号码不能为空')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
     expect(screen.getByText('手机号码不能为空')).toBeTruthy();
@@ -104,7 +94,7 @@ describe('the login page', () => {
   });
 
   test('signing in opens the home tab of a new shell and stores the login', async () => {
-    await openLogin();
+    await renderApp();
     fireEvent.changeText(mobileField(), '13800138000');
     fireEvent.changeText(passwordField(), 'Demo@2026');
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
@@ -122,7 +112,7 @@ describe('the login page', () => {
   test('with the toggle off the remembered login is cleared', async () => {
     secureEntries.set('saved_mobile', '13800138000');
     secureEntries.set('saved_password', 'Demo@2026');
-    await openLogin();
+    await renderApp();
     fireEvent(screen.getByLabelText('记住密码'), 'valueChange', false);
     expect(screen.getByLabelText('记住密码').props.value).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
@@ -132,7 +122,7 @@ describe('the login page', () => {
   });
 
   test('a refused sign-in shows the backend message; the fields keep their texts', async () => {
-    await openLogin();
+    await renderApp();
     fireEvent.changeText(mobileField(), '13800138000');
     fireEvent.changeText(passwordField(), 'wrong');
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
@@ -148,7 +138,7 @@ describe('the login page', () => {
 
   test('a failed request shows nothing and leaves the page as it was', async () => {
     server().server.faults.next('/user/mLogin', { drop: true });
-    await openLogin();
+    await renderApp();
     fireEvent.changeText(mobileField(), '13800138000');
     fireEvent.changeText(passwordField(), 'Demo@2026');
     fireEvent.press(screen.getByRole('button', { name: '登录' }));

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Global } from '@/common/Global';
-import { MyApp } from '@/MyApp';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 import { setLogSink } from '@/utils/log';
 
 import { initialTab } from './initialTab';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+import { renderShell } from '../../../test/renderApp';
 
 // Stand-ins for the three pages that count their mounts and keep the props they got.
 const mockMounts = { home: 0, contracts: 0, person: 0 };
@@ -65,20 +63,13 @@ describe('initialTab', () => {
   });
 });
 
-async function openShell(args?: Record<string, unknown>) {
-  render(<MyApp />);
-  await screen.findByTestId('login-page');
-  Global.worker.token = 'token-1';
-  act(() => appNavigator.replace('/', args));
-}
-
 function focusedTab() {
   return navigationRef.getCurrentRoute()?.name;
 }
 
 describe('the tab shell', () => {
   test('all three pages are made at once, and switching tabs keeps them', async () => {
-    await openShell({ index: 1, status: 'WAITSIGN' });
+    await renderShell({ index: 1, status: 'WAITSIGN' });
     expect(focusedTab()).toBe('/contracts');
     expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
 
@@ -92,23 +83,23 @@ describe('the tab shell', () => {
   });
 
   test('the contracts page gets the whole arguments map', async () => {
-    await openShell({ index: 1, status: 'WAITSIGN' });
+    await renderShell({ index: 1, status: 'WAITSIGN' });
     expect(mockContractsProps.at(-1)).toEqual({ arguments: { index: 1, status: 'WAITSIGN' } });
   });
 
   test('without arguments the shell opens on home and the contracts page gets none', async () => {
-    await openShell();
+    await renderShell();
     expect(focusedTab()).toBe('/home');
     expect(mockContractsProps.at(-1)).toEqual({ arguments: undefined });
   });
 
   test('a name that is no tab (index null) opens the home tab', async () => {
-    await openShell({ index: null });
+    await renderShell({ index: null });
     expect(focusedTab()).toBe('/home');
   });
 
   test('every switch builds a fresh shell with fresh pages', async () => {
-    await openShell({ index: 2 });
+    await renderShell({ index: 2 });
     expect(focusedTab()).toBe('/person');
     act(() => appNavigator.replace('/', { index: 0 }));
     expect(focusedTab()).toBe('/home');
@@ -117,7 +108,7 @@ describe('the tab shell', () => {
   });
 
   test('the tab bar shows its three labels; the icons stay the same when a tab is selected', async () => {
-    await openShell();
+    await renderShell();
     for (const label of ['首页', '合同', '我的']) expect(screen.getByText(label)).toBeTruthy();
     const iconNames = () =>
       [...new Set(screen.getAllByTestId(/^icon-/).map((icon) => icon.props.testID))].sort();
@@ -128,7 +119,7 @@ describe('the tab shell', () => {
   });
 
   test('only the visible page is in the accessibility tree', async () => {
-    await openShell({ index: 1 });
+    await renderShell({ index: 1 });
     // Queries see only what assistive technology is shown.
     const reachable = () =>
       Object.fromEntries(

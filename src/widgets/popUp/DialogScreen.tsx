@@ -43,6 +43,7 @@ export function DialogScreen({ route, navigation }: Props) {
   return (
     <DialogControlContext.Provider value={control}>
       <ModalLayer
+        inModalRoute
         onRequestClose={control.close}
         labelledBy={control.titleId}
         describedBy={control.messageId}

@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Modal } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, Modal, Platform } from 'react-native';
 
 import { Global } from '@/common/Global';
-import { MyApp } from '@/MyApp';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 import { setLogSink } from '@/utils/log';
 
 import { showAlertPopup } from './showAlertPopup';
-
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+import { renderApp } from '../../../test/renderApp';
 
 let backHandlers: (() => boolean | null | undefined)[];
 
@@ -25,18 +23,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openApp() {
-  render(<MyApp />);
-  await screen.findByTestId('login-page');
-}
-
 function rootNames() {
   return navigationRef.getRootState()?.routes.map((r) => r.name);
 }
 
 describe('showAlertPopup', () => {
   test('shows "提示", the message unchanged and "确定", which closes it', async () => {
-    await openApp();
+    await renderApp();
     const message = '  手机号或密码错误\n请重试  ';
     await act(() => showAlertPopup(appNavigator, message));
     expect(screen.getByText('提示')).toBeTruthy();
@@ -49,7 +42,7 @@ describe('showAlertPopup', () => {
   });
 
   test('resolves once the alert is open, before it is closed', async () => {
-    await openApp();
+    await renderApp();
     let resolved = false;
     await act(async () => {
       await showAlertPopup(appNavigator, 'x').then(() => {
@@ -61,7 +54,7 @@ describe('showAlertPopup', () => {
   });
 
   test('an empty message shows the title and the button only', async () => {
-    await openApp();
+    await renderApp();
     await act(() => showAlertPopup(appNavigator, ''));
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.queryByTestId('alert-dialog-message')).toBeNull();
@@ -69,7 +62,7 @@ describe('showAlertPopup', () => {
   });
 
   test('two calls stack two alerts; each "确定" closes one, the top first', async () => {
-    await openApp();
+    await renderApp();
     await act(async () => {
       void showAlertPopup(appNavigator, 'first');
       void showAlertPopup(appNavigator, 'second');
@@ -85,7 +78,7 @@ describe('showAlertPopup', () => {
   });
 
   test('tapping the barrier does nothing', async () => {
-    await openApp();
+    await renderApp();
     await act(() => showAlertPopup(appNavigator, 'stay'));
     const barrier = screen.getByTestId('dialog-barrier');
     fireEvent(barrier, 'responderRelease');
@@ -94,18 +87,40 @@ describe('showAlertPopup', () => {
     expect(screen.getByText('stay')).toBeTruthy();
   });
 
-  test('the system back action closes the alert', async () => {
-    await openApp();
+  test("without a modal window the stack's back handler closes the alert", async () => {
+    await renderApp();
     await act(() => showAlertPopup(appNavigator, 'back'));
-    // While a modal window is up, the back action reaches it, not the back handlers.
+    expect(backHandlers.length).toBeGreaterThan(0);
     act(() => {
-      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      backHandlers[backHandlers.length - 1]();
     });
     expect(rootNames()).toEqual(['/login']);
   });
 
+  describe('on Android and the web, in a modal window', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+    test('the system back action reaches the window and closes the alert', async () => {
+      await renderApp();
+      await act(() => showAlertPopup(appNavigator, 'back'));
+      act(() => {
+        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      });
+      expect(rootNames()).toEqual(['/login']);
+    });
+
+    test('the window is named by the title and described by the message', async () => {
+      await renderApp();
+      await act(() => showAlertPopup(appNavigator, 'named'));
+      const modal = screen.UNSAFE_getByType(Modal);
+      expect(modal.props.visible).toBe(true);
+      expect(screen.getByText('提示').props.nativeID).toBe(modal.props['aria-labelledby']);
+      expect(screen.getByText('named').props.nativeID).toBe(modal.props['aria-describedby']);
+    });
+  });
+
   test('"确定" pressed again while its alert leaves closes nothing more', async () => {
-    await openApp();
+    await renderApp();
     Global.worker.token = 't';
     act(() => appNavigator.push('/sendlist'));
     await act(() => showAlertPopup(appNavigator, 'once'));
@@ -116,7 +131,7 @@ describe('showAlertPopup', () => {
   });
 
   test('"确定" of a covered alert closes that alert, not the one above it', async () => {
-    await openApp();
+    await renderApp();
     await act(async () => {
       void showAlertPopup(appNavigator, 'first');
       void showAlertPopup(appNavigator, 'second');
@@ -132,17 +147,8 @@ describe('showAlertPopup', () => {
     expect(screen.getByText('second')).toBeTruthy();
   });
 
-  test('the alert is a modal window named by its title and described by its message', async () => {
-    await openApp();
-    await act(() => showAlertPopup(appNavigator, 'named'));
-    const modal = screen.UNSAFE_getByType(Modal);
-    expect(modal.props.visible).toBe(true);
-    expect(screen.getByText('提示').props.nativeID).toBe(modal.props['aria-labelledby']);
-    expect(screen.getByText('named').props.nativeID).toBe(modal.props['aria-describedby']);
-  });
-
   test('an alert over a tab shell leaves the shell as it was', async () => {
-    await openApp();
+    await renderApp();
     Global.worker.token = 't';
     act(() => appNavigator.replace('/', { index: 2 }));
     await act(() => showAlertPopup(appNavigator, 'over tabs'));
