@@ -383,7 +383,42 @@ function seedDispatches(now: Date, seed: OrgSeed): DispatchRecord[] {
  * Builds a fresh data set. `demoMobile` becomes the worker's mobile; `randomToken` yields
  * each organization's "workerId", which is also the token the worker acts under there.
  */
-export function seedData(now: Date, demoMobile: string, randomToken: () => string): ReferenceData {
+export interface SeedOptions {
+  /**
+   * When set, the demo worker's first organization holds exactly this many waiting
+   * contracts (status INIT) in place of its seeded waiting ones, for loading long lists.
+   */
+  seedContracts?: number;
+}
+
+/** `count` waiting contracts, one hour apart, newest first, all signable for a month. */
+function bulkWaiting(now: Date, count: number, workerName: string, orgName: string) {
+  const out: ContractItem[] = [];
+  const parties = approversText([
+    { ApproveType: 'ORGANIZATION', ApproveName: orgName, ApproveStatus: 'PENDING', ApproveTime: 0 },
+    { ApproveType: 'PERSON', ApproveName: workerName, ApproveStatus: 'PENDING', ApproveTime: 0 },
+  ]);
+  for (let i = 0; i < count; i += 1) {
+    const createOn = new Date(now.getTime() - (i + 1) * 60 * 60 * 1000);
+    out.push({
+      FlowId: `FA-BULK-${String(i + 1).padStart(4, '0')}`,
+      FlowName: `${contractTitles[i % contractTitles.length]}（第${i + 1}份）`,
+      FlowStatus: 'INIT',
+      CreateOn: seconds(createOn),
+      DeadLine: String(seconds(dayStart(now, 30, 23))),
+      FlowApproverInfos: parties,
+      FlowDescription: `${orgName}与${workerName}签订`,
+    });
+  }
+  return out;
+}
+
+export function seedData(
+  now: Date,
+  demoMobile: string,
+  randomToken: () => string,
+  options: SeedOptions = {},
+): ReferenceData {
   const worker: WorkerProfile = {
     id: 'wk-5201314',
     name: '林志远',
@@ -405,7 +440,14 @@ export function seedData(now: Date, demoMobile: string, randomToken: () => strin
   for (const seed of orgSeeds) {
     const org: Organization = { ...seed.organization, workerId: randomToken() };
     data.organizations.push(org);
-    data.contracts[org.id] = seedContracts(now, seed, worker.name, org.organizationName);
+    let contracts = seedContracts(now, seed, worker.name, org.organizationName);
+    if (seed.code === 'A' && options.seedContracts !== undefined) {
+      contracts = [
+        ...bulkWaiting(now, options.seedContracts, worker.name, org.organizationName),
+        ...contracts.filter((c) => !matchesFilter('WAITSIGN', c.FlowStatus)),
+      ].sort((a, b) => b.CreateOn - a.CreateOn);
+    }
+    data.contracts[org.id] = contracts;
     data.dispatches[org.id] = seedDispatches(now, seed);
     data.tenants[org.id] = seed.tenants.map((t) => ({ ...t }));
   }

@@ -6,7 +6,9 @@
  * Settings (environment): PORT (default 8080), HOST (default 127.0.0.1), STATIC_DIR
  * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD
  * (defaults in config.ts), TEST_CONTROL_KEY (unset: no HTTP fault control), LOG_REQUESTS=1
- * (one line per request: method, path, status).
+ * (one line per request: method, path, status), SEED_CONTRACTS=N (the demo worker's first
+ * organization holds exactly N waiting contracts), RESPONSE_DELAY_MS=N (every API answer
+ * waits N ms).
  */
 import { resolve } from 'node:path';
 
@@ -26,6 +28,15 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
+function readCount(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n)) {
+    fail(`${name} must be a whole number of at least 0, got "${value}"`);
+  }
+  return n;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.PORT);
@@ -39,6 +50,8 @@ async function main(): Promise<void> {
       demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
       demoPassword: env.DEMO_PASSWORD || serverDefaults.demoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
+      seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),
+      responseDelayMs: readCount('RESPONSE_DELAY_MS', env.RESPONSE_DELAY_MS),
     });
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));

@@ -117,6 +117,40 @@ function emptyTray(): Buffer {
   return encodePng(c);
 }
 
+/** The site icon: a blue rounded square with a white person, as an ICO holding one PNG. */
+export function favicon(): Buffer {
+  const size = 32;
+  const c = new Canvas(size, size);
+  const blue: Rgba = [22, 119, 255, 255];
+  c.rect(4, 0, 24, 32, blue);
+  c.rect(0, 4, 32, 24, blue);
+  for (const [x, y] of [
+    [4, 4],
+    [28, 4],
+    [4, 28],
+    [28, 28],
+  ])
+    c.ellipse(x, y, 4, 4, blue);
+  const white: Rgba = [255, 255, 255, 255];
+  c.ellipse(16, 12, 5, 5, white);
+  c.ellipse(16, 27, 9, 7, white);
+  c.rect(0, 28, 32, 4, [0, 0, 0, 0]);
+  c.rect(4, 28, 24, 4, blue);
+  const png = encodePng(c);
+  // ICONDIR (6 bytes) and one ICONDIRENTRY (16 bytes), then the PNG itself.
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one image
+  head[6] = size;
+  head[7] = size;
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
 /** The generated images by request path. */
 export function generatedImages(): Map<string, Buffer> {
   return new Map([

@@ -22,6 +22,12 @@ export const allowances: readonly Allowance[] = [
     reason:
       "the selected tab's label keeps the platform's standard blue (#007AFF, about 4.0:1 on white)",
   },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="contract-badge"]',
+    reason:
+      'contract status badges keep their fixed white-on-orange / green / red look (about 2.2:1 to 3.7:1); the row label also names the status',
+  },
 ];
 
 /**

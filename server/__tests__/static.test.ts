@@ -2,10 +2,13 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type Running, send, start } from '../testSupport';
 
 const SECRET = 'top-secret-outside-the-build';
+const HASHED = 'entry-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = `${'globalThis.x = "澄岭";\n'.repeat(400)}`;
 let base: string;
 let s: Running;
 
@@ -16,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'app.js'), 'console.log(1);');
   writeFileSync(join(dist, 'sub', 'style.css'), 'body{}');
+  mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'web', HASHED), BUNDLE);
   writeFileSync(join(base, 'secret.txt'), SECRET);
   symlinkSync(join(base, 'secret.txt'), join(dist, 'link.txt'));
   s = await start({ staticDir: dist });
@@ -30,7 +35,7 @@ test.each([
   ['/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
   ['/sub/style.css', 'text/css; charset=utf-8', 'body{}'],
   ['/contracts', 'text/html; charset=utf-8', 'app</title>'], // an app address: the index
-  ['/sub/missing.js?x=1', 'text/html; charset=utf-8', 'app</title>'],
+  ['/sub/page', 'text/html; charset=utf-8', 'app</title>'],
 ])('GET %s answers %s', async (path, type, content) => {
   const res = await send(s.url, path);
   expect(res.status).toBe(200);
@@ -50,7 +55,62 @@ test.each([
 ])('%s does not leave the build directory', async (path) => {
   const res = await send(s.url, path);
   expect(res.text).not.toContain(SECRET);
-  expect([200, 403]).toContain(res.status);
+  expect([403, 404]).toContain(res.status);
+});
+
+test.each(['/sub/missing.js?x=1', '/assets/missing.png', '/_expo/static/js/web/old-1234.js'])(
+  'a missing file %s is a 404, not the app page',
+  async (path) => {
+    const res = await send(s.url, path);
+    expect(res.status).toBe(404);
+    expect(res.text).not.toContain('app</title>');
+  },
+);
+
+test.each([
+  ['br', 'br', brotliDecompressSync],
+  ['gzip, deflate', 'gzip', gunzipSync],
+  ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ['identity', undefined, (b: Buffer) => b],
+  ['', undefined, (b: Buffer) => b],
+])('accept-encoding "%s" gets the bundle as %s', async (accept, encoding, decode) => {
+  const path = `/_expo/static/js/web/${HASHED}`;
+  const res = await send(s.url, path, { headers: accept ? { 'accept-encoding': accept } : {} });
+  expect(res.status).toBe(200);
+  expect(res.headers['content-encoding']).toBe(encoding);
+  expect(res.headers.vary).toBe('accept-encoding');
+  expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  expect(decode(res.body).toString('utf8')).toBe(BUNDLE);
+  if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 10);
+});
+
+test.each([
+  [`/_expo/static/js/web/${HASHED}`, 'public, max-age=31536000, immutable'],
+  ['/app.js', 'public, max-age=3600'],
+  ['/', 'no-cache'],
+  ['/contracts', 'no-cache'],
+])('%s is cached as "%s"', async (path, cacheControl) => {
+  expect((await send(s.url, path)).headers['cache-control']).toBe(cacheControl);
+});
+
+test('a small file is sent as it is', async () => {
+  const res = await send(s.url, '/app.js', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(res.headers['content-encoding']).toBeUndefined();
+  expect(res.text).toBe('console.log(1);');
+});
+
+test.each([true, false])('/favicon.ico is an icon (web build served: %p)', async (withBuild) => {
+  const other = withBuild ? s : await start({});
+  try {
+    const res = await send(other.url, '/favicon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/x-icon');
+    expect([...res.body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    const pngAt = res.body.readUInt32LE(18);
+    expect(res.body.subarray(pngAt, pngAt + 4).toString('latin1')).toBe('\x89PNG');
+  } finally {
+    if (!withBuild) await other.server.close();
+  }
 });
 
 test('an encoded separator with dot segments is refused outright', async () => {
@@ -77,12 +137,6 @@ test.each([
   expect(res.body.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
   expect(res.body.readUInt32BE(16)).toBe(size); // IHDR width
   expect(res.body.readUInt32BE(20)).toBe(size); // IHDR height
-});
-
-test("the signing service's finished page is served at the marker", async () => {
-  const res = await send(s.url, '/mobile-sign/done?flowId=FA-ALL-01');
-  expect(res.status).toBe(200);
-  expect(res.text).toContain('签署完成');
 });
 
 test('without a web build "/" says so', async () => {

@@ -1,30 +1,167 @@
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import type { ContractItem } from '@/api/contracts';
 import { colors } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
 import { switchTab } from '@/utils/tools';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
+import { ContractRow } from './ContractRow';
 import { ContractsBackArrow } from './ContractsBackArrow';
+import { ContractsEmpty } from './ContractsEmpty';
+import { ContractsState } from './ContractsState';
+import { footerKind, initialStatus, rowHeight, STATUS_OPTIONS, statusIndex } from './contractRules';
+import { ListFooter } from './ListFooter';
+import { openContract } from './openContract';
 
 export interface ContractsProps {
   /** The tab shell's whole arguments map (members such as "status"), or nothing. */
   arguments?: RouteArguments;
 }
 
-/** The contracts tab. Its back arrow opens a new shell on the home tab; it does not pop. */
-export function Contracts(_props: ContractsProps) {
+const FILTER_AREA = 'contracts-filter';
+
+const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.FlowId)}`;
+
+/**
+ * The contracts tab: the worker's contracts of one filter status, ten at a
+ * time, the next page loaded once the list is scrolled to its very end. Its
+ * back arrow opens a new shell on the home tab; it does not pop.
+ */
+export function Contracts({ arguments: args }: ContractsProps) {
   const context = useAppNavigator();
+  const [state] = useState(() => new ContractsState(initialStatus(args)));
+  const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { contractList, isLoading, total, refreshing, freshLoads } = snapshot;
+  const listRef = useRef<FlatList<ContractItem>>(null);
+  const listBox = useRef<View>(null);
+
   const backArrow = useCallback(
     () => <ContractsBackArrow onPress={() => switchTab(context, '/home')} />,
     [context],
   );
   useTitleBar('合同列表', backArrow);
-  return <View style={styles.page} testID="contracts-page" />;
+
+  useEffect(() => {
+    void state.requestList(false);
+    return () => state.dispose();
+  }, [state]);
+
+  // A fresh load shows from the top; a load-more leaves the list where it was.
+  useEffect(() => {
+    if (freshLoads > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [freshLoads]);
+
+  // While a request runs the list is kept (so that its offset survives) but blank and inert.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = listBox.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = isLoading;
+  }, [isLoading]);
+
+  const onOpen = useCallback(
+    (index: number) => void openContract(context, state.contractAt(index)),
+    [context, state],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ContractItem>>(
+    ({ item, index }) => <ContractRow contract={item} index={index} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  // Rows have fixed heights, so any row can be placed without measuring those before it.
+  const offsets = useMemo(() => {
+    const starts = new Array<number>(contractList.length + 1);
+    starts[0] = 0;
+    for (let i = 0; i < contractList.length; i++)
+      starts[i + 1] = starts[i] + rowHeight(contractList[i]);
+    return starts;
+  }, [contractList]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ContractItem> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      state.onScrollOffset(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [state],
+  );
+
+  const onSelected = useCallback(
+    (condition: SortCondition) => state.choose(condition.value ?? ''),
+    [state],
+  );
+
+  const footer =
+    contractList.length === 0 ? null : <ListFooter kind={footerKind(contractList.length, total)} />;
+
+  const listArea = (
+    <View style={styles.listArea}>
+      <View
+        ref={listBox}
+        style={[styles.listArea, isLoading && styles.hidden]}
+        pointerEvents={isLoading ? 'none' : 'auto'}
+        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={isLoading}
+        testID={isLoading ? undefined : 'contracts-list'}
+      >
+        <FlatList
+          ref={listRef}
+          data={contractList}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ListEmptyComponent={ContractsEmpty}
+          ListFooterComponent={footer}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+        />
+      </View>
+      {isLoading && <View style={styles.blank} testID="contracts-blank" />}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="contracts-page">
+      <TopFilter
+        content={listArea}
+        onSelected={onSelected}
+        filterList={STATUS_OPTIONS}
+        withAll={false}
+        areaKey={FILTER_AREA}
+        defaultSelectionIdx={filterStart}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  listArea: { flex: 1 },
+  hidden: { opacity: 0 },
+  blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });

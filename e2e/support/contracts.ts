@@ -1,0 +1,58 @@
+import { expect, type Page } from '@playwright/test';
+
+import { loginForm } from './login';
+
+/** Signs in with the pre-filled demo account and opens the contracts tab. */
+export async function openContractsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginForm(page).submit.click();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '合同' }).click();
+  await expect(page.getByRole('heading', { name: '合同列表' })).toBeVisible();
+  await expect(page.getByTestId('contract-row-0')).toBeVisible();
+}
+
+/** The contract rows now in the page (the list mounts only those near the visible window). */
+export function contractRows(page: Page) {
+  return page.locator('[data-testid^="contract-row-"]');
+}
+
+/** The scroll position of the contracts list: offset and the largest offset it allows. */
+export async function listScroll(page: Page): Promise<{ top: number; max: number }> {
+  return page.evaluate(() => {
+    const el = scroller();
+    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+    function scroller(): HTMLElement {
+      let node = document.querySelector<HTMLElement>('[data-testid="contract-row-0"]');
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(node).overflowY)
+        )
+      ) {
+        node = node.parentElement;
+      }
+      if (!node) throw new Error('no scrolling list');
+      return node;
+    }
+  });
+}
+
+/** Scrolls the contracts list to `top` (its very end when omitted). */
+export async function scrollList(page: Page, top?: number): Promise<void> {
+  await page.evaluate((to) => {
+    let node = document.querySelector<HTMLElement>('[data-testid^="contract-row-"]');
+    while (
+      node &&
+      !(
+        node.scrollHeight > node.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(node).overflowY)
+      )
+    ) {
+      node = node.parentElement;
+    }
+    if (!node) throw new Error('no scrolling list');
+    node.scrollTop = to ?? node.scrollHeight - node.clientHeight;
+  }, top);
+}

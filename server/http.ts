@@ -1,0 +1,189 @@
+/**
+ * HTTP plumbing shared by the reference backend's areas: the response envelope and its
+ * codes, body reading with a size bound, and the few ways an answer is written.
+ *
+ * Answers of the API are the app's response envelope {code, data, message}. Refusals of
+ * a request the server understood (wrong password, bad parameters, a contract that cannot
+ * be signed) are HTTP 200 with a code other than 20000 and a Chinese message, because the
+ * app shows that message only for a 2xx answer. HTTP statuses other than 200 are kept for
+ * what the app treats as transport problems: 401 (no valid session), 404, 405 and 413.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { signingPageCsp } from './signingPages';
+
+/** Envelope codes. */
+export const codes = {
+  success: 20000,
+  badRequest: 40000,
+  /** No or unknown "x-token"; sent with HTTP 401. */
+  notSignedIn: 40100,
+  wrongCredentials: 40101,
+  forbidden: 40300,
+  notFound: 40400,
+  methodNotAllowed: 40500,
+  notSignable: 40900,
+  tooLarge: 41300,
+  internal: 50000,
+} as const;
+
+export interface Envelope {
+  code: number;
+  data: unknown;
+  message: string;
+  [extra: string]: unknown;
+}
+
+export interface Answer {
+  status?: number;
+  body: Envelope;
+  headers?: Record<string, string>;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'accept, content-type, x-token',
+  'access-control-max-age': '600',
+};
+
+export function ok(data: unknown, message = '成功'): Answer {
+  return { body: { code: codes.success, data, message } };
+}
+
+export function refuse(code: number, message: string, status = 200): Answer {
+  return { status, body: { code, data: null, message } };
+}
+
+export function badParam(name: string): Answer {
+  return refuse(codes.badRequest, `请求参数错误：${name}`);
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Equality of two texts in time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(sha256(a), sha256(b));
+}
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isInt(value: unknown, min: number, max: number): value is number {
+  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+}
+
+export function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export type BodyResult = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
+
+/** The declared body size when it exceeds `limit` (a number), else undefined. */
+export function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
+  const declared = req.headers['content-length'];
+  return declared !== undefined && Number(declared) > limit;
+}
+
+/**
+ * Reads a body of at most `limit` bytes. Reading stops as soon as the limit is passed
+ * (or a larger size is declared): the rest is never taken in, and the caller is expected
+ * to answer with `sendTooLarge`, which closes the connection.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  if (declaredTooLarge(req, limit)) return Promise.resolve({ kind: 'tooLarge' });
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (result: BodyResult) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      done(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        chunks.length = 0;
+        req.pause();
+        settle({ kind: 'tooLarge' });
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => settle({ kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }));
+    req.on('error', () => settle({ kind: 'aborted' }));
+    req.on('aborted', () => settle({ kind: 'aborted' }));
+  });
+}
+
+/**
+ * Answers a refusal without taking in the rest of the request: the connection is closed
+ * once the answer is out, so an unread upload is never drained.
+ */
+export function closeAfter(req: IncomingMessage, res: ServerResponse): void {
+  if (req.complete) return;
+  res.setHeader('connection', 'close');
+  res.once('finish', () => {
+    // Give the answer a moment to reach the peer before the socket goes.
+    setTimeout(() => req.socket.destroy(), 50).unref();
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  answer: Answer,
+  extraHeaders: Record<string, string>,
+): void {
+  const text = JSON.stringify(answer.body);
+  res.writeHead(answer.status ?? 200, {
+    ...extraHeaders,
+    ...answer.headers,
+    'content-type': JSON_TYPE,
+    'content-length': String(Buffer.byteLength(text)),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  head: boolean,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...extra,
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': String(Buffer.byteLength(html)),
+    'content-security-policy': signingPageCsp,
+    // Signing links carry their ticket in the query; keep it out of Referer headers.
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(head ? undefined : html);
+}
+
+export function sendPlain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}

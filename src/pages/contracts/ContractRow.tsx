@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ContractItem } from '@/api/contracts';
+import { colors } from '@/constants/theme';
+
+import {
+  createOnText,
+  deadLineText,
+  isSignable,
+  rowHeight,
+  shownText,
+  statusBadge,
+} from './contractRules';
+
+export interface ContractRowProps {
+  contract: ContractItem;
+  index: number;
+  /** Called with the row's position; keep it stable so that rows are not redrawn. */
+  onOpen: (index: number) => void;
+}
+
+/**
+ * One contract: its name, when it was issued, its deadline while it can be
+ * signed, and the status badge. A contract whose fields cannot be read still
+ * draws, with their raw text or nothing.
+ */
+export const ContractRow = memo(function ContractRow({
+  contract,
+  index,
+  onOpen,
+}: ContractRowProps) {
+  const name = `合同名称：${shownText(contract.FlowName)}`;
+  const createdOn = `合同发起时间：${createOnText(contract.CreateOn)}`;
+  const deadline = isSignable(contract.FlowStatus)
+    ? `合同截止日期：${deadLineText(contract.DeadLine)}`
+    : null;
+  const badge = statusBadge(contract.FlowStatus);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[name, createdOn, deadline, badge.label].filter(Boolean).join('，')}
+      onPress={() => onOpen(index)}
+      style={[styles.row, { height: rowHeight(contract) }]}
+      testID={`contract-row-${index}`}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {createdOn}
+        </Text>
+        {deadline !== null && (
+          <Text style={styles.detail} numberOfLines={1}>
+            {deadline}
+          </Text>
+        )}
+      </View>
+      <View style={styles.badgeArea}>
+        <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge.label}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  lines: { flex: 3, justifyContent: 'center' },
+  name: { fontSize: 15, lineHeight: 22, color: colors.text },
+  detail: { fontSize: 12, lineHeight: 18, marginTop: 3, color: colors.secondaryText },
+  badgeArea: { flex: 1 },
+  badge: { marginHorizontal: 20, paddingVertical: 5, borderRadius: 3, alignItems: 'center' },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+});

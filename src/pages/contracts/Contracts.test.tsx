@@ -1,0 +1,304 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { AppNavigator } from '@/common/navigation';
+import { settings } from '@/config/settings';
+import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
+import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
+import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
+
+import { captureLog, resetAppState } from '../../../test/appState';
+import { serveReferenceBackend } from '../../../test/referenceServer';
+import { signInAtServer } from '../../../test/signedIn';
+
+import { FlatList } from 'react-native';
+
+import { createOnText, deadLineText } from './contractRules';
+import { Contracts } from './Contracts';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
+
+const mockTitleBar: { title?: string; headerLeft?: HeaderLeft } = {};
+jest.mock('@/widgets/titleBar/useTitleBar', () => ({
+  useTitleBar: (title: string, headerLeft?: HeaderLeft) => {
+    mockTitleBar.title = title;
+    mockTitleBar.headerLeft = headerLeft;
+  },
+}));
+jest.mock('@/widgets/popUp/showAlertPopup', () => ({ showAlertPopup: jest.fn(async () => {}) }));
+
+const server = serveReferenceBackend();
+let lines: string[];
+const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn() } satisfies AppNavigator;
+
+beforeEach(async () => {
+  await resetAppState();
+  await signInAtServer();
+  lines = captureLog();
+  server().server.requests.length = 0;
+  jest.clearAllMocks();
+});
+
+const parties = (...statuses: string[]) =>
+  JSON.stringify(statuses.map((ApproveStatus) => ({ ApproveStatus })));
+
+/** Answers the next list request with exactly these contracts. */
+function nextList(contracts: unknown[], totalCount = contracts.length) {
+  server().server.faults.next('/contracts/list', {
+    envelope: { code: 20000, data: { contracts, totalCount }, message: '' },
+  });
+}
+
+function requests(path: string) {
+  return server().server.requests.filter((r) => r.path.endsWith(path));
+}
+
+/**
+ * Waits, in real time, until `check` passes. RNTL's waitFor holds the event loop between
+ * its checks here, which delays the answers from the in-process backend by about a second.
+ */
+async function until(check: () => void, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > end) throw failure;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+async function openPage(args?: Record<string, unknown>) {
+  render(
+    <AppNavigatorContext.Provider value={navigator}>
+      <Contracts arguments={args} />
+    </AppNavigatorContext.Provider>,
+  );
+  expect(screen.getByTestId('contracts-blank')).toBeTruthy();
+  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+}
+
+const listData = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+const row = (i: number) => screen.getByTestId(`contract-row-${i}`);
+
+test('the first page of waiting contracts, with the loading footer and the title bar', async () => {
+  await openPage();
+  expect(mockTitleBar.title).toBe('合同列表');
+  expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName('待签署');
+  expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+  expect(screen.getByText('加载中...     ')).toBeTruthy();
+  expect(JSON.parse(requests('/contracts/list')[0].body)).toMatchObject({ status: 'WAITSIGN' });
+
+  render(<>{mockTitleBar.headerLeft?.({})}</>);
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  expect(navigator.replace).toHaveBeenCalledWith('/', { index: 0 });
+});
+
+test('opened for "SIGNED" it asks for signed contracts and its filter reads "已签署"', async () => {
+  await openPage({ index: 1, status: 'SIGNED' });
+  expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName('已签署');
+  expect(JSON.parse(requests('/contracts/list')[0].body)).toMatchObject({ status: 'SIGNED' });
+  expect(within(row(0)).getByText('已签署')).toBeTruthy();
+});
+
+test('a choice in the filter replaces the list with the first page of that status', async () => {
+  await openPage();
+  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+  fireEvent.press(screen.getByRole('radio', { name: '签署失败' }));
+  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+  expect(JSON.parse(requests('/contracts/list')[1].body)).toMatchObject({
+    status: 'FAILED',
+    offset: 0,
+  });
+  expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(6);
+  expect(screen.getByText('没有更多了')).toBeTruthy();
+});
+
+test.each([
+  ['no contracts', [], 0, true],
+  [
+    'exactly ten',
+    Array.from({ length: 10 }, (_, i) => ({ FlowId: i, FlowName: `合同${i}` })),
+    10,
+    false,
+  ],
+])('%s: the end of the list shows what the list holds', async (_what, contracts, total, empty) => {
+  nextList(contracts, total);
+  await openPage();
+  if (empty) {
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('加载中...     ')).toBeNull();
+  } else {
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  }
+  fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
+    nativeEvent: {
+      contentOffset: { y: 0 },
+      contentSize: { height: 500 },
+      layoutMeasurement: { height: 500 },
+    },
+  });
+  await act(() => new Promise((r) => setTimeout(r, 1100)));
+  expect(requests('/contracts/list')).toHaveLength(1);
+  expect(lines).toContain('滑动到了最底部');
+});
+
+test('the empty state shows the configured picture at 160 by 160', async () => {
+  nextList([]);
+  await openPage();
+  const picture = screen.getByTestId('contracts-empty-picture');
+  expect(picture.props.source).toEqual({ uri: settings.emptyImageUrl });
+  expect(picture).toHaveStyle({ width: 160, height: 160 });
+});
+
+test('scrolled to the very end, the next page is appended a second later', async () => {
+  await openPage();
+  fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
+    nativeEvent: {
+      contentOffset: { y: 379.5 },
+      contentSize: { height: 1180 },
+      layoutMeasurement: { height: 800 },
+    },
+  });
+  expect(requests('/contracts/list')).toHaveLength(1);
+  await until(() => expect(listData()).toHaveLength(20));
+  expect(JSON.parse(requests('/contracts/list')[1].body)).toMatchObject({ offset: 10 });
+});
+
+describe('contract rows', () => {
+  const base = { FlowName: '劳动合同', CreateOn: 1672531200, DeadLine: '1704038399' };
+  const contracts = [
+    {
+      ...base,
+      FlowId: 'p-accepted',
+      FlowStatus: 'PART',
+      FlowApproverInfos: parties('ACCEPT', 'ACCEPT'),
+    },
+    {
+      ...base,
+      FlowId: 'p-open',
+      FlowStatus: 'PART',
+      FlowApproverInfos: parties('ACCEPT', 'PENDING'),
+    },
+    { ...base, FlowId: 'w', FlowStatus: 'WILLEXPIRE', FlowApproverInfos: parties('PENDING') },
+    { ...base, FlowId: 'a', FlowStatus: 'ALL', FlowApproverInfos: parties('ACCEPT', 'ACCEPT') },
+    { ...base, FlowId: 'x', FlowApproverInfos: parties() },
+    // Unreadable fields still draw a row.
+    {
+      FlowId: { odd: true },
+      FlowName: 42,
+      FlowStatus: 'INIT',
+      CreateOn: 'soon',
+      DeadLine: 17,
+      FlowApproverInfos: parties('PENDING'),
+    },
+  ];
+
+  test.each([
+    [0, '签署中', '#FF9800', true],
+    [1, '签署中', '#FF9800', true],
+    [2, '待签署', '#FF9800', true],
+    [3, '已签署', '#4CAF50', false],
+    [4, '签署失败', '#F44336', false],
+    [5, '待签署', '#FF9800', true],
+  ])('row %p: badge %s in %s, deadline shown: %p', async (i, label, colour, deadline) => {
+    nextList(contracts);
+    await openPage();
+    const r = within(row(i));
+    expect(r.getByText(label)).toBeTruthy();
+    expect(r.getByTestId('contract-badge')).toHaveStyle({ backgroundColor: colour });
+    expect(r.queryByText(/^合同截止日期：/) !== null).toBe(deadline);
+  });
+
+  test('lines read the name and the dates in the local zone; broken fields their raw text', async () => {
+    nextList(contracts);
+    await openPage();
+    expect(within(row(2)).getByText('合同名称：劳动合同')).toBeTruthy();
+    expect(within(row(2)).getByText(`合同发起时间：${createOnText(1672531200)}`)).toBeTruthy();
+    expect(within(row(2)).getByText(`合同截止日期：${deadLineText('1704038399')}`)).toBeTruthy();
+    expect(within(row(5)).getByText('合同名称：42')).toBeTruthy();
+    expect(within(row(5)).getByText('合同发起时间：soon')).toBeTruthy();
+    expect(within(row(5)).getByText('合同截止日期：17')).toBeTruthy();
+  });
+
+  test.each([0, 3, 4])('tapping row %p asks for nothing', async (i) => {
+    nextList(contracts);
+    await openPage();
+    fireEvent.press(row(i));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/contracts/createSignUrl')).toHaveLength(0);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [1, 'p-open'],
+    [2, 'w'],
+    [5, { odd: true }],
+  ])('tapping row %p asks for a link with {"flowId": %j}', async (i, flowId) => {
+    nextList(contracts);
+    await openPage();
+    fireEvent.press(row(i));
+    await until(() => expect(requests('/contracts/createSignUrl')).toHaveLength(1));
+    expect(JSON.parse(requests('/contracts/createSignUrl')[0].body)).toEqual({ flowId });
+  });
+});
+
+describe('the signing launch', () => {
+  test('a waiting contract opens its signing link under "签署合同", with no other argument', async () => {
+    await openPage();
+    fireEvent.press(row(0));
+    await until(() => expect(navigator.push).toHaveBeenCalled());
+    const [name, args] = navigator.push.mock.calls[0];
+    expect(name).toBe('/webview');
+    expect(Object.keys(args)).toEqual(['url', 'title']);
+    expect(args.title).toBe('签署合同');
+    expect(args.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\?ticket=/);
+  });
+
+  test.each([
+    ['合同已过期', '合同已过期'],
+    ['', ''],
+  ])('a refusal shows its message %p in the alert and opens nothing', async (message, shown) => {
+    await openPage();
+    server().server.faults.next('/contracts/createSignUrl', {
+      envelope: { code: 40001, data: null, message },
+    });
+    fireEvent.press(row(0));
+    await until(() => expect(showAlertPopup).toHaveBeenCalledWith(navigator, shown));
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no "FlowApproverUrlInfos"', { envelope: { code: 20000, data: {}, message: '' } }],
+    [
+      'an empty list',
+      { envelope: { code: 20000, data: { FlowApproverUrlInfos: [] }, message: '' } },
+    ],
+    ['a refusal with no message', { envelope: { code: 40001, data: null } }],
+    ['an HTTP error', { status: 502 }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: only the debug line', async (_what, fault) => {
+    await openPage();
+    server().server.faults.next('/contracts/createSignUrl', fault);
+    fireEvent.press(row(0));
+    await until(() =>
+      expect(lines.some((l) => l.startsWith('合同跳转链接生成失败：: '))).toBe(true),
+    );
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(showAlertPopup).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+  });
+});
+
+test('a failed load after a good one shows the earlier contracts again, without a message', async () => {
+  await openPage();
+  server().server.faults.next('/contracts/list', { status: 500 });
+  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+  fireEvent.press(screen.getByRole('radio', { name: '待签署' }));
+  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+  expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+  expect(showAlertPopup).not.toHaveBeenCalled();
+});

@@ -1,0 +1,258 @@
+import type { ContractItem } from '@/api/contracts';
+
+import { captureLog, resetAppState } from '../../../test/appState';
+import { serveReferenceBackend } from '../../../test/referenceServer';
+import { signInAtServer } from '../../../test/signedIn';
+
+import { ContractsState, type FetchList } from './ContractsState';
+
+const server = serveReferenceBackend();
+let lines: string[];
+let states: ContractsState[];
+
+beforeEach(async () => {
+  await resetAppState();
+  await signInAtServer();
+  lines = captureLog();
+  server().server.requests.length = 0;
+  states = [];
+});
+
+afterEach(() => {
+  for (const s of states) s.dispose();
+});
+
+/** A state as the page makes it, with short waits so that a test need not sleep a second. */
+function makeState(status = 'WAITSIGN', fetchList?: FetchList) {
+  const state = new ContractsState(status, { delayMs: 5, ...(fetchList ? { fetchList } : {}) });
+  states.push(state);
+  return state;
+}
+
+/** Resolves once the state is idle again after `run`. */
+async function settled(state: ContractsState, run?: () => unknown) {
+  run?.();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (!state.getSnapshot().isLoading && !pendingWait) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    let pendingWait = true;
+    const unsubscribe = state.subscribe(check);
+    setTimeout(() => {
+      pendingWait = false;
+      check();
+    }, 30);
+  });
+  // A stale answer's follow-up load may have started in the last notification.
+  if (state.getSnapshot().isLoading) await settled(state);
+}
+
+function listBodies() {
+  return server()
+    .server.requests.filter((r) => r.path.endsWith('/contracts/list'))
+    .map((r) => JSON.parse(r.body));
+}
+
+const statuses = (list: readonly ContractItem[]) => [...new Set(list.map((c) => c.FlowStatus))];
+
+describe('paging', () => {
+  test('23 waiting contracts come in three pages at the end of the list, then no more', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    expect(state.getSnapshot()).toMatchObject({ page: 1, total: 23, hasMore: true });
+    expect(state.getSnapshot().contractList).toHaveLength(10);
+
+    const toEnd = () => state.onScrollOffset(500, 500);
+    await settled(state, toEnd);
+    expect(state.getSnapshot().contractList).toHaveLength(20);
+    await settled(state, toEnd);
+    expect(state.getSnapshot()).toMatchObject({ page: 3, hasMore: false });
+    expect(state.getSnapshot().contractList).toHaveLength(23);
+    await settled(state, toEnd);
+
+    expect(listBodies()).toEqual(
+      [0, 10, 20].map((offset) => ({ contractType: 2, limit: 10, offset, status: 'WAITSIGN' })),
+    );
+    expect(JSON.stringify(listBodies()[0])).toBe(
+      '{"contractType":2,"limit":10,"offset":0,"status":"WAITSIGN"}',
+    );
+    expect(lines.filter((l) => l === '滑动到了最底部')).toHaveLength(3);
+    expect(lines.filter((l) => l === '加载更多')).toHaveLength(2);
+  });
+
+  test('short of the end nothing loads', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    await settled(state, () => state.onScrollOffset(498, 500));
+    expect(listBodies()).toHaveLength(1);
+  });
+
+  test('a pull-to-refresh after two pages asks for offset 0 and goes back to page 1', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    await settled(state, () => state.onScrollOffset(1, 1));
+    const before = state.getSnapshot().contractList;
+    await settled(state, state._onRefresh);
+    expect(listBodies().at(-1)).toMatchObject({ offset: 0 });
+    expect(state.getSnapshot().page).toBe(1);
+    expect(state.getSnapshot().contractList).toHaveLength(10);
+    expect(state.getSnapshot().contractList).not.toBe(before);
+    expect(lines).toContain('refresh');
+  });
+
+  test.each([
+    ['SIGNED', 22],
+    ['PART', 4],
+    ['FAILED', 6],
+    ['WAITSIGN', 23], // the choice already made reloads its first page too
+  ])('choosing %s loads its first page at once', async (status, total) => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    await settled(state, () => state.choose(status));
+    expect(listBodies().at(-1)).toEqual({ contractType: 2, limit: 10, offset: 0, status });
+    expect(state.getSnapshot()).toMatchObject({ currentStatus: status, page: 1, total });
+  });
+
+  test('a fresh load of a status with no contracts leaves an empty list', async () => {
+    server().server.faults.next('/contracts/list', {
+      envelope: { code: 20000, data: { contracts: [], totalCount: 0 }, message: '' },
+    });
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    expect(state.getSnapshot()).toMatchObject({ total: 0, hasMore: false, contractList: [] });
+  });
+});
+
+describe('one request at a time', () => {
+  test('a load asked for while one runs is dropped', async () => {
+    server().server.faults.next('/contracts/list', { delayMs: 100 });
+    const state = makeState();
+    const first = state.requestList(false);
+    expect(state.getSnapshot().isLoading).toBe(true);
+    await state.requestList(true);
+    await first;
+    expect(listBodies()).toHaveLength(1);
+    expect(state.getSnapshot().isLoading).toBe(false);
+  });
+
+  test('a filter choice during a slow answer shows only the chosen status', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    server().server.faults.next('/contracts/list', { delayMs: 150 });
+    void state.requestList(true); // a slow load-more of the waiting contracts
+    state.choose('SIGNED'); // dropped by the guard, then run once the slow answer is in
+    await settled(state);
+    const now = state.getSnapshot();
+    expect(now).toMatchObject({ currentStatus: 'SIGNED', page: 1, total: 22 });
+    expect(statuses(now.contractList)).toEqual(['ALL']);
+    expect(now.contractList).toHaveLength(10);
+    expect(listBodies().map((b) => [b.status, b.offset])).toEqual([
+      ['WAITSIGN', 0],
+      ['WAITSIGN', 10],
+      ['SIGNED', 0],
+    ]);
+  });
+
+  test('a refresh during a slow load-more drops its pages and starts over', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    server().server.faults.next('/contracts/list', { delayMs: 150 });
+    void state.requestList(true);
+    state._onRefresh();
+    await new Promise((r) => setTimeout(r, 50));
+    await settled(state);
+    expect(state.getSnapshot()).toMatchObject({ page: 1 });
+    expect(state.getSnapshot().contractList).toHaveLength(10);
+    expect(listBodies().map((b) => b.offset)).toEqual([0, 10, 0]);
+  });
+
+  test('a failed slow answer under an old status still leads to the chosen one', async () => {
+    server().server.faults.next('/contracts/list', { delayMs: 100, status: 500 });
+    const state = makeState();
+    void state.requestList(false);
+    state.choose('PART');
+    await settled(state);
+    expect(statuses(state.getSnapshot().contractList)).toEqual(['PART']);
+  });
+});
+
+describe('failures keep what was shown', () => {
+  test.each([
+    ['an HTTP error', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a refusal without data', { envelope: { code: 50000, message: '失败' } }],
+    ['no data', { envelope: { code: 20000, message: '' } }],
+    [
+      '"contracts" not a list',
+      { envelope: { code: 20000, data: { contracts: 'x', totalCount: 1 } } },
+    ],
+    [
+      '"totalCount" not an integer',
+      { envelope: { code: 20000, data: { contracts: [], totalCount: 2.5 } } },
+    ],
+    [
+      '"totalCount" as text',
+      { envelope: { code: 20000, data: { contracts: [], totalCount: '23' } } },
+    ],
+    ['a body that is no JSON', { rawBody: '{"code":', contentType: 'application/json' }],
+  ])('%s after a successful load', async (_what, fault) => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    const before = state.getSnapshot();
+    server().server.faults.next('/contracts/list', fault);
+    await settled(state, state._onRefresh);
+    const after = state.getSnapshot();
+    expect(after.contractList).toBe(before.contractList);
+    expect(after).toMatchObject({ page: 1, total: 23, hasMore: true, isLoading: false });
+    expect(lines.filter((l) => l.startsWith('合同列表请求失败：: '))).toHaveLength(1);
+  });
+
+  test('5,000 contracts in one answer are all installed', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ FlowId: i, FlowName: `合同${i}` }));
+    server().server.faults.next('/contracts/list', {
+      envelope: { code: 20000, data: { contracts: many, totalCount: 5000 }, message: '' },
+    });
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    expect(state.getSnapshot()).toMatchObject({ total: 5000, hasMore: false });
+    expect(state.getSnapshot().contractList).toHaveLength(5000);
+  });
+});
+
+describe('the one-second waits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['load-more', (s: ContractsState) => s._getMore(), '加载更多', 10],
+    ['refresh', (s: ContractsState) => s._onRefresh(), 'refresh', 0],
+  ])('a %s asks only after one second', async (_what, start, line, offset) => {
+    const asked: number[] = [];
+    const fetchList: FetchList = async (_limit, off) => {
+      asked.push(off);
+      return { code: 20000, data: { contracts: [], totalCount: 30 }, message: '' };
+    };
+    const state = new ContractsState('WAITSIGN', { fetchList });
+    states.push(state);
+    start(state);
+    if (line === 'refresh') expect(state.getSnapshot().refreshing).toBe(true);
+    jest.advanceTimersByTime(999);
+    expect(asked).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(asked).toEqual([offset]);
+    expect(lines).toContain(line);
+    expect(state.getSnapshot().refreshing).toBe(false);
+  });
+
+  test('a disposed page starts nothing when its wait ends', () => {
+    const fetchList = jest.fn();
+    const state = new ContractsState('WAITSIGN', { fetchList });
+    state._getMore();
+    state.dispose();
+    jest.advanceTimersByTime(2000);
+    expect(fetchList).not.toHaveBeenCalled();
+  });
+});

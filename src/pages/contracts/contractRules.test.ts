@@ -1,0 +1,183 @@
+import {
+  createOnText,
+  deadLineText,
+  footerKind,
+  initialStatus,
+  isAtEnd,
+  opensForSigning,
+  readListPage,
+  readSignAnswer,
+  requestOffset,
+  statusBadge,
+  statusIndex,
+} from './contractRules';
+
+// Eight hours east of UTC, as the dates below are written.
+const EAST_8 = 480;
+
+const parties = (...statuses: string[]) =>
+  JSON.stringify(statuses.map((ApproveStatus) => ({ ApproveStatus })));
+
+test.each([
+  ['PART', '签署中', '#FF9800'],
+  ['INIT', '待签署', '#FF9800'],
+  ['WILLEXPIRE', '待签署', '#FF9800'],
+  ['ALL', '已签署', '#4CAF50'],
+  ['REJECT', '签署失败', '#F44336'],
+  ['', '签署失败', '#F44336'],
+  [undefined, '签署失败', '#F44336'],
+  [null, '签署失败', '#F44336'],
+  ['part', '签署失败', '#F44336'], // flow statuses are matched exactly
+])('flow status %p shows the badge %s in %s', (status, label, color) => {
+  expect(statusBadge(status)).toEqual({ label, color });
+});
+
+describe('date-time texts', () => {
+  test.each([
+    [createOnText, 1672531200, '2023-01-01 08:00:00'],
+    [createOnText, 0, '1970-01-01 08:00:00'],
+    [deadLineText, '1704038399', '2023-12-31 23:59:59'],
+    // Unreadable values draw their raw text, or nothing.
+    [createOnText, '1672531200', '1672531200'],
+    [createOnText, 1672531200.5, '1672531200.5'],
+    [createOnText, undefined, ''],
+    [createOnText, { at: 1 }, ''],
+    [createOnText, 1e300, '1e+300'],
+    [deadLineText, 1704038399, '1704038399'],
+    [deadLineText, '-5', '-5'],
+    [deadLineText, '17040383 99', '17040383 99'],
+    [deadLineText, null, ''],
+  ])('%p(%p) reads %p', (fn, value, text) => {
+    expect(fn(value, EAST_8)).toBe(text);
+  });
+
+  test.each([
+    [-60, 1672531200, '2022-12-31 23:00:00'],
+    [0, 1672531200, '2023-01-01 00:00:00'],
+    [330, 1672531200, '2023-01-01 05:30:00'],
+  ])('in a zone %p minutes east, %p reads %p', (offset, seconds, text) => {
+    expect(createOnText(seconds, offset)).toBe(text);
+  });
+
+  test("by default the device's zone applies", () => {
+    const d = new Date(1672531200 * 1000);
+    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:`;
+    expect(createOnText(1672531200)).toHaveLength(19);
+    expect(createOnText(1672531200).startsWith(local)).toBe(true);
+  });
+});
+
+test.each([
+  [{ FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') }, true],
+  [{ FlowStatus: 'WILLEXPIRE', FlowApproverInfos: parties() }, true],
+  [{ FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT', 'PENDING') }, true],
+  [{ FlowStatus: 'PART', FlowApproverInfos: parties('PENDING', 'ACCEPT') }, false],
+  [{ FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT') }, false], // fewer than two parties
+  [{ FlowStatus: 'ALL', FlowApproverInfos: parties('ACCEPT', 'ACCEPT') }, false],
+  [{ FlowStatus: 'REJECT', FlowApproverInfos: parties() }, false],
+  [{ FlowApproverInfos: parties() }, false],
+  [{ FlowStatus: 'INIT' }, false], // no parties
+  [{ FlowStatus: 'INIT', FlowApproverInfos: '{not json' }, false],
+  [{ FlowStatus: 'INIT', FlowApproverInfos: '{}' }, false],
+  [{ FlowStatus: 'INIT', FlowApproverInfos: ['a'] }, false],
+])('%j opens for signing: %p', (contract, opens) => {
+  expect(opensForSigning(contract as never)).toBe(opens);
+});
+
+describe('reading answers', () => {
+  test.each([
+    [{ code: 20000, data: { contracts: [{ FlowId: 1 }], totalCount: 1 } }, 1],
+    [{ code: 50000, data: { contracts: [], totalCount: 0 } }, 0], // code is not tested
+  ])('a list answer %j gives its page', (answer, length) => {
+    expect(readListPage(answer).contracts).toHaveLength(length);
+  });
+
+  test('non-object entries of "contracts" become empty contracts', () => {
+    expect(readListPage({ data: { contracts: [null, 3, [1]], totalCount: 3 } }).contracts).toEqual([
+      {},
+      {},
+      {},
+    ]);
+  });
+
+  test.each([
+    [null, /contracts/],
+    [{ code: 40000, message: 'x' }, /contracts/],
+    [{ data: { contracts: {}, totalCount: 1 } }, /contracts/],
+    [{ data: { contracts: [], totalCount: '3' } }, /totalCount/],
+    [{ data: { contracts: [], totalCount: 1.5 } }, /totalCount/],
+    [{ data: { contracts: [] } }, /totalCount/],
+  ])('a list answer %j fails', (answer, message) => {
+    expect(() => readListPage(answer)).toThrow(message);
+  });
+
+  test.each([
+    [
+      {
+        code: 20000,
+        data: { FlowApproverUrlInfos: [{ SignUrl: 'https://s/1' }, { SignUrl: 'x' }] },
+      },
+      { kind: 'open', url: 'https://s/1' },
+    ],
+    [
+      { code: 40001, message: '合同已过期' },
+      { kind: 'refused', message: '合同已过期' },
+    ],
+    [
+      { code: 40001, message: '' },
+      { kind: 'refused', message: '' },
+    ],
+  ])('a sign-link answer %j leads to %j', (answer, outcome) => {
+    expect(readSignAnswer(answer)).toEqual(outcome);
+  });
+
+  test.each([
+    [{ code: 20000, data: {} }],
+    [{ code: 20000, data: { FlowApproverUrlInfos: [] } }],
+    [{ code: 20000, data: { FlowApproverUrlInfos: [{}] } }],
+    [{ code: 20000, data: { FlowApproverUrlInfos: [null] } }],
+    [{ code: 40001 }], // a refusal with no message
+    [{ code: '20000', data: { FlowApproverUrlInfos: [{ SignUrl: 'u' }] } }],
+  ])('a sign-link answer %j fails', (answer) => {
+    expect(() => readSignAnswer(answer)).toThrow();
+  });
+});
+
+test.each([
+  [100, 100, true],
+  [99.5, 100, true], // browsers report half pixels
+  [100.4, 100, true],
+  [99.4, 100, false],
+  [0, 100, false],
+])('offset %p against the end %p is at the end: %p', (offset, max, atEnd) => {
+  expect(isAtEnd(offset, max)).toBe(atEnd);
+});
+
+test.each([
+  [false, 3, 0],
+  [true, 1, 10],
+  [true, 2, 20],
+])('loadMore %p on page %p asks for offset %p', (loadMore, page, offset) => {
+  expect(requestOffset(loadMore, page)).toBe(offset);
+});
+
+test.each([
+  [10, 25, 'loading'],
+  [25, 25, 'end'],
+  [10, 10, 'end'],
+  [0, 0, 'loading'],
+  [11, 10, 'loading'],
+])('%p of %p contracts end with %p', (length, total, kind) => {
+  expect(footerKind(length, total)).toBe(kind);
+});
+
+test.each([
+  [undefined, 'WAITSIGN', 0],
+  [{ status: 'SIGNED' }, 'SIGNED', 2],
+  [{ status: 'PART' }, 'PART', 1],
+  [{ status: 'signed' }, 'WAITSIGN', 0],
+  [{ status: 7 }, 'WAITSIGN', 0],
+])('arguments %j start on %p (option %p)', (args, status, index) => {
+  expect(initialStatus(args)).toBe(status);
+  expect(statusIndex(status)).toBe(index);
+});

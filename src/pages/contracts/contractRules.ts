@@ -1,0 +1,219 @@
+import type { ContractFilterStatus, ContractItem } from '@/api/contracts';
+import { isSuccess } from '@/models/envelope';
+import type { RouteArguments } from '@/routes/types';
+import type { FilterEntry } from '@/widgets/top_filter/topFilterLogic';
+
+/** Contracts asked for per request. */
+export const PAGE_SIZE = 10;
+
+/** The status filter's options, in display order. */
+export const STATUS_OPTIONS: readonly (FilterEntry & { id: ContractFilterStatus })[] = [
+  { name: '待签署', id: 'WAITSIGN' },
+  { name: '签署中', id: 'PART' },
+  { name: '已签署', id: 'SIGNED' },
+  { name: '签署失败', id: 'FAILED' },
+];
+
+/**
+ * The status listed first: the "status" argument when it is one of the filter's
+ * values, else "WAITSIGN". Any other value would select no option and ask the
+ * backend for a status it does not have.
+ */
+export function initialStatus(args: RouteArguments | undefined): ContractFilterStatus {
+  const status = args?.status;
+  const known = STATUS_OPTIONS.find((o) => o.id === status);
+  return known ? known.id : 'WAITSIGN';
+}
+
+/** The position of `status` among the filter's options (0 when it is none of them). */
+export function statusIndex(status: string): number {
+  return Math.max(
+    0,
+    STATUS_OPTIONS.findIndex((o) => o.id === status),
+  );
+}
+
+/** The offset of a request: 0 for a fresh load, else the contracts the loaded pages hold. */
+export function requestOffset(loadMore: boolean, page: number): number {
+  return loadMore ? page * PAGE_SIZE : 0;
+}
+
+export interface ListPage {
+  contracts: ContractItem[];
+  totalCount: number;
+}
+
+/**
+ * The page a list answer carries. Throws, with a message for the debug console,
+ * when `data.contracts` is no list or `data.totalCount` no integer: such an
+ * answer changes nothing on screen. The envelope's `code` is not tested; a
+ * refusal has no `data` and fails here.
+ */
+export function readListPage(answer: unknown): ListPage {
+  const data =
+    typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  const contracts =
+    typeof data === 'object' && data !== null ? (data as { contracts?: unknown }).contracts : null;
+  if (!Array.isArray(contracts)) throw new Error('data.contracts is not a list');
+  const totalCount = (data as { totalCount?: unknown }).totalCount;
+  if (typeof totalCount !== 'number' || !Number.isSafeInteger(totalCount)) {
+    throw new Error('data.totalCount is not an integer');
+  }
+  return {
+    // A non-object element is kept as an empty contract, so that one bad entry draws an
+    // empty row instead of taking the whole page down.
+    contracts: contracts.map((c) =>
+      typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as ContractItem) : {},
+    ),
+    totalCount,
+  };
+}
+
+export type Footer = 'end' | 'loading';
+
+/** What the position after the last contract shows. */
+export function footerKind(length: number, total: number): Footer {
+  return length === total && total !== 0 ? 'end' : 'loading';
+}
+
+/**
+ * Whether the list is scrolled to its very end. Browsers report fractional
+ * offsets, so within half a pixel counts as the end.
+ */
+export function isAtEnd(offset: number, maxOffset: number): boolean {
+  return Math.abs(maxOffset - offset) <= 0.5;
+}
+
+const SIGNABLE = ['INIT', 'PART', 'WILLEXPIRE'];
+
+/** Whether a flow status shows a deadline and can be opened for signing. */
+export function isSignable(flowStatus: unknown): boolean {
+  return typeof flowStatus === 'string' && SIGNABLE.includes(flowStatus);
+}
+
+export interface Badge {
+  label: string;
+  color: string;
+}
+
+export const BADGE_ORANGE = '#FF9800';
+export const BADGE_GREEN = '#4CAF50';
+export const BADGE_RED = '#F44336';
+
+/** The status badge; "PART" is tested first, so it reads "签署中" although it is signable. */
+export function statusBadge(flowStatus: unknown): Badge {
+  const status = typeof flowStatus === 'string' ? flowStatus : '';
+  if (status === 'PART') return { label: '签署中', color: BADGE_ORANGE };
+  if (status === 'INIT' || status === 'WILLEXPIRE') return { label: '待签署', color: BADGE_ORANGE };
+  if (status === 'ALL') return { label: '已签署', color: BADGE_GREEN };
+  return { label: '签署失败', color: BADGE_RED };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Seconds since the Unix epoch as "YYYY-MM-DD HH:MM:SS" (19 characters for
+ * years 1000 to 9999) in a zone `offsetMinutes` east of UTC; by default the
+ * device's local zone at that moment.
+ */
+export function formatSeconds(
+  seconds: number,
+  offsetMinutes: number = -new Date(seconds * 1000).getTimezoneOffset(),
+): string {
+  const d = new Date((seconds + offsetMinutes * 60) * 1000);
+  return (
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-` +
+    `${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:` +
+    two(d.getUTCSeconds())
+  );
+}
+
+// Dates outside what Date can hold are shown raw instead.
+const MAX_SECONDS = 8.64e12 - 86400;
+
+/** The text of a value that cannot be read as a date: primitives as written, else empty. */
+function rawText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** "CreateOn": an integer of seconds; anything else is shown as its raw text. */
+export function createOnText(value: unknown, offsetMinutes?: number): string {
+  return typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_SECONDS
+    ? formatSeconds(value, offsetMinutes)
+    : rawText(value);
+}
+
+/** "DeadLine": decimal digits giving seconds; anything else is shown as its raw text. */
+export function deadLineText(value: unknown, offsetMinutes?: number): string {
+  if (typeof value === 'string' && /^[0-9]{1,13}$/.test(value)) {
+    const seconds = Number(value);
+    if (seconds <= MAX_SECONDS) return formatSeconds(seconds, offsetMinutes);
+  }
+  return rawText(value);
+}
+
+/** A field shown as text: a text as is, a number written out, anything else empty. */
+export function shownText(value: unknown): string {
+  return rawText(value);
+}
+
+/**
+ * Whether tapping the contract asks for a signing link. Its signing parties are
+ * read first: a contract whose "FlowApproverInfos" is no JSON list opens
+ * nothing; a "PART" contract opens only while the second party has not
+ * accepted (with fewer than two parties it opens nothing).
+ */
+export function opensForSigning(contract: ContractItem): boolean {
+  let parties: unknown;
+  try {
+    parties = JSON.parse(contract.FlowApproverInfos as string);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(parties)) return false;
+  if (contract.FlowStatus === 'PART') {
+    if (parties.length < 2) return false;
+    const second = parties[1] as { ApproveStatus?: unknown } | null;
+    if (typeof second === 'object' && second !== null && second.ApproveStatus === 'ACCEPT') {
+      return false;
+    }
+  }
+  return isSignable(contract.FlowStatus);
+}
+
+export type SignAnswer = { kind: 'open'; url: string } | { kind: 'refused'; message: string };
+
+/**
+ * What a sign-link answer leads to. Throws when it lacks what is read: the
+ * first "SignUrl" of a success, or the `message` of a refusal.
+ */
+export function readSignAnswer(answer: unknown): SignAnswer {
+  if (isSuccess(answer)) {
+    const data = (answer as { data?: unknown }).data;
+    const infos =
+      typeof data === 'object' && data !== null
+        ? (data as { FlowApproverUrlInfos?: unknown }).FlowApproverUrlInfos
+        : undefined;
+    if (!Array.isArray(infos)) throw new Error('data.FlowApproverUrlInfos is not a list');
+    const first = infos[0] as { SignUrl?: unknown } | undefined | null;
+    const url = typeof first === 'object' && first !== null ? first.SignUrl : undefined;
+    if (typeof url !== 'string' || url === '') throw new Error('no SignUrl in the first entry');
+    return { kind: 'open', url };
+  }
+  const message =
+    typeof answer === 'object' && answer !== null
+      ? (answer as { message?: unknown }).message
+      : undefined;
+  if (typeof message !== 'string') throw new Error('the refusal carries no message');
+  return { kind: 'refused', message };
+}
+
+/** Row heights, fixed so that the list can place any row without measuring it. */
+export const ROW_HEIGHT_WITH_DEADLINE = 88;
+export const ROW_HEIGHT_WITHOUT_DEADLINE = 66;
+
+export function rowHeight(contract: ContractItem): number {
+  return isSignable(contract.FlowStatus) ? ROW_HEIGHT_WITH_DEADLINE : ROW_HEIGHT_WITHOUT_DEADLINE;
+}
