@@ -75,9 +75,15 @@ export async function demoCredentials() {
     parentURL: import.meta.url,
   });
   const demo = readDemo(config);
+  const defaults = config.serverDefaults ?? {};
   return {
     mobile: process.env.DEMO_MOBILE || demo.mobile,
     password: process.env.DEMO_PASSWORD || demo.password,
+    /** The second demo account, for `npm start` to print; not built into the app. */
+    second: {
+      mobile: process.env.SECOND_DEMO_MOBILE || defaults.secondDemoMobile,
+      password: process.env.SECOND_DEMO_PASSWORD || defaults.secondDemoPassword,
+    },
   };
 }
 

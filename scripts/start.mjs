@@ -24,6 +24,19 @@ function portIsFree() {
   });
 }
 
+// npm runs this script under `sh -c`, which does not pass a SIGTERM on: when npm
+// is told to stop, the shell dies and this process is left behind. Losing the
+// parent therefore counts as a stop request too, from the start: during the
+// install and the build it reaches the running tool (scripts/lib.mjs forwards it),
+// later the backend.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(parentWatch);
+  process.kill(process.pid, 'SIGTERM');
+}, 500);
+parentWatch.unref();
+
 await ensureDeps();
 if (!(await portIsFree())) {
   fail(`port ${port} is taken; set PORT to another one (PORT=9000 npm start)`);
@@ -32,10 +45,12 @@ await buildWeb();
 const demo = await demoCredentials();
 
 // tsx as a loader keeps the backend in a single process, so a stop request
-// reaches it directly.
+// reaches it directly. The IPC channel ties it to this process: should this one
+// die without a chance to stop it (SIGKILL, a crash), the channel closes and the
+// backend stops by itself instead of living on as an orphan.
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
   cwd: ROOT,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: process.env.STATIC_DIR || 'dist' },
 });
 
@@ -71,14 +86,6 @@ function stop(signal) {
 
 for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
 
-// npm runs this script under `sh -c`, which does not pass a SIGTERM on: when npm
-// is told to stop, the shell dies and this process is left behind. Losing the
-// parent therefore counts as a stop request too.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) stop('SIGTERM');
-}, 500).unref();
-
 const probe = `http://${probeHost.includes(':') ? `[${probeHost}]` : probeHost}:${port}/`;
 const deadline = Date.now() + READY_TIMEOUT_MS;
 while (!(await answers(probe))) {
@@ -92,4 +99,10 @@ while (!(await answers(probe))) {
 
 log(`澄岭劳务派遣系统 is running at http://localhost:${port}`);
 log(`demo sign-in: mobile ${demo.mobile}, password ${demo.password}`);
+if (demo.second.mobile) {
+  log(
+    `second demo account (empty and full-page states, see README): mobile ${demo.second.mobile}, ` +
+      `password ${demo.second.password}`,
+  );
+}
 log('press Ctrl-C to stop');

@@ -1,8 +1,9 @@
 /** Sign-in, the worker's profile and the organizations the worker belongs to. */
+import type { WorkerAccount } from './data';
 import type { ApiEnv, Endpoints } from './endpoint';
 import { badParam, codes, ok, refuse, sameText } from './http';
 
-export function accountEndpoints({ data, demoMobile, demoPasswordDigest }: ApiEnv): Endpoints {
+export function accountEndpoints({ data, credentials }: ApiEnv): Endpoints {
   return {
     '/user/mLogin': {
       method: 'POST',
@@ -12,19 +13,24 @@ export function accountEndpoints({ data, demoMobile, demoPasswordDigest }: ApiEn
         const { mobile, password } = body;
         if (typeof mobile !== 'string') return badParam('mobile');
         if (typeof password !== 'string') return badParam('password');
-        // Both comparisons always run, so the answer time does not tell which one failed.
-        const mobileOk = sameText(mobile, demoMobile);
-        const passwordOk = sameText(password, demoPasswordDigest);
-        if (!(mobileOk && passwordOk)) return refuse(codes.wrongCredentials, '手机号或密码错误');
-        const current = data.organizations.find((o) => o.id === data.currentOrganizationId);
-        return ok({ token: (current ?? data.organizations[0]).workerId }, '登录成功');
+        // Every comparison always runs, so the answer time does not tell which one failed.
+        let account: WorkerAccount | undefined;
+        credentials.forEach((c, i) => {
+          const mobileOk = sameText(mobile, c.mobile);
+          const passwordOk = sameText(password, c.passwordDigest);
+          if (mobileOk && passwordOk && !account) account = data.accounts[i];
+        });
+        if (!account) return refuse(codes.wrongCredentials, '手机号或密码错误');
+        const { organizations, currentOrganizationId } = account;
+        const current = organizations.find((o) => o.id === currentOrganizationId);
+        return ok({ token: (current ?? organizations[0]).workerId }, '登录成功');
       },
     },
     '/user/info': {
       method: 'GET',
       json: false,
-      handle({ org }) {
-        const w = data.worker;
+      handle({ org, account }) {
+        const w = account.worker;
         return ok({
           id: w.id,
           name: w.name,
@@ -41,8 +47,8 @@ export function accountEndpoints({ data, demoMobile, demoPasswordDigest }: ApiEn
     '/user/getWorkerOrganizations': {
       method: 'POST',
       json: false,
-      handle() {
-        return ok({ organizations: data.organizations.map((o) => ({ ...o })) });
+      handle({ account }) {
+        return ok({ organizations: account.organizations.map((o) => ({ ...o })) });
       },
     },
   };

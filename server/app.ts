@@ -18,8 +18,8 @@ import type { AddressInfo } from 'node:net';
 
 import { accountEndpoints } from './account';
 import { serverDefaults } from './config';
-import { contractEndpoints, SIGN_SERVICE_PREFIX } from './contracts';
-import { type Organization, type ReferenceData, seedData } from './data';
+import { contractEndpoints, SIGN_SERVICE_PREFIX, signPath } from './contracts';
+import { type Organization, type ReferenceData, seedData, type WorkerAccount } from './data';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
@@ -58,6 +58,10 @@ export interface ReferenceServerOptions {
   demoMobile?: string;
   /** The demo password as typed; only its MD5 digest is kept. */
   demoPassword?: string;
+  /** Mobile of the second demo account (a worker with no age, organizations of her own). */
+  secondDemoMobile?: string;
+  /** Password of the second demo account as typed; only its MD5 digest is kept. */
+  secondDemoPassword?: string;
   /** Enables POST "/__test__/faults" for requests carrying "x-test-control: <key>". */
   testControlKey?: string;
   /** Clock for the seeded data, deadlines and signing links. */
@@ -72,6 +76,16 @@ export interface ReferenceServerOptions {
    * in place of its seeded waiting ones (the other statuses stay as seeded).
    */
   seedContracts?: number;
+  /**
+   * The origin browsers reach this server at, e.g. "https://demo.example.cn" behind a TLS
+   * proxy; signing links start with it. Without it they follow the request's Host.
+   */
+  publicUrl?: string;
+  /**
+   * Takes the origin of signing links from X-Forwarded-Proto and X-Forwarded-Host. Only
+   * for a server that a proxy setting these headers stands in front of.
+   */
+  trustProxy?: boolean;
   /** Every API answer waits this long first, to try the app on a slow network. */
   responseDelayMs?: number;
 }
@@ -110,17 +124,78 @@ const MAX_RECORDED_REQUESTS = 200;
 /** Characters a URL path may hold unencoded, so the marker reaches the address unchanged. */
 const MARKER_PATTERN = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]+$/;
 
+/** The origin of `publicUrl`, or an error when it is not a bare http(s) origin. */
+function readPublicUrl(publicUrl: string | undefined): string | undefined {
+  if (publicUrl === undefined || publicUrl === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address like https://demo.example.cn, got "${publicUrl}"`,
+    );
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || url.username) {
+    throw new Error(
+      `PUBLIC_URL must be an http(s) origin without path, query or credentials, got "${publicUrl}"`,
+    );
+  }
+  return url.origin;
+}
+
+/**
+ * The app leaves its signing view as soon as an address contains the marker. A marker
+ * that can occur in a signing link itself would close the signing page the moment it
+ * opens, so such a marker is refused at start-up.
+ */
+function checkMarkerAgainstLinks(
+  marker: string,
+  data: ReferenceData,
+  publicOrigin: string | undefined,
+): void {
+  const origins = ['http://127.0.0.1:8080', 'https://localhost', publicOrigin ?? ''];
+  const links = Object.values(data.contracts)
+    .flat()
+    .flatMap((c) => {
+      const page = signPath(c.FlowId, '0');
+      return origins.flatMap((o) => [`${o}${page}`, `${o}${page.replace('?', '/confirm?')}`]);
+    });
+  const clash = links.find((link) => link.includes(marker));
+  if (clash) {
+    throw new Error(
+      `SIGNING_PAGE_MARKER "${marker}" occurs in signing links (${clash.replace(/\?.*$/, '')}); ` +
+        'the app would close the signing page as soon as it opens. Choose a path such as "/mobile-sign/".',
+    );
+  }
+}
+
 export function createReferenceServer(options: ReferenceServerOptions = {}): ReferenceServer {
   const now = options.now ?? (() => new Date());
   const demoMobile = options.demoMobile ?? serverDefaults.demoMobile;
-  // The typed password is hashed at once and not kept.
-  const demoPasswordDigest = md5Hex(options.demoPassword ?? serverDefaults.demoPassword);
+  const secondDemoMobile = options.secondDemoMobile ?? serverDefaults.secondDemoMobile;
+  if (secondDemoMobile === demoMobile) {
+    throw new Error('the two demo accounts need different mobile numbers');
+  }
+  // The typed passwords are hashed at once and not kept.
+  const credentials = [
+    {
+      mobile: demoMobile,
+      passwordDigest: md5Hex(options.demoPassword ?? serverDefaults.demoPassword),
+    },
+    {
+      mobile: secondDemoMobile,
+      passwordDigest: md5Hex(options.secondDemoPassword ?? serverDefaults.secondDemoPassword),
+    },
+  ];
   const marker = options.signingPageMarker ?? serverDefaults.signingPageMarker;
   if (!MARKER_PATTERN.test(marker) || !/[^/]/.test(marker)) {
     throw new Error('signingPageMarker must be a URL path fragment other than "/"');
   }
   const markerPath = marker.startsWith('/') ? marker : `/${marker}`;
   const donePath = `${markerPath}${markerPath.endsWith('/') ? '' : '/'}done`;
+  const publicOrigin = readPublicUrl(options.publicUrl);
+  const trustProxy = options.trustProxy === true;
   const testControlKey = options.testControlKey || undefined;
   const logRequests = process.env.LOG_REQUESTS === '1';
 
@@ -134,6 +209,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   }
   const data = seedData(now(), demoMobile, () => randomBytes(18).toString('base64url'), {
     seedContracts,
+    secondMobile: secondDemoMobile,
   });
   const faults = new FaultQueue();
   const images = generatedImages();
@@ -142,7 +218,15 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: RecordedRequest[] = [];
 
-  const env: ApiEnv = { data, now, demoMobile, demoPasswordDigest, tickets };
+  checkMarkerAgainstLinks(marker, data, publicOrigin);
+  const env: ApiEnv = {
+    data,
+    now,
+    credentials,
+    tickets,
+    publicOrigin,
+    trustProxy,
+  };
   const endpoints: Endpoints = {
     ...accountEndpoints(env),
     ...contractEndpoints(env),
@@ -150,13 +234,20 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   };
   const signing = signingService(data, tickets, now, donePath);
 
-  /** The organization whose "workerId" the request's "x-token" names. */
-  function sessionOrg(req: IncomingMessage): Organization | undefined {
+  interface Session {
+    org: Organization;
+    account: WorkerAccount;
+  }
+
+  /** The organization (and its worker) whose "workerId" the request's "x-token" names. */
+  function sessionOf(req: IncomingMessage): Session | undefined {
     const token = req.headers['x-token'];
     if (typeof token !== 'string' || token === '') return undefined;
-    let found: Organization | undefined;
-    for (const org of data.organizations) {
-      if (sameText(org.workerId, token)) found = org;
+    let found: Session | undefined;
+    for (const account of data.accounts) {
+      for (const org of account.organizations) {
+        if (sameText(org.workerId, token)) found = { org, account };
+      }
     }
     return found;
   }
@@ -221,7 +312,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   function refusalBeforeBody(
     req: IncomingMessage,
     endpoint: Endpoint | undefined,
-  ): Answer | { org: Organization | undefined } {
+  ): Answer | { session: Session | undefined } {
     if (!endpoint) return refuse(codes.notFound, '接口不存在', 404);
     if (req.method !== endpoint.method) {
       return {
@@ -229,10 +320,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         headers: { allow: endpoint.method },
       };
     }
-    if (endpoint.open) return { org: undefined };
-    const org = sessionOrg(req);
-    if (!org) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
-    return { org };
+    if (endpoint.open) return { session: undefined };
+    const session = sessionOf(req);
+    if (!session) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
+    return { session };
   }
 
   function record(req: IncomingMessage, path: string, read: BodyResult | undefined) {
@@ -301,9 +392,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       }
       body = parsed;
     }
-    // Sign-in has no session; its handler does not read `org`.
-    const { org } = before as { org: Organization | undefined };
-    const answer = endpoint!.handle({ req, org: org as Organization, body });
+    // Sign-in has no session; its handler reads neither `org` nor `account`.
+    const { session } = before as { session: Session | undefined };
+    const answer = endpoint!.handle({
+      req,
+      org: session?.org as Organization,
+      account: session?.account as WorkerAccount,
+      body,
+    });
     sendJson(res, answer, corsHeaders);
   }
 
@@ -315,6 +411,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       typeof given === 'string' &&
       sameText(given, testControlKey);
     if (!allowed) {
+      closeAfter(req, res);
       sendPlain(res, 404, 'Not found\n');
       return;
     }
@@ -366,7 +463,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
     if (path === TEST_CONTROL_PATH || path.startsWith('/__test__/')) {
       if (path === TEST_CONTROL_PATH) await handleTestControl(req, res);
-      else sendPlain(res, 404, 'Not found\n');
+      else {
+        closeAfter(req, res);
+        sendPlain(res, 404, 'Not found\n');
+      }
       return;
     }
 
@@ -384,6 +484,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (!readOnly) {
+      closeAfter(req, res);
       sendPlain(res, 404, 'Not found\n');
       return;
     }
@@ -445,12 +546,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         server.once('error', onError);
         server.listen(port, host, () => {
           server.off('error', onError);
+          tickets.start();
           const address = server.address() as AddressInfo;
           done({ port: address.port, url: `http://${hostForUrl(host)}:${address.port}` });
         });
       });
     },
     close() {
+      tickets.stop();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       return new Promise((done) => {

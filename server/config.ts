@@ -4,7 +4,8 @@
  *
  * The demo account is a setting, not a constant: the server keeps only the MD5 digest
  * of the password it is given, and an operator can change both through DEMO_MOBILE and
- * DEMO_PASSWORD without touching code.
+ * DEMO_PASSWORD (SECOND_DEMO_MOBILE and SECOND_DEMO_PASSWORD for the second account)
+ * without touching code.
  */
 export const serverDefaults = {
   port: 8080,
@@ -13,4 +14,7 @@ export const serverDefaults = {
   signingPageMarker: '/mobile-sign/',
   demoMobile: '13800138000',
   demoPassword: 'Demo@2026',
+  /** The second demo account (a worker with no age given, in organizations of her own). */
+  secondDemoMobile: '13800138001',
+  secondDemoPassword: 'Demo2@2026',
 } as const;

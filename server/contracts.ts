@@ -5,6 +5,7 @@ import {
   approversOf,
   approversText,
   type ContractItem,
+  contractAt,
   filterStatuses,
   type FilterStatus,
   matchesFilter,
@@ -23,7 +24,8 @@ function maskMobile(mobile: string): string {
 }
 
 /** Why a contract cannot be signed now, or undefined when it can. */
-export function signRefusal(contract: ContractItem, now: Date): string | undefined {
+export function signRefusal(stored: ContractItem, now: Date): string | undefined {
+  const contract = contractAt(stored, now);
   const status = contract.FlowStatus;
   if (status === 'ALL') return '该合同已签署完成，无需再次签署';
   if (status !== 'INIT' && status !== 'WILLEXPIRE' && status !== 'PART') {
@@ -38,16 +40,44 @@ export function signRefusal(contract: ContractItem, now: Date): string | undefin
   return undefined;
 }
 
-export function signContract(contract: ContractItem, now: Date): void {
+/**
+ * Records the worker's signature. Where the worker signs first, the employer has yet to
+ * sign and the flow becomes partly signed; otherwise every party has signed and it is done.
+ */
+export function signContract(contract: ContractItem, now: Date, workerFirst: boolean): void {
   const at = Math.floor(now.getTime() / 1000);
-  const parties = approversOf(contract).map((p) =>
-    p.ApproveStatus === 'ACCEPT' ? p : { ...p, ApproveStatus: 'ACCEPT', ApproveTime: at },
-  );
-  contract.FlowStatus = 'ALL';
+  const parties = approversOf(contract).map((p, index) => {
+    if (p.ApproveStatus === 'ACCEPT') return p;
+    const signs = workerFirst ? p.ApproveType === 'PERSON' || index === 1 : true;
+    return signs ? { ...p, ApproveStatus: 'ACCEPT', ApproveTime: at } : p;
+  });
+  const done = parties.every((p) => p.ApproveStatus === 'ACCEPT');
+  contract.FlowStatus = done ? 'ALL' : 'PART';
   contract.FlowApproverInfos = approversText(parties);
 }
 
-function signUrlBase(req: IncomingMessage): string {
+/** The first value of a header that a proxy may have sent as a list. */
+function firstValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header[0] : header;
+  return text?.split(',')[0]?.trim() || undefined;
+}
+
+/**
+ * The origin signing links start with: the configured public URL, else what a trusted
+ * proxy says the browser used, else plain HTTP to the Host the request came to.
+ */
+export function signUrlBase(
+  req: IncomingMessage,
+  publicOrigin: string | undefined,
+  trustProxy: boolean,
+): string {
+  if (publicOrigin) return publicOrigin;
+  if (trustProxy) {
+    const proto = firstValue(req.headers['x-forwarded-proto'])?.toLowerCase();
+    const host = firstValue(req.headers['x-forwarded-host']) ?? req.headers.host;
+    const scheme = proto === 'https' || proto === 'http' ? proto : 'http';
+    if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${scheme}://${host}`;
+  }
   const host = req.headers.host;
   if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host}`;
   // A missing or odd Host header: fall back to the address this socket was reached on.
@@ -55,7 +85,18 @@ function signUrlBase(req: IncomingMessage): string {
   return `http://${hostForUrl(local.replace(/^::ffff:/, ''))}:${req.socket.localPort}`;
 }
 
-export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
+/** The path and query of a contract's signing link, after the origin. */
+export function signPath(flowId: string | number, ticket: string): string {
+  return `${SIGN_SERVICE_PREFIX}${encodeURIComponent(String(flowId))}?ticket=${ticket}`;
+}
+
+export function contractEndpoints({
+  data,
+  now,
+  tickets,
+  publicOrigin,
+  trustProxy,
+}: ApiEnv): Endpoints {
   const orgContracts = (org: Organization) => data.contracts[org.id] ?? [];
   return {
     '/contracts/list': {
@@ -69,9 +110,10 @@ export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
         if (typeof status !== 'string' || !filterStatuses.includes(status as FilterStatus)) {
           return badParam('status');
         }
-        const matching = orgContracts(org).filter((c) =>
-          matchesFilter(status as FilterStatus, c.FlowStatus),
-        );
+        const at = now();
+        const matching = orgContracts(org)
+          .map((c) => contractAt(c, at))
+          .filter((c) => matchesFilter(status as FilterStatus, c.FlowStatus));
         return ok({
           contracts: matching.slice(offset, offset + limit).map((c) => ({ ...c })),
           totalCount: matching.length,
@@ -81,7 +123,7 @@ export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
     '/contracts/createSignUrl': {
       method: 'POST',
       json: true,
-      handle({ req, org, body }) {
+      handle({ req, org, account, body }) {
         const { flowId } = body;
         if (typeof flowId !== 'string' && typeof flowId !== 'number') return badParam('flowId');
         // Ids are matched with their JSON type: the number 1 and the text "1" differ.
@@ -89,17 +131,16 @@ export function contractEndpoints({ data, now, tickets }: ApiEnv): Endpoints {
         if (!contract) return refuse(codes.notFound, '合同不存在');
         const reason = signRefusal(contract, now());
         if (reason) return refuse(codes.notSignable, reason);
-        const ticket = tickets.issue(contract);
+        const ticket = tickets.issue(contract, org.workerId);
         const signUrl =
-          `${signUrlBase(req)}${SIGN_SERVICE_PREFIX}` +
-          `${encodeURIComponent(String(contract.FlowId))}?ticket=${ticket}`;
+          signUrlBase(req, publicOrigin, trustProxy) + signPath(contract.FlowId, ticket);
         return ok({
           FlowApproverUrlInfos: [
             {
               SignUrl: signUrl,
               ApproverType: 'PERSON',
-              ApproverName: data.worker.name,
-              ApproverMobile: maskMobile(data.worker.mobile),
+              ApproverName: account.worker.name,
+              ApproverMobile: maskMobile(account.worker.mobile),
             },
           ],
         });

@@ -1,6 +1,7 @@
 /**
- * The reference backend's in-memory data: one demo worker who belongs to two
- * organizations, with contracts and dispatch records in each.
+ * The reference backend's in-memory data: the demo worker, who belongs to two
+ * organizations, and a second worker (female, no age given) with two organizations of
+ * her own that between them reach every empty, full-page and multi-page state of the app.
  *
  * Everything is derived from the clock value given to `seedData`, so a server created
  * with a fixed `now` always holds the same data. The one exception is the per-organization
@@ -98,13 +99,24 @@ export interface WorkerProfile {
   name: string;
   mobile: string;
   gender: string;
+  /** 0: not given. */
   age: number;
   creatorOpenId: string;
   status: string;
   createdOn: string;
 }
 
+/** A worker who can sign in, with the organizations the worker belongs to. */
+export interface WorkerAccount {
+  worker: WorkerProfile;
+  /** In the order the organizations endpoint answers them. */
+  organizations: Organization[];
+  /** The organization a fresh sign-in acts for. */
+  currentOrganizationId: string;
+}
+
 export interface ReferenceData {
+  /** The demo worker; `organizations` and `currentOrganizationId` are the demo worker's too. */
   worker: WorkerProfile;
   /** In the order the organizations endpoint answers them; the first is the worker's current one. */
   organizations: Organization[];
@@ -116,6 +128,15 @@ export interface ReferenceData {
   dispatches: Record<string, DispatchRecord[]>;
   /** By organization id: the client companies the worker was dispatched to there. */
   tenants: Record<string, Tenant[]>;
+  /** Every worker who can sign in; the demo worker first, then the second demo worker. */
+  accounts: WorkerAccount[];
+  /**
+   * Flows where the worker signs before the employer: the worker's signature leaves them
+   * partly signed. Every other flow is complete once the worker has signed.
+   */
+  workerSignsFirst: Set<string | number>;
+  /** Local midnight of the day the data was seeded; dispatch dates move on from it. */
+  seededOn: Date;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -145,11 +166,27 @@ export function approversText(approvers: ApproverInfo[]): string {
   return JSON.stringify(approvers);
 }
 
+type OrgCode = 'A' | 'B' | 'C' | 'D';
+
+interface ContractGroup {
+  /** `null` stands for a missing FlowStatus. */
+  status: FlowStatus | null;
+  count: number;
+  /** PART: whether the worker's party has signed (else the employer's has). */
+  workerSigned?: boolean;
+  /** INIT: the employer has signed already, so the worker's signature completes the flow. */
+  employerSigned?: boolean;
+  /** INIT: the worker signs first; the flow is then partly signed until the employer signs. */
+  workerFirst?: boolean;
+  /** WILLEXPIRE whose deadline has passed: it reads as EXPIRED. */
+  lapsed?: boolean;
+}
+
 interface OrgSeed {
-  code: 'A' | 'B';
+  code: OrgCode;
   organization: Omit<Organization, 'workerId'>;
-  /** How many contracts of each seeded flow status; `null` stands for a missing FlowStatus. */
-  contracts: { status: FlowStatus | null; count: number; workerSigned?: boolean }[];
+  /** How many contracts of each seeded flow status. */
+  contracts: ContractGroup[];
   tenants: Tenant[];
 }
 
@@ -205,6 +242,55 @@ const orgSeeds: OrgSeed[] = [
   },
 ];
 
+/** The second demo worker's organizations. */
+const secondOrgSeeds: OrgSeed[] = [
+  {
+    code: 'C',
+    organization: {
+      id: 'org-2001',
+      organizationName: '澄岭劳务派遣有限公司杭州分公司',
+      organizationOpenId: 'oo_5c1d9e3a7b2f4068',
+      uniformSocialCreditCode: '91330108MA2CL0003Z',
+      proxyAppId: 'yDwCLpxApp0003',
+    },
+    contracts: [
+      // Exactly one full page of waiting contracts, in both signing orders.
+      { status: 'INIT', count: 5, employerSigned: true },
+      { status: 'INIT', count: 5, workerFirst: true },
+      // None partly signed until the worker signs one of the above.
+      { status: 'ALL', count: 3 },
+      // Three pages of failed ones; two of them lapsed since they were issued.
+      { status: 'REJECT', count: 8 },
+      { status: 'EXPIRED', count: 8 },
+      { status: 'CANCEL', count: 7 },
+      { status: 'WILLEXPIRE', count: 2, lapsed: true },
+    ],
+    tenants: [
+      { id: 'tn-4001', name: '杭州钱塘智能制造有限公司' },
+      { id: 'tn-4002', name: '杭州西溪商业运营有限公司' },
+      // Never dispatched to: the filter for it finds no records.
+      { id: 'tn-4003', name: '杭州未来科技城物业管理有限公司' },
+    ],
+  },
+  {
+    code: 'D',
+    organization: {
+      id: 'org-2002',
+      organizationName: '澄岭人力资源（宁波）有限公司',
+      organizationOpenId: 'oo_8e4f2a6c0d9b1357',
+      uniformSocialCreditCode: '91330201MA2CL0004W',
+    },
+    contracts: [
+      { status: 'PART', count: 2, workerSigned: false },
+      { status: 'PART', count: 1, workerSigned: true },
+      { status: 'ALL', count: 2 },
+      { status: 'REJECT', count: 1 },
+    ],
+    // No dispatch records and no client companies in this organization.
+    tenants: [],
+  },
+];
+
 const contractTitles = [
   '劳务派遣合同',
   '岗位协议书',
@@ -226,6 +312,7 @@ function seedContracts(
   seed: OrgSeed,
   workerName: string,
   orgName: string,
+  workerFirst: (string | number)[],
 ): ContractItem[] {
   const out: ContractItem[] = [];
   let serial = 0;
@@ -246,8 +333,10 @@ function seedContracts(
           deadline = dayStart(now, 30 - i, 23);
           break;
         case 'WILLEXPIRE':
-          // Due within the next three days.
-          deadline = new Date(now.getTime() + (i + 1) * 12 * 60 * 60 * 1000);
+          // Due within the next three days, or (lapsed) due some days ago.
+          deadline = group.lapsed
+            ? dayStart(now, -(i + 2), 18)
+            : new Date(now.getTime() + (i + 1) * 12 * 60 * 60 * 1000);
           createOn = new Date(deadline.getTime() - 30 * DAY_MS);
           break;
         case 'PART':
@@ -276,6 +365,12 @@ function seedContracts(
       };
       const signedAt = seconds(createOn) + 3600;
       switch (group.status) {
+        case 'INIT':
+          if (group.employerSigned) {
+            orgParty.ApproveStatus = 'ACCEPT';
+            orgParty.ApproveTime = signedAt;
+          }
+          break;
         case 'PART':
           if (group.workerSigned) {
             workerParty.ApproveStatus = 'ACCEPT';
@@ -304,7 +399,9 @@ function seedContracts(
           break;
       }
       const title = contractTitles[(serial - 1) % contractTitles.length];
-      const tenant = seed.tenants[(serial - 1) % seed.tenants.length];
+      const tenant = seed.tenants.length
+        ? seed.tenants[(serial - 1) % seed.tenants.length]
+        : { id: '', name: orgName };
       const item: ContractItem = {
         FlowId: flowId,
         FlowName: `${title}（${tenant.name}）`,
@@ -314,6 +411,7 @@ function seedContracts(
         FlowApproverInfos: approversText([orgParty, workerParty]),
         FlowDescription: `${orgName}与${workerName}签订`,
       };
+      if (group.workerFirst) workerFirst.push(flowId);
       out.push(item);
     }
   }
@@ -332,7 +430,17 @@ const positions = ['仓储分拣员', '叉车司机', '装配操作工', '质检
  * cover the cases the app tells apart: in service, starting today, ending tomorrow,
  * ended today (shown as ended), not yet started.
  */
-function dispatchPlan(code: 'A' | 'B'): [number, number, number][] {
+function dispatchPlan(code: OrgCode): [number, number, number][] {
+  if (code === 'D') return [];
+  if (code === 'C') {
+    const plan: [number, number, number][] = [
+      [-7, 23, 0], // in service
+      [3, 33, 1], // not yet started
+    ];
+    // Past assignments, one page and a bit.
+    for (let k = 0; k < 10; k += 1) plan.push([-(30 + k * 20), -(30 + k * 20) + 14, k % 2]);
+    return plan;
+  }
   if (code === 'B') {
     return [
       [-5, 25, 0],
@@ -384,6 +492,8 @@ function seedDispatches(now: Date, seed: OrgSeed): DispatchRecord[] {
  * each organization's "workerId", which is also the token the worker acts under there.
  */
 export interface SeedOptions {
+  /** Mobile number of the second demo worker; default 13800138001. */
+  secondMobile?: string;
   /**
    * When set, the demo worker's first organization holds exactly this many waiting
    * contracts (status INIT) in place of its seeded waiting ones, for loading long lists.
@@ -429,6 +539,17 @@ export function seedData(
     status: 'NORMAL',
     createdOn: formatLocal(dayStart(now, -400, 9)),
   };
+  const second: WorkerProfile = {
+    id: 'wk-6602718',
+    name: '陈雨桐',
+    mobile: options.secondMobile ?? '13800138001',
+    gender: 'FEMALE',
+    age: 0,
+    creatorOpenId: 'co_3a7e0c95d1b24f66',
+    status: 'NORMAL',
+    createdOn: formatLocal(dayStart(now, -120, 14)),
+  };
+  const workerFirst: (string | number)[] = [];
   const data: ReferenceData = {
     worker,
     organizations: [],
@@ -436,22 +557,79 @@ export function seedData(
     contracts: {},
     dispatches: {},
     tenants: {},
+    accounts: [],
+    workerSignsFirst: new Set(),
+    seededOn: dayStart(now, 0),
   };
-  for (const seed of orgSeeds) {
-    const org: Organization = { ...seed.organization, workerId: randomToken() };
-    data.organizations.push(org);
-    let contracts = seedContracts(now, seed, worker.name, org.organizationName);
-    if (seed.code === 'A' && options.seedContracts !== undefined) {
-      contracts = [
-        ...bulkWaiting(now, options.seedContracts, worker.name, org.organizationName),
-        ...contracts.filter((c) => !matchesFilter('WAITSIGN', c.FlowStatus)),
-      ].sort((a, b) => b.CreateOn - a.CreateOn);
+  const seedAccount = (profile: WorkerProfile, seeds: OrgSeed[]): WorkerAccount => {
+    const account: WorkerAccount = {
+      worker: profile,
+      organizations: [],
+      currentOrganizationId: seeds[0].organization.id,
+    };
+    for (const seed of seeds) {
+      const org: Organization = { ...seed.organization, workerId: randomToken() };
+      account.organizations.push(org);
+      let contracts = seedContracts(now, seed, profile.name, org.organizationName, workerFirst);
+      if (seed.code === 'A' && options.seedContracts !== undefined) {
+        contracts = [
+          ...bulkWaiting(now, options.seedContracts, profile.name, org.organizationName),
+          ...contracts.filter((c) => !matchesFilter('WAITSIGN', c.FlowStatus)),
+        ].sort((a, b) => b.CreateOn - a.CreateOn);
+      }
+      data.contracts[org.id] = contracts;
+      data.dispatches[org.id] = seedDispatches(now, seed);
+      data.tenants[org.id] = seed.tenants.map((t) => ({ ...t }));
     }
-    data.contracts[org.id] = contracts;
-    data.dispatches[org.id] = seedDispatches(now, seed);
-    data.tenants[org.id] = seed.tenants.map((t) => ({ ...t }));
-  }
+    return account;
+  };
+  const demo = seedAccount(worker, orgSeeds);
+  data.organizations = demo.organizations;
+  data.accounts.push(demo, seedAccount(second, secondOrgSeeds));
+  data.workerSignsFirst = new Set(workerFirst);
   return data;
+}
+
+/**
+ * A contract as it reads at `now`: a flow about to expire whose deadline has passed is
+ * expired, with its unsigned parties marked as having missed it. Others read as stored.
+ */
+export function contractAt(contract: ContractItem, now: Date): ContractItem {
+  if (contract.FlowStatus !== 'WILLEXPIRE') return contract;
+  if (Number(contract.DeadLine) * 1000 >= now.getTime()) return contract;
+  const parties = approversOf(contract).map((p) =>
+    p.ApproveStatus === 'PENDING' ? { ...p, ApproveStatus: 'DEADLINE' } : p,
+  );
+  return { ...contract, FlowStatus: 'EXPIRED', FlowApproverInfos: approversText(parties) };
+}
+
+/** Whole local days from `from` to the day of `to` (negative when `to` is earlier). */
+export function daysSince(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / DAY_MS);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" moved by whole days, keeping the time of day. */
+export function shiftLocal(text: string, days: number): string {
+  if (days === 0) return text;
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const moved = new Date(y, m - 1, d + days);
+  return `${formatLocal(moved).slice(0, 10)}${text.slice(10)}`;
+}
+
+/**
+ * A dispatch record as it reads at `now`: its dates move on by the days since seeding,
+ * so a record that starts or ends "today" still does after midnight.
+ */
+export function dispatchAt(record: DispatchRecord, seededOn: Date, now: Date): DispatchRecord {
+  const days = daysSince(seededOn, now);
+  if (days === 0) return record;
+  return {
+    ...record,
+    startTime: shiftLocal(record.startTime, days),
+    endTime: shiftLocal(record.endTime, days),
+  };
 }
 
 /** The contract with this exact "FlowId" (type included) in any organization. */

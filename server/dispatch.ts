@@ -1,5 +1,5 @@
 /** Dispatch records (current ones for the home page, all of them paged) and client companies. */
-import { dayOf, type DispatchRecord, type Organization } from './data';
+import { dayOf, dispatchAt, type DispatchRecord, type Organization } from './data';
 import type { ApiEnv, Context, Endpoints } from './endpoint';
 import { type Answer, badParam, codes, isInt, ok, refuse, sameText } from './http';
 
@@ -20,7 +20,10 @@ function withTenantInfo(record: DispatchRecord, include: boolean): Record<string
 }
 
 export function dispatchEndpoints({ data, now }: ApiEnv): Endpoints {
-  const orgDispatches = (org: Organization) => data.dispatches[org.id] ?? [];
+  const orgDispatches = (org: Organization) => {
+    const at = now();
+    return (data.dispatches[org.id] ?? []).map((r) => dispatchAt(r, data.seededOn, at));
+  };
   return {
     '/send/listForHome': {
       method: 'POST',

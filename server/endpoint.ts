@@ -1,13 +1,15 @@
 /** What an API area hands the router: its endpoints, keyed by the path after "/h5-api". */
 import type { IncomingMessage } from 'node:http';
 
-import type { Organization, ReferenceData } from './data';
+import type { Organization, ReferenceData, WorkerAccount } from './data';
 import type { Answer } from './http';
 import type { TicketStore } from './tickets';
 
 export interface Context {
   req: IncomingMessage;
   org: Organization;
+  /** The worker the session belongs to. */
+  account: WorkerAccount;
   body: Record<string, unknown>;
 }
 
@@ -26,7 +28,11 @@ export type Endpoints = Record<string, Endpoint>;
 export interface ApiEnv {
   data: ReferenceData;
   now: () => Date;
-  demoMobile: string;
-  demoPasswordDigest: string;
+  /** Sign-in credentials (mobile, MD5 digest of the password) by account, as in `data.accounts`. */
+  credentials: { mobile: string; passwordDigest: string }[];
   tickets: TicketStore;
+  /** Origin of signing links when set (e.g. "https://demo.example.cn"). */
+  publicOrigin: string | undefined;
+  /** Whether X-Forwarded-Proto / X-Forwarded-Host may name the origin. */
+  trustProxy: boolean;
 }

@@ -4,11 +4,13 @@
  *   PORT=8080 HOST=127.0.0.1 STATIC_DIR=dist npx tsx server/main.ts
  *
  * Settings (environment): PORT (default 8080), HOST (default 127.0.0.1), STATIC_DIR
- * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD
- * (defaults in config.ts), TEST_CONTROL_KEY (unset: no HTTP fault control), LOG_REQUESTS=1
+ * (default the repository's "dist"), SIGNING_PAGE_MARKER, DEMO_MOBILE, DEMO_PASSWORD,
+ * SECOND_DEMO_MOBILE, SECOND_DEMO_PASSWORD (defaults in config.ts), TEST_CONTROL_KEY
+ * (unset: no HTTP fault control), LOG_REQUESTS=1
  * (one line per request: method, path, status), SEED_CONTRACTS=N (the demo worker's first
  * organization holds exactly N waiting contracts), RESPONSE_DELAY_MS=N (every API answer
- * waits N ms).
+ * waits N ms), PUBLIC_URL (origin of signing links, e.g. https://demo.example.cn behind a TLS
+ * proxy), TRUST_PROXY=1 (take that origin from X-Forwarded-Proto / X-Forwarded-Host).
  */
 import { resolve } from 'node:path';
 
@@ -37,6 +39,12 @@ function readCount(name: string, value: string | undefined): number | undefined 
   return n;
 }
 
+function readFlag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  fail(`${name} must be 1 or 0, got "${value}"`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.PORT);
@@ -49,7 +57,11 @@ async function main(): Promise<void> {
       signingPageMarker: env.SIGNING_PAGE_MARKER || serverDefaults.signingPageMarker,
       demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
       demoPassword: env.DEMO_PASSWORD || serverDefaults.demoPassword,
+      secondDemoMobile: env.SECOND_DEMO_MOBILE || serverDefaults.secondDemoMobile,
+      secondDemoPassword: env.SECOND_DEMO_PASSWORD || serverDefaults.secondDemoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
+      publicUrl: env.PUBLIC_URL || undefined,
+      trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
       seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),
       responseDelayMs: readCount('RESPONSE_DELAY_MS', env.RESPONSE_DELAY_MS),
     });
@@ -63,17 +75,20 @@ async function main(): Promise<void> {
   if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
 
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = (reason: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal} received, stopping`);
+    console.log(`${reason}, stopping`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT received'));
+  process.on('SIGTERM', () => stop('SIGTERM received'));
+  process.on('SIGHUP', () => stop('SIGHUP received'));
+  // Started by `npm start` with an IPC channel: when that process goes, so does this one.
+  if (process.send) process.once('disconnect', () => stop('the starting process ended'));
 }
 
 main().catch((err: unknown) =>

@@ -14,10 +14,10 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-/** Scripts are off and only this origin may receive the form. */
+/** Scripts are off, only this origin may receive the form, and only this origin may frame it. */
 export const signingPageCsp =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; " +
-  "form-action 'self'; base-uri 'none'";
+  "form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 
 const style = `
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
@@ -111,10 +111,13 @@ export function renderMessagePage(title: string, text: string): string {
   );
 }
 
-/** The service's own "finished" page, at an address that carries the signing page marker. */
-export function renderDonePage(contractName: string | undefined): string {
-  return renderMessagePage(
-    '签署完成',
-    contractName ? `《${contractName}》已签署完成。` : '合同已签署完成。',
-  );
+/**
+ * The service's own "finished" page, at an address that carries the signing page marker.
+ * It names the contract only for a flow just signed through a valid link; any other visit
+ * (no receipt, a spent or foreign one) learns nothing about any contract.
+ */
+export function renderDonePage(signedContractName: string | undefined): string {
+  return signedContractName
+    ? renderMessagePage('签署完成', `《${signedContractName}》已签署完成。`)
+    : renderMessagePage('签署页面已关闭', '请返回应用查看合同的签署状态。');
 }

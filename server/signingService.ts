@@ -2,15 +2,25 @@
  * The stand-in for the outside signing service: the page a signing link opens, its
  * confirmation, and the "finished" page the app recognises by its address.
  */
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
-import { approversOf, type ReferenceData } from './data';
+import { approversOf, contractAt, type ReferenceData } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage } from './signingPages';
 import type { TicketStore } from './tickets';
 
 const CONFIRM_BODY_BYTES = 8 * 1024;
+/** How long the finished page names the contract just signed. */
+const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
+const MAX_RECEIPTS = 200;
+
+interface Receipt {
+  flowIdText: string;
+  contractName: string;
+  expiresAt: number;
+}
 
 export interface SigningService {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
@@ -25,6 +35,18 @@ export function signingService(
 ): SigningService {
   const spentLinkPage = () =>
     renderMessagePage('签署链接已失效', '该签署链接已使用或已过期，请返回应用重新发起签署。');
+  /** Proof, carried to the finished page, that this flow was just signed through a ticket. */
+  const receipts = new Map<string, Receipt>();
+
+  function issueReceipt(flowIdText: string, contractName: string): string {
+    const at = now().getTime();
+    for (const [key, r] of receipts) if (r.expiresAt <= at) receipts.delete(key);
+    while (receipts.size >= MAX_RECEIPTS) receipts.delete(receipts.keys().next().value as string);
+    const receipt = randomBytes(18).toString('base64url');
+    receipts.set(receipt, { flowIdText, contractName, expiresAt: at + RECEIPT_LIFETIME_MS });
+    return receipt;
+  }
+
   const notFoundPage = () => renderMessagePage('页面不存在', '找不到该签署页面。');
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -44,6 +66,7 @@ export function signingService(
     }
     if (!confirm) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
+        closeAfter(req, res);
         sendPlain(res, 405, 'Method not allowed\n');
         return;
       }
@@ -63,12 +86,18 @@ export function signingService(
       sendHtml(
         res,
         200,
-        renderSignPage(entry.contract, approversOf(entry.contract), action, ticket),
+        renderSignPage(
+          entry.contract,
+          approversOf(contractAt(entry.contract, now())),
+          action,
+          ticket,
+        ),
         head,
       );
       return;
     }
     if (req.method !== 'POST') {
+      closeAfter(req, res);
       sendPlain(res, 405, 'Method not allowed\n');
       return;
     }
@@ -93,8 +122,9 @@ export function signingService(
       sendHtml(res, 409, renderMessagePage('无法签署', reason), false);
       return;
     }
-    signContract(entry.contract, at);
-    const location = `${donePath}?flowId=${encodeURIComponent(flowIdText)}`;
+    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
+    const receipt = issueReceipt(flowIdText, entry.contract.FlowName);
+    const location = `${donePath}?flowId=${encodeURIComponent(flowIdText)}` + `&receipt=${receipt}`;
     res.writeHead(303, {
       location,
       'content-length': '0',
@@ -106,12 +136,16 @@ export function signingService(
 
   function handleDone(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const flowId = url.searchParams.get('flowId');
-    const contract = flowId
-      ? Object.values(data.contracts)
-          .flat()
-          .find((c) => String(c.FlowId) === flowId)
-      : undefined;
-    sendHtml(res, 200, renderDonePage(contract?.FlowName), req.method === 'HEAD');
+    const receipt = url.searchParams.get('receipt');
+    const entry = receipt ? receipts.get(receipt) : undefined;
+    const valid =
+      entry !== undefined && entry.flowIdText === flowId && entry.expiresAt > now().getTime();
+    sendHtml(
+      res,
+      200,
+      renderDonePage(valid ? entry.contractName : undefined),
+      req.method === 'HEAD',
+    );
   }
 
   return { handle, handleDone };

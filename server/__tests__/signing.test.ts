@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { createReferenceServer } from '../app';
 import { findContract } from '../data';
+import { MAX_TICKETS_PER_SESSION, TICKET_LIFETIME_MS, TicketStore } from '../tickets';
 import { type Running, send, start } from '../testSupport';
 
 let s: Running;
@@ -61,7 +63,18 @@ test('a worker signs a contract through the signing page, once', async () => {
   expect(location).toContain('/mobile-sign/');
   const finished = await send(s.url, location);
   expect(finished.status).toBe(200);
-  expect(finished.text).toContain('签署完成');
+  expect(finished.text).toContain(
+    `《${findContract(s.server.data, 'FA-INIT-01')!.FlowName}》已签署完成`,
+  );
+  // Without its receipt, or with the receipt under another flow, the page names nothing.
+  const receipt = new URL(location, s.url).searchParams.get('receipt')!;
+  for (const other of [
+    location.replace(/&receipt=.*$/, ''),
+    `/mobile-sign/done?flowId=FA-INIT-02&receipt=${receipt}`,
+  ]) {
+    const page = await send(s.url, other);
+    expect(page.text).not.toMatch(/已签署完成|劳务|协议|确认/);
+  }
 
   const contract = findContract(s.server.data, 'FA-INIT-01')!;
   expect(contract.FlowStatus).toBe('ALL');
@@ -161,4 +174,135 @@ test('the finished page follows the signing page marker setting', async () => {
   } finally {
     await other.server.close();
   }
+});
+
+test.each([
+  ['a signed contract', 'FA-ALL-01'],
+  ['an unsigned one', 'FA-INIT-03'],
+  ["another organization's", 'FB-INIT-01'],
+  ['an unknown id', 'nope'],
+])('the finished page reached without signing names nothing for %s', async (_case, flowId) => {
+  const page = await send(s.url, `/mobile-sign/done?flowId=${flowId}&receipt=forged`);
+  expect(page.status).toBe(200);
+  expect(page.text).not.toContain('已签署完成');
+  expect(page.text).not.toContain(findContract(s.server.data, flowId)?.FlowName ?? '《');
+});
+
+test.each([
+  [
+    'the signing page',
+    () => signUrlFor('FA-INIT-06').then((j) => parts(j.data.FlowApproverUrlInfos[0].SignUrl).path),
+  ],
+  ['the finished page', async () => '/mobile-sign/done'],
+  ['a spent link', async () => '/sign-service/flow/FA-INIT-06?ticket=spent'],
+])('%s may be framed by this origin only', async (_case, pathOf) => {
+  const page = await send(s.url, await pathOf());
+  expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+});
+
+describe('live tickets', () => {
+  test('a session keeps its latest links only; the oldest stop working', async () => {
+    const links: string[] = [];
+    for (let i = 0; i < MAX_TICKETS_PER_SESSION + 5; i += 1) {
+      links.push(parts((await signUrlFor('FA-INIT-07')).data.FlowApproverUrlInfos[0].SignUrl).path);
+    }
+    const statuses = await Promise.all(
+      links.map(async (path) => (await send(s.url, path, { method: 'HEAD' })).status),
+    );
+    expect(statuses.slice(0, 5)).toEqual([410, 410, 410, 410, 410]);
+    expect(new Set(statuses.slice(5))).toEqual(new Set([200]));
+    // Another organization's session has its own allowance.
+    const orgB = s.server.data.organizations[1].workerId;
+    const b = await signUrlFor('FB-INIT-01', orgB);
+    expect((await send(s.url, parts(b.data.FlowApproverUrlInfos[0].SignUrl).path)).status).toBe(
+      200,
+    );
+  });
+
+  test('expired tickets are purged on a timer, without a new one being issued', async () => {
+    let clock = Date.UTC(2026, 2, 15, 2);
+    const store = new TicketStore(() => new Date(clock));
+    const contract = findContract(s.server.data, 'FA-INIT-08')!;
+    for (let i = 0; i < 5; i += 1) store.issue(contract, `session-${i}`);
+    expect(store.size).toBe(5);
+    store.start(20);
+    try {
+      clock += TICKET_LIFETIME_MS + 1;
+      await new Promise((r) => setTimeout(r, 80));
+      expect(store.size).toBe(0);
+    } finally {
+      store.stop();
+    }
+  });
+});
+
+describe('the origin of signing links', () => {
+  const linkFrom = async (
+    options: Parameters<typeof start>[0],
+    headers: Record<string, string>,
+  ) => {
+    const other = await start(options);
+    try {
+      const t = await other.signIn();
+      const res = await send(other.url, '/h5-api/contracts/createSignUrl', {
+        method: 'POST',
+        headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ flowId: 'FA-INIT-01' }),
+      });
+      return res.json.data.FlowApproverUrlInfos[0].SignUrl as string;
+    } finally {
+      await other.server.close();
+    }
+  };
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'demo.example.cn' };
+
+  test.each([
+    [
+      'PUBLIC_URL',
+      { publicUrl: 'https://sign.example.cn/' },
+      forwarded,
+      'https://sign.example.cn/',
+    ],
+    ['a trusted proxy', { trustProxy: true }, forwarded, 'https://demo.example.cn/'],
+    [
+      'a trusted proxy listing hops',
+      { trustProxy: true },
+      { 'x-forwarded-proto': 'https, http', 'x-forwarded-host': 'a.example.cn, b' },
+      'https://a.example.cn/',
+    ],
+    ['an untrusted proxy', {}, forwarded, 'http://127.0.0.1:'],
+    [
+      'a trusted proxy naming an odd host',
+      { trustProxy: true },
+      { 'x-forwarded-proto': 'javascript', 'x-forwarded-host': 'x/y' },
+      'http://127.0.0.1:',
+    ],
+  ])('with %s', async (_case, options, headers, prefix) => {
+    expect(await linkFrom(options, headers)).toMatch(
+      new RegExp(`^${prefix.replace(/[.]/g, '\\.')}(\\d+/)?sign-service/flow/FA-INIT-01\\?ticket=`),
+    );
+  });
+
+  test.each([
+    'ftp://x.cn',
+    'https://x.cn/app',
+    'https://x.cn/?a=1',
+    'not a url',
+    'https://u:p@x.cn',
+  ])('PUBLIC_URL %s is refused at creation', (publicUrl) => {
+    expect(() => createReferenceServer({ publicUrl })).toThrow(/PUBLIC_URL/);
+  });
+});
+
+test.each(['/flow/', 'sign-service', 'flow', '/confirm', 'ticket=', 'FA-INIT', 'http'])(
+  'a signing page marker "%s" that occurs in signing links is refused at creation',
+  (marker) => {
+    expect(() => createReferenceServer({ signingPageMarker: marker })).toThrow(
+      /SIGNING_PAGE_MARKER .* occurs in signing links/,
+    );
+  },
+);
+
+test.each(['/mobile-sign/', 'esign/h5', '/done-page'])('the marker "%s" is accepted', (marker) => {
+  expect(() => createReferenceServer({ signingPageMarker: marker })).not.toThrow();
 });

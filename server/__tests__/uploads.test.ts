@@ -101,6 +101,9 @@ test.each([
   ['a wrong method', '/h5-api/user/info', 'token', 405],
   ['a body over the limit', '/h5-api/contracts/list', 'token', 413],
   ['the signing confirmation', '/sign-service/flow/FA-INIT-01/confirm', undefined, 413],
+  ['a signing page', '/sign-service/flow/FA-INIT-01', undefined, 405],
+  ['an address of the web app', '/contracts', undefined, 404],
+  ['the fault control without its key', '/__test__/faults', undefined, 404],
 ])(
   'a streamed upload to %s (%s) is refused without being read',
   async (_case, path, auth, status) => {
