@@ -15,8 +15,6 @@ import { FlatList } from 'react-native';
 import { createOnText, deadLineText } from './contractRules';
 import { Contracts } from './Contracts';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 const mockTitleBar: { title?: string; headerLeft?: HeaderLeft } = {};
 jest.mock('@/widgets/titleBar/useTitleBar', () => ({
   useTitleBar: (title: string, headerLeft?: HeaderLeft) => {

@@ -11,8 +11,6 @@ import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 const server = serveReferenceBackend();
 let lines: string[];
 

@@ -14,8 +14,6 @@ import { serveReferenceBackend } from '../../../test/referenceServer';
 
 import { personInfoFrom } from './personInfo';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 serveReferenceBackend();
 let lines: string[];
 

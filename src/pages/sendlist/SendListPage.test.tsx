@@ -11,8 +11,6 @@ import { serveReferenceBackend } from '../../../test/referenceServer';
 
 import { loadOffset, nearEnd, tenantOptions } from './sendListLoads';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 const server = serveReferenceBackend();
 
 beforeEach(async () => {

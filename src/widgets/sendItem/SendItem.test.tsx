@@ -4,8 +4,6 @@ import { Empty } from '@/widgets/empty/Empty';
 
 import { SendItem, sendItem } from './SendItem';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 const now = new Date(2026, 5, 15, 10, 0);
 const record = {
   tenantName: '杭州云栖物流有限公司',

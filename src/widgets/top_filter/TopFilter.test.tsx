@@ -3,8 +3,6 @@ import { Text } from 'react-native';
 
 import { TopFilter, type SortCondition } from './TopFilter';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/iconMock'));
-
 const statuses = [
   { name: '待签署', id: 'WAITSIGN' },
   { name: '签署中', id: 'PART' },
