@@ -1,6 +1,7 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-e2e/'];
+
+/** Settings every project shares. */
+const common = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     // Under the preset axios resolves to its browser build, whose transports cannot
@@ -9,13 +10,51 @@ module.exports = {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/e2e/',
-    '<rootDir>/dist/',
-    '<rootDir>/dist-e2e/',
-  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-svg)',
+  ],
+};
+
+/**
+ * The platform presets expect a babel.config.js, which this project does not
+ * have (Expo's default applies); give their babel-jest the preset the default
+ * jest-expo preset uses.
+ */
+function withExpoBabel(transform) {
+  const babelPreset = require.resolve('expo/internal/babel-preset.js');
+  return Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest'
+        ? [pattern, ['babel-jest', { ...entry[1], presets: [babelPreset] }]]
+        : [pattern, entry],
+    ),
+  );
+}
+
+// The web view page has a body of its own per platform, so its tests run under
+// each platform's preset: "*.native.test.tsx" on Android and iOS, "*.web.test.tsx"
+// on the web, "*.<platform>.test.tsx" on that platform alone.
+const webviewDir = '<rootDir>/src/pages/webview/';
+const webviewProject = (platform, matches) => ({
+  ...common,
+  displayName: `webview-${platform}`,
+  preset: `jest-expo/${platform}`,
+  transform: withExpoBabel(require(`jest-expo/${platform}/jest-preset.js`).transform),
+  testMatch: matches.map((m) => `${webviewDir}**/*.${m}.test.ts?(x)`),
+  testPathIgnorePatterns: ignored,
+});
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...ignored, webviewDir],
+    },
+    webviewProject('android', ['native', 'android']),
+    webviewProject('ios', ['native', 'ios']),
+    webviewProject('web', ['web']),
   ],
 };

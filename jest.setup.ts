@@ -3,6 +3,9 @@
 // Icons as their glyph names (test/iconMock.ts): the real set loads a font for nothing a test reads.
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test/iconMock'));
 
+// The web view's native module is absent in Jest: a View that keeps its props stands in.
+jest.mock('react-native-webview', () => jest.requireActual('./test/webViewMock'));
+
 // The package's own mock turns a stored empty text into null; the device keeps it.
 jest.mock('@react-native-async-storage/async-storage', () => {
   const entries = new Map<string, string>();
