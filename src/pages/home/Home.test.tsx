@@ -48,8 +48,11 @@ describe('the home tab', () => {
     expect(requests.indexOf('/h5-api/user/getWorkerOrganizations')).toBeLessThan(
       requests.indexOf('/h5-api/send/listForHome'),
     );
-    const count = server().server.requests.find((r) => r.path === '/h5-api/contracts/list');
-    expect(JSON.parse(count!.body)).toEqual({
+    // The contracts tab lists too; the home tab's count asks for 100.
+    const lists = server()
+      .server.requests.filter((r) => r.path === '/h5-api/contracts/list')
+      .map((r) => JSON.parse(r.body));
+    expect(lists).toContainEqual({
       contractType: 2,
       limit: 100,
       offset: 0,
@@ -60,7 +63,8 @@ describe('the home tab', () => {
   test('switching organization reloads records and count; a late answer for the old one is dropped', async () => {
     // The first records answer is slow: it arrives after the switch has reloaded.
     server().server.faults.next('/send/listForHome', { delayMs: 700 });
-    server().server.faults.next('/contracts/list', { delayMs: 700 });
+    // Twice: the contracts tab's own first list request goes to the same path.
+    server().server.faults.next('/contracts/list', { delayMs: 700 }, 2);
     await openSignedIn();
     await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
 
@@ -175,7 +179,8 @@ describe('the home tab', () => {
     ['a fraction', { envelope: { code: 20000, data: { totalCount: 2.5 }, message: '' } }],
     ['dropped', { drop: true }],
   ])('count answer %s: no badge', async (_w, fault) => {
-    server().server.faults.next('/contracts/list', fault);
+    // The contracts tab's list request shares the path: both answer alike.
+    server().server.faults.next('/contracts/list', fault, 2);
     await openSignedIn();
     await waitFor(() => expect(rows()).toHaveLength(5));
     await act(() => new Promise((r) => setTimeout(r, 100)));

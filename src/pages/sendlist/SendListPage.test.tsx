@@ -52,7 +52,9 @@ describe('paging rules', () => {
 
 const page = () => within(screen.getByTestId('sendlist-page'));
 /** The records the list holds (it draws only those in view). */
-const rowCount = () => screen.UNSAFE_queryByType(FlatList)?.props.data.length ?? 0;
+const recordList = () =>
+  screen.UNSAFE_queryAllByType(FlatList).find((list) => list.props.testID === 'sendlist-list');
+const rowCount = () => recordList()?.props.data.length ?? 0;
 const recordRequests = () =>
   server()
     .server.requests.filter((r) => r.path === '/h5-api/send/list')
@@ -107,7 +109,7 @@ describe('the dispatch records page', () => {
     fireEvent.press(page().getByRole('button', { name: '全部' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
     await waitFor(() => expect(rowCount()).toBe(10));
-    const held = screen.UNSAFE_getByType(FlatList).props.data as { tenantName: string }[];
+    const held = recordList()!.props.data as { tenantName: string }[];
     expect(new Set(held.map((r) => r.tenantName))).toEqual(new Set(['杭州云栖物流有限公司']));
     scrollTo(600);
     await waitFor(() => expect(recordRequests()).toHaveLength(4));
