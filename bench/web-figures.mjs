@@ -4,7 +4,7 @@
  *  1. Sign-in to a filled home tab: from pressing "登录" until the worker's name,
  *     the organization, the waiting count and the current records are all on
  *     screen, with every answer of the reference backend delayed by DELAY_MS
- *     (100). Beside it, the floor: four sequential round trips to the same
+ *     (100, its RESPONSE_DELAY_MS setting). Beside it, the floor: four sequential round trips to the same
  *     delayed API from the same page (sign-in; worker details; organizations;
  *     records and count together).
  *  2. The JS bundle, raw and gzip, and the cold load to the pre-filled login
@@ -16,10 +16,8 @@
  *
  *   node bench/web-figures.mjs [runs]     (default 15)
  */
-import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,52 +70,23 @@ async function waitFor(url, deadline = Date.now() + 20000) {
   throw new Error(`${url} did not answer`);
 }
 
-/** A reference backend serving `staticDir` on a free port. */
-async function startBackend(staticDir) {
+/** A reference backend serving `staticDir` on a free port, each API answer held `delayMs`. */
+async function startBackend(staticDir, delayMs = 0) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: staticDir,
+      RESPONSE_DELAY_MS: String(delayMs),
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
   return { url, stop: () => child.kill('SIGTERM') };
-}
-
-/** A proxy in front of `target` that holds every API answer for `delayMs` before sending it. */
-async function startDelayProxy(target, delayMs) {
-  const upstream = new URL(target);
-  const server = http.createServer((req, res) => {
-    const delayed = req.url.startsWith('/h5-api/');
-    const forward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        const chunks = [];
-        answer.on('data', (c) => chunks.push(c));
-        answer.on('end', () =>
-          setTimeout(
-            () => {
-              res.writeHead(answer.statusCode ?? 502, answer.headers);
-              res.end(Buffer.concat(chunks));
-            },
-            delayed ? delayMs : 0,
-          ),
-        );
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
-  const port = await freePort();
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() };
 }
 
 /** Milliseconds from the navigation's start until the mobile field holds a value. */
@@ -208,7 +177,7 @@ const baseSize = jsSize(baselineDist);
 
 const app = await startBackend(appDist);
 const baseline = await startBackend(baselineDist);
-const delayed = await startDelayProxy(app.url, DELAY_MS);
+const delayed = await startBackend(appDist, DELAY_MS);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
