@@ -11,7 +11,10 @@ test.describe('the contracts tab', () => {
   }) => {
     const asked: { offset: number; at: number }[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/contracts/list')) asked.push({ ...r.postDataJSON(), at: Date.now() });
+      // The home tab's count of waiting contracts (limit 100) goes to the same path.
+      if (r.url().endsWith('/contracts/list') && r.postDataJSON().limit === 10) {
+        asked.push({ ...r.postDataJSON(), at: Date.now() });
+      }
     });
     await openContractsTab(page);
     await expect(page.getByText('加载中...')).toBeAttached();
@@ -105,7 +108,8 @@ test.describe('the contracts tab', () => {
     await expect(page.getByTestId('contracts-blank')).toHaveCount(0);
     await expect(contractRows(page)).toHaveCount(6);
     for (const row of await contractRows(page).all()) await expect(row).toContainText('签署失败');
-    await expect(page.getByText('已签署')).toHaveCount(0);
+    // Within the contracts tab: the home tab (kept alive, hidden) has its own "已签署".
+    await expect(page.getByTestId('contracts-page').getByText('已签署')).toHaveCount(0);
   });
 
   test("a row shows its dates in the device's time zone", async ({ freshPage: page }) => {

@@ -1,28 +1,258 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchContractList } from '@/api/contracts';
+import { fetchHomeSend, type DispatchRecord } from '@/api/send';
+import { getInfo, getWorkerOrganizations } from '@/api/worker';
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
 import { colors } from '@/constants/theme';
+import { dataMember, isSuccess } from '@/models/envelope';
+import { Organization } from '@/models/organization';
+import { Worker } from '@/models/worker';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
+import { log } from '@/utils/log';
 
-/** The home tab. It has no title bar, so it keeps clear of the status bar itself. */
+import { MyContracts } from './MyContracts';
+import { MyInfo } from './MyInfo';
+import { MyWork } from './MyWork';
+import { OrgSwitchSheet } from './OrgSwitchSheet';
+
+/** The organizations of an answer, or null when its list is missing or holds a bad entry. */
+function organizationsOf(answer: unknown): Organization[] | null {
+  const list = dataMember(answer, 'organizations');
+  if (!Array.isArray(list)) {
+    log('The organizations answer carries no list');
+    return null;
+  }
+  try {
+    return list.map((item) => Organization.fromJson(item));
+  } catch (failure) {
+    log('The organizations answer is malformed: ', failure);
+    return null;
+  }
+}
+
+/**
+ * The home tab: who is signed in and for which organization, the current
+ * dispatch records and the contract shortcuts. It switches organization and
+ * routes the links that arrive while it is shown. It has no title bar.
+ *
+ * Loads started before the latest organization switch are dropped when they
+ * answer: a late answer for the previous organization must not show under the
+ * new one's name.
+ */
 export function Home() {
+  const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+
+  const [_username, setUsername] = useState('');
+  const [_gender, setGender] = useState('');
+  const [_organizationList, setOrganizationList] = useState<Organization[] | null>(null);
+  const [_sendList, setSendList] = useState<DispatchRecord[]>([]);
+  const [_waitCount, setWaitCount] = useState(0);
+  const [_loading, setLoading] = useState(false);
+  const [_organizationName, setOrganizationName] = useState('');
+  // The link waiting to be routed; a delivery (or an error, which clears it) redraws the page.
+  const _currentURI = useRef<LinkUri | null>(null);
+  const [, redraw] = useState(0);
+
+  // The sheet: which opening is shown (0: none), and whether a switch is running.
+  const [sheet, setSheet] = useState(0);
+  const [switching, setSwitching] = useState(false);
+  const sheetSerial = useRef(0);
+
+  const shown = useRef(false);
+  // Counts organization switches; a load remembers the count it started under.
+  const orgEpoch = useRef(0);
+  const organizationName = useRef('');
+
+  const _getWorker = useCallback((organizations: readonly Organization[]) => {
+    const text = Global._prefs.getString(WORKER_KEY);
+    if (text === null) return;
+    let worker: Worker;
+    try {
+      worker = Worker.fromJson(JSON.parse(text));
+    } catch (failure) {
+      log(
+        'The stored worker could not be read: ',
+        failure instanceof SyntaxError ? 'not JSON' : failure,
+      );
+      return;
+    }
+    const organization = organizations.find((o) => o.id === worker.organizationId);
+    if (!organization) {
+      log("No organization matches the worker's organizationId");
+      return;
+    }
+    if (!shown.current) return;
+    setUsername(worker.name);
+    setGender(worker.gender);
+    organizationName.current = organization.organizationName;
+    setOrganizationName(organization.organizationName);
+  }, []);
+
+  const _getMyWork = useCallback(async () => {
+    const epoch = orgEpoch.current;
+    setLoading(true);
+    let answer: unknown;
+    try {
+      answer = await fetchHomeSend();
+    } catch (failure) {
+      log('The current dispatch records could not be loaded: ', failure);
+      return;
+    }
+    if (!shown.current || epoch !== orgEpoch.current) return;
+    const list = dataMember(answer, 'list');
+    if (!isSuccess(answer) || !Array.isArray(list)) {
+      log('The current dispatch records were refused or carry no list');
+      return;
+    }
+    setSendList(list as DispatchRecord[]);
+    setLoading(false);
+  }, []);
+
+  const _getMyContractsCount = useCallback(async () => {
+    const epoch = orgEpoch.current;
+    let answer: unknown;
+    try {
+      answer = await fetchContractList(100, 0, 'WAITSIGN');
+    } catch (failure) {
+      log('The count of contracts to sign could not be loaded: ', failure);
+      return;
+    }
+    if (!shown.current || epoch !== orgEpoch.current) return;
+    const total = dataMember(answer, 'totalCount');
+    if (typeof total !== 'number' || !Number.isSafeInteger(total)) {
+      log('The contracts answer carries no totalCount');
+      return;
+    }
+    setWaitCount(total);
+  }, []);
+
+  const _init = useCallback(async () => {
+    let answer: unknown;
+    try {
+      answer = await getWorkerOrganizations();
+    } catch (failure) {
+      log('The organizations could not be loaded: ', failure);
+      return;
+    }
+    if (!shown.current) return;
+    if (isSuccess(answer)) {
+      const organizations = organizationsOf(answer);
+      if (!organizations) return;
+      setOrganizationList(organizations);
+      _getWorker(organizations);
+    }
+    void _getMyWork();
+    void _getMyContractsCount();
+  }, [_getWorker, _getMyWork, _getMyContractsCount]);
+
+  useEffect(() => {
+    shown.current = true;
+    incomingLinkHandler(
+      () => shown.current,
+      (uri) => {
+        _currentURI.current = uri;
+        redraw((n) => n + 1);
+      },
+    );
+    // Every state change of _init follows its first await: none happens during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _init();
+    return () => {
+      shown.current = false;
+    };
+  }, [_init]);
+
+  // After every redraw: a waiting link is routed, once (navigatePage defers the navigation).
+  useEffect(() => {
+    const uri = _currentURI.current;
+    if (!uri) return;
+    _currentURI.current = null;
+    navigatePage(context, uri);
+  });
+
+  const _showModalPopup = useCallback(() => {
+    sheetSerial.current += 1;
+    setSheet(sheetSerial.current);
+  }, []);
+
+  const _changeOrg = useCallback(
+    async (opening: number, organization: Organization) => {
+      // Closes this opening of the sheet; one the user closed (or reopened) meanwhile stays.
+      const close = () => setSheet((open) => (open === opening ? 0 : open));
+      if (organizationName.current === organization.organizationName) {
+        close();
+        return;
+      }
+      organizationName.current = organization.organizationName;
+      setOrganizationName(organization.organizationName);
+      orgEpoch.current += 1;
+      Global.worker.token = organization.workerId;
+      void credentialStore().write('token', organization.workerId);
+
+      setSwitching(true);
+      let answer: unknown;
+      try {
+        answer = await getInfo();
+      } catch (failure) {
+        log('The worker could not be fetched after the switch: ', failure);
+        setSwitching(false);
+        return;
+      }
+      if (isSuccess(answer)) {
+        let worker: Worker;
+        try {
+          worker = Worker.fromJson((answer as { data?: unknown }).data);
+        } catch (failure) {
+          log('The worker answer is malformed: ', failure);
+          setSwitching(false);
+          return;
+        }
+        void Global._prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
+        if (shown.current) {
+          void _getMyWork();
+          void _getMyContractsCount();
+        }
+      }
+      setSwitching(false);
+      close();
+    },
+    [_getMyWork, _getMyContractsCount],
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
-      {focused && <StatusBar style="dark" />}
-      <Text style={styles.text}>首页</Text>
+      {focused && <StatusBar style="light" />}
+      <ScrollView contentContainerStyle={styles.column}>
+        <MyInfo
+          organizationName={_organizationName}
+          gender={_gender}
+          username={_username}
+          onShowModalPopup={_showModalPopup}
+        />
+        <MyContracts waitCount={_waitCount} />
+        <MyWork sendList={_sendList} loading={_loading} />
+      </ScrollView>
+      <OrgSwitchSheet
+        visible={sheet !== 0}
+        organizations={_organizationList}
+        busy={switching}
+        onChoose={(organization) => void _changeOrg(sheet, organization)}
+        onDismiss={() => setSheet(0)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { fontSize: 16, color: colors.secondaryText },
+  page: { flex: 1, backgroundColor: colors.titleBar },
+  column: { flexGrow: 1, backgroundColor: colors.background, paddingBottom: 12 },
 });

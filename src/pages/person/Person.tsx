@@ -1,14 +1,116 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { openPreferences } from '@/common/preferences';
+import { palette } from '@/constants/palette';
 import { colors } from '@/constants/theme';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { log } from '@/utils/log';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
-/** The personal tab. */
+import { EMPTY_PERSON, personInfoFrom, type PersonInfo } from './personInfo';
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The personal tab: the stored worker's details, read once, and "退出登录". */
 export function Person() {
   useTitleBar('用户中心页');
-  return <View style={styles.page} testID="person-page" />;
+  const context = useAppNavigator();
+  const [info, setInfo] = useState<PersonInfo>(EMPTY_PERSON);
+  const shown = useRef(false);
+
+  const _getWorker = useCallback(async () => {
+    let text: string | null;
+    try {
+      text = (await openPreferences()).getString(WORKER_KEY);
+    } catch (failure) {
+      log('The preferences could not be opened: ', failure);
+      return;
+    }
+    if (text === null) return;
+    try {
+      const read = personInfoFrom(text);
+      if (shown.current) setInfo(read);
+    } catch (failure) {
+      log(
+        'The stored worker could not be read: ',
+        failure instanceof SyntaxError ? 'not JSON' : failure,
+      );
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    // The one state change of _getWorker follows its await: none happens during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _getWorker();
+    return () => {
+      shown.current = false;
+    };
+  }, [_getWorker]);
+
+  const _logout = () => {
+    Global.worker.token = '';
+    void credentialStore()
+      .write('token', '')
+      .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
+    void openPreferences()
+      .then((prefs) => prefs.setString(WORKER_KEY, ''))
+      .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
+    // Pushed, not replaced: the tab shell stays below the login page.
+    context.push('/login');
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="person-page">
+      <Row label="姓名" value={info.username} />
+      <Row label="手机号" value={info.phone} />
+      <Row label="性别" value={info.sex} />
+      {info.age > 0 && <Row label="年龄" value={String(info.age)} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="退出登录"
+        onPress={_logout}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        testID="person-logout"
+      >
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 12 },
+  row: {
+    height: 40,
+    paddingHorizontal: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  label: { fontSize: 16, color: palette.labelText },
+  value: { fontSize: 14, color: palette.mutedText },
+  logout: {
+    marginTop: 44,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: colors.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  logoutText: { color: colors.onButton, fontSize: 16 },
 });

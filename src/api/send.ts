@@ -1,0 +1,81 @@
+import { Global } from '@/common/Global';
+import { HttpRequest } from '@/common/HttpRequest';
+import type { Envelope } from '@/models/envelope';
+
+/*
+ * Dispatch records and the worker's client companies. Every body names the
+ * worker by the in-memory session token, read when the request is made, so a
+ * switch of organization is followed at once. Each function returns the decoded
+ * answer unchanged and lets failures through to the caller.
+ */
+
+/** The page size of "/send/list". */
+export const SEND_PAGE_SIZE = 10;
+
+/** One dispatch record as the backend sends it; the app reads these three members. */
+export interface DispatchRecord {
+  /** The client company; may be missing or null. */
+  tenantName?: string | null;
+  /** The first ten characters are the first day of service, "YYYY-MM-DD". */
+  startTime?: string;
+  /** The first ten characters are the day the service ends. */
+  endTime?: string;
+  [key: string]: unknown;
+}
+
+/** A client company the worker was dispatched to. */
+export interface Tenant {
+  id: string;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface SendListData {
+  list: DispatchRecord[];
+}
+
+export interface HomeSendBody {
+  workerId: string;
+}
+
+export interface SendListBody {
+  workerId: string;
+  needTenantInfo: true;
+  limit: number;
+  offset: number;
+  /** The empty text for every client company; null for a company without an id. */
+  tenantId: string | null;
+}
+
+/** "/worker/getTenants" answers its list beside `code`, not inside `data`. */
+export type TenantsAnswer = Envelope<unknown> & { list: Tenant[] };
+
+/** POST "/send/listForHome": the worker's current dispatch records. */
+export async function fetchHomeSend(): Promise<Envelope<SendListData>> {
+  const body: HomeSendBody = { workerId: Global.worker.token };
+  const response = await HttpRequest.client.post('/send/listForHome', body);
+  return response.data;
+}
+
+/** POST "/send/list": ten records from `offset`, of one client company or ("") of all. */
+export async function fetchList(
+  offset: number,
+  tenantId: string | null,
+): Promise<Envelope<SendListData>> {
+  const body: SendListBody = {
+    workerId: Global.worker.token,
+    needTenantInfo: true,
+    limit: SEND_PAGE_SIZE,
+    offset,
+    tenantId,
+  };
+  const response = await HttpRequest.client.post('/send/list', body);
+  return response.data;
+}
+
+/** POST "/worker/getTenants": the client companies, in the top-level member "list". */
+export async function fetchWorkerTenants(): Promise<TenantsAnswer> {
+  const body: HomeSendBody = { workerId: Global.worker.token };
+  const response = await HttpRequest.client.post('/worker/getTenants', body);
+  return response.data;
+}

@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/constants/theme';
+
+export interface CardHeaderProps {
+  title: string;
+  /** The label of the arrow at the right: what tapping it does. */
+  arrowLabel: string;
+  onArrow: () => void;
+  testID: string;
+}
+
+/** A card's header line: the title in bold at the left, an arrow button at the right. */
+export function CardHeader({ title, arrowLabel, onArrow, testID }: CardHeaderProps) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={arrowLabel}
+        hitSlop={8}
+        onPress={onArrow}
+        style={styles.arrow}
+        testID={testID}
+      >
+        <Ionicons name="chevron-forward" size={20} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 48,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  arrow: { padding: 8 },
+});

@@ -1,0 +1,241 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { appNavigator } from '@/routes/appNavigator';
+import { navigationRef } from '@/routes/navigationRef';
+
+import { captureLog, resetAppState } from '../../../test/appState';
+import { openSignedIn } from '../../../test/homeSession';
+import { serveReferenceBackend } from '../../../test/referenceServer';
+
+const server = serveReferenceBackend();
+let lines: string[];
+
+const ORG_A = '澄岭劳务派遣有限公司';
+const ORG_B = '澄岭人力资源（嘉兴）有限公司';
+
+beforeEach(async () => {
+  await resetAppState({ openPrefs: true });
+  lines = captureLog();
+});
+
+const home = () => within(screen.getByTestId('home-page'));
+const orgHeader = () => screen.getByTestId('my-info-organization').props.accessibilityLabel;
+const rows = () => home().queryAllByTestId(/^send-item-/);
+
+async function filledHome() {
+  await openSignedIn();
+  await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+  await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23'));
+  await waitFor(() => expect(rows()).toHaveLength(5));
+}
+
+function rootNames() {
+  return navigationRef.getRootState()?.routes.map((r) => r.name);
+}
+
+describe('the home tab', () => {
+  test('shows the worker, the organization, the count and the current records', async () => {
+    await filledHome();
+    expect(orgHeader()).toBe(ORG_A);
+    expect(home().getAllByText('服务中')).toHaveLength(3);
+    expect(home().getAllByText('未开始')).toHaveLength(2);
+    const requests = server().server.requests.map((r) => r.path);
+    // Organizations first; records and count after it.
+    expect(requests.indexOf('/h5-api/user/getWorkerOrganizations')).toBeLessThan(
+      requests.indexOf('/h5-api/send/listForHome'),
+    );
+    // The contracts tab lists too; the home tab's count asks for 100.
+    const lists = server()
+      .server.requests.filter((r) => r.path === '/h5-api/contracts/list')
+      .map((r) => JSON.parse(r.body));
+    expect(lists).toContainEqual({
+      contractType: 2,
+      limit: 100,
+      offset: 0,
+      status: 'WAITSIGN',
+    });
+  });
+
+  test('switching organization reloads records and count; a late answer for the old one is dropped', async () => {
+    // The first records answer is slow: it arrives after the switch has reloaded.
+    server().server.faults.next('/send/listForHome', { delayMs: 700 });
+    // Twice: the contracts tab's own first list request goes to the same path.
+    server().server.faults.next('/contracts/list', { delayMs: 700 }, 2);
+    await openSignedIn();
+    await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
+
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    const sheet = within(screen.getByTestId('org-sheet'));
+    expect(sheet.getByText('切换企业')).toBeTruthy();
+    expect(sheet.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      ORG_A,
+      ORG_B,
+    ]);
+    fireEvent.press(sheet.getByRole('button', { name: ORG_B }));
+    // The header shows the new name at once; the sheet stays open until getInfo answers.
+    expect(orgHeader()).toBe(ORG_B);
+    expect(screen.getByTestId('org-sheet')).toBeTruthy();
+    const orgB = server().server.data.organizations.find((o) => o.organizationName === ORG_B)!;
+    expect(Global.worker.token).toBe(orgB.workerId);
+    expect(await credentialStore().read('token')).toBe(orgB.workerId);
+
+    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('3'));
+    // Let the slow answers for the first organization arrive.
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(rows()).toHaveLength(2);
+    expect(home().getByTestId('wait-count-badge')).toHaveTextContent('3');
+    expect(JSON.parse(Global._prefs.getString(WORKER_KEY)!).name).toBe('林志远');
+  });
+
+  test('choosing the current organization only closes the sheet', async () => {
+    await filledHome();
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    const before = server().server.requests.length;
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_A }));
+    expect(screen.queryByTestId('org-sheet')).toBeNull();
+    expect(server().server.requests.length).toBe(before);
+  });
+
+  test.each([
+    ['fails without an answer', { drop: true }],
+    ['answers a malformed worker', { envelope: { code: 20000, data: { name: 1 }, message: '' } }],
+  ])('getInfo during a switch %s: the sheet stays open, nothing reloads', async (_what, fault) => {
+    await filledHome();
+    server().server.faults.next('/user/info', fault);
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch|malformed/));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByTestId('org-sheet')).toBeTruthy();
+    expect(orgHeader()).toBe(ORG_B);
+    expect(rows()).toHaveLength(5);
+    // A tap outside closes it.
+    fireEvent.press(screen.getByTestId('org-sheet-barrier', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('org-sheet')).toBeNull();
+  });
+
+  test('getInfo refused during a switch: the sheet closes, records and count stay', async () => {
+    await filledHome();
+    server().server.faults.next('/user/info', {
+      envelope: { code: 50000, data: null, message: 'no' },
+    });
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
+    expect(rows()).toHaveLength(5);
+    expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
+  });
+
+  test.each([
+    ['refused', { envelope: { code: 40300, data: null, message: 'no' } }, true],
+    ['dropped', { drop: true }, false],
+    ['a 500', { status: 500 }, false],
+    ['not a list', { envelope: { code: 20000, data: { organizations: {} }, message: '' } }, false],
+    [
+      'a bad entry',
+      { envelope: { code: 20000, data: { organizations: [{ id: 1 }] }, message: '' } },
+      false,
+    ],
+  ])(
+    'organizations answer %s: records loaded = %s, no worker details',
+    async (_w, fault, loads) => {
+      server().server.faults.next('/user/getWorkerOrganizations', fault);
+      await openSignedIn();
+      await waitFor(() =>
+        expect(
+          server().server.requests.some((r) => r.path.endsWith('/getWorkerOrganizations')),
+        ).toBe(true),
+      );
+      if (loads) await waitFor(() => expect(rows()).toHaveLength(5));
+      else await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(rows()).toHaveLength(loads ? 5 : 0);
+      expect(home().queryByText('林志远')).toBeNull();
+      expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
+      expect(home().queryByTestId('wait-count-badge') !== null).toBe(loads);
+    },
+  );
+
+  test.each([
+    ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
+    ['a 500', { status: 500 }],
+    ['text', { rawBody: 'oops', contentType: 'text/plain' }],
+    ['a list that is no list', { envelope: { code: 20000, data: { list: 'x' }, message: '' } }],
+  ])('records answer %s: the progress ring stays', async (_w, fault) => {
+    server().server.faults.next('/send/listForHome', fault);
+    await openSignedIn();
+    await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+  });
+
+  test.each([
+    ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
+    ['a fraction', { envelope: { code: 20000, data: { totalCount: 2.5 }, message: '' } }],
+    ['dropped', { drop: true }],
+  ])('count answer %s: no badge', async (_w, fault) => {
+    // The contracts tab's list request shares the path: both answer alike.
+    server().server.faults.next('/contracts/list', fault, 2);
+    await openSignedIn();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(home().queryByTestId('wait-count-badge')).toBeNull();
+  });
+
+  test.each([['not json'], [''], [JSON.stringify({ name: '张三' })]])(
+    'a broken stored worker %j leaves the name and organization empty',
+    async (stored) => {
+      await openSignedIn();
+      await Global._prefs.setString(WORKER_KEY, stored);
+      act(() => appNavigator.replace('/', { index: 0 }));
+      await waitFor(() => expect(rows()).toHaveLength(5));
+      expect(home().queryByText('林志远')).toBeNull();
+      expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
+    },
+  );
+
+  test('a link is routed once, on the next redraw; the discarded page drops later links', async () => {
+    await filledHome();
+    const deliver = (url: string) => {
+      for (const [, handler] of (Linking.addEventListener as jest.Mock).mock.calls) {
+        act(() => handler({ url }));
+      }
+    };
+    deliver('chengling:///sendlist');
+    await waitFor(() => expect(rootNames()).toEqual(['/', '/sendlist']));
+    // The count answer or any later redraw routes nothing again.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(rootNames()).toEqual(['/', '/sendlist']);
+    expect(lines).toContain('Received URI: chengling:///sendlist');
+
+    // "/contracts" replaces the top route by a new shell; the old home is gone.
+    deliver('chengling:///contracts?status=SIGNED');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/contracts'));
+    expect(rootNames()).toEqual(['/', '/']);
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+  });
+
+  test.each([
+    ['my-contracts-waitsign', { index: 1, status: 'WAITSIGN' }],
+    ['my-contracts-signed', { index: 1, status: 'SIGNED' }],
+    ['my-contracts-all', { index: 1 }],
+    ['my-info-person', { index: 2 }],
+  ])('%s opens a new shell with %j', async (testID, args) => {
+    await filledHome();
+    fireEvent.press(home().getByTestId(testID));
+    const shell = navigationRef.getRootState()!.routes[0];
+    expect(shell.params).toEqual({ arguments: args });
+  });
+
+  test('the arrow of "我的工作" changes nothing', async () => {
+    await filledHome();
+    fireEvent.press(home().getByRole('button', { name: '查看全部工作' }));
+    expect(rootNames()).toEqual(['/']);
+    expect(lines).toContain('/test =====');
+  });
+});

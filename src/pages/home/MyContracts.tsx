@@ -1,0 +1,86 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/constants/palette';
+import { colors } from '@/constants/theme';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { switchTab } from '@/utils/tools';
+
+import { CardHeader } from './CardHeader';
+
+export interface MyContractsProps {
+  /** Contracts waiting for the worker's signature; a badge shows it when above 0. */
+  waitCount: number;
+}
+
+/** The contract shortcuts: all contracts, those waiting for signature, those signed. */
+export function MyContracts({ waitCount }: MyContractsProps) {
+  const context = useAppNavigator();
+  return (
+    <View style={styles.card} testID="my-contracts">
+      <CardHeader
+        title="我的合同"
+        arrowLabel="查看全部合同"
+        onArrow={() => switchTab(context, '/contracts')}
+        testID="my-contracts-all"
+      />
+      <View style={styles.halves}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={waitCount > 0 ? `待签署 ${waitCount}` : '待签署'}
+          onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
+          style={styles.half}
+          testID="my-contracts-waitsign"
+        >
+          <View>
+            <Ionicons name="document-text-outline" size={32} color={colors.titleBar} />
+            {waitCount > 0 && (
+              <View style={styles.badge} testID="wait-count-badge">
+                <Text style={styles.badgeText}>{String(waitCount)}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.label}>待签署</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="已签署"
+          onPress={() => switchTab(context, '/contracts', { arguments: { status: 'SIGNED' } })}
+          style={styles.half}
+          testID="my-contracts-signed"
+        >
+          <Ionicons name="checkmark-done-circle-outline" size={32} color={colors.titleBar} />
+          <Text style={styles.label}>已签署</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const cardStyle = {
+  backgroundColor: colors.surface,
+  borderRadius: 8,
+  marginHorizontal: 12,
+  marginTop: 12,
+  overflow: 'hidden' as const,
+};
+
+const styles = StyleSheet.create({
+  card: cardStyle,
+  halves: { flexDirection: 'row', paddingBottom: 12 },
+  half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
+  label: { fontSize: 14, color: colors.text },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: palette.countBadge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', lineHeight: 14 },
+});

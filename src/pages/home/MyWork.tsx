@@ -1,0 +1,63 @@
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import type { DispatchRecord } from '@/api/send';
+import { settings } from '@/config/settings';
+import { palette } from '@/constants/palette';
+import { colors } from '@/constants/theme';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { sendItem } from '@/widgets/sendItem/SendItem';
+
+import { CardHeader } from './CardHeader';
+import { cardStyle } from './MyContracts';
+
+export interface MyWorkProps {
+  sendList: readonly DispatchRecord[];
+  /** While true only the progress ring shows, whatever the list holds. */
+  loading: boolean;
+}
+
+/** The current dispatch records: a progress ring while loading, the rows, or the empty block. */
+export function MyWork({ sendList, loading }: MyWorkProps) {
+  const context = useAppNavigator();
+
+  const loadingView = () => (
+    <View style={styles.centred} testID="my-work-loading">
+      <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="加载中" />
+    </View>
+  );
+
+  const contentBuilder = () =>
+    sendList.length > 0 ? (
+      <View testID="my-work-list">
+        {sendList.map((item, index) => (
+          <View key={index}>{sendItem({ item, index })}</View>
+        ))}
+      </View>
+    ) : (
+      <View style={styles.centred} testID="my-work-empty">
+        <Image source={{ uri: settings.emptyImageUrl }} style={styles.emptyImage} alt="" />
+        <Text style={styles.emptyText}>暂无工作记录</Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.card} testID="my-work">
+      <CardHeader
+        title="我的工作"
+        arrowLabel="查看全部工作"
+        // "/test" has no page: the route table refuses it and the home page stays.
+        onArrow={() => context.push('/test')}
+        testID="my-work-more"
+      />
+      <View style={styles.content}>{loading ? loadingView() : contentBuilder()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, marginBottom: 12 },
+  content: { minHeight: 170 },
+  centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: 150, height: 150 },
+  emptyText: { fontSize: 14, color: palette.mutedText, marginBottom: 8 },
+});

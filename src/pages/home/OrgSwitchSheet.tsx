@@ -1,0 +1,109 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/constants/palette';
+import { colors } from '@/constants/theme';
+import type { Organization } from '@/models/organization';
+
+export interface OrgSwitchSheetProps {
+  visible: boolean;
+  /** Null while the organizations are unknown (their request was refused or failed). */
+  organizations: readonly Organization[] | null;
+  /** While a switch runs, further choices are ignored. */
+  busy: boolean;
+  onChoose: (organization: Organization) => void;
+  /** A tap outside the sheet, the back action or Escape. */
+  onDismiss: () => void;
+}
+
+const TITLE_ID = 'org-sheet-title';
+
+/**
+ * The bottom sheet "切换企业": one action per organization and no cancel
+ * action. It is a modal dialog (focus stays inside until it closes) and
+ * closes only when told to, never by itself on a choice.
+ */
+export function OrgSwitchSheet({
+  visible,
+  organizations,
+  busy,
+  onChoose,
+  onDismiss,
+}: OrgSwitchSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-labelledby={TITLE_ID}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.barrier}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="org-sheet-barrier"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
+          accessibilityViewIsModal
+          testID="org-sheet"
+        >
+          <Text style={styles.title} accessibilityRole="header" nativeID={TITLE_ID}>
+            切换企业
+          </Text>
+          {organizations === null || organizations.length === 0 ? (
+            <Text style={styles.none}>暂无可切换的企业</Text>
+          ) : (
+            organizations.map((organization, index) => (
+              <Pressable
+                key={`${organization.id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={organization.organizationName}
+                accessibilityState={{ busy }}
+                onPress={() => {
+                  if (!busy) onChoose(organization);
+                }}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                testID={`org-option-${index}`}
+              >
+                <Text style={styles.actionText}>{organization.organizationName}</Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 8,
+  },
+  title: {
+    textAlign: 'center',
+    fontSize: 13,
+    color: palette.mutedText,
+    paddingVertical: 12,
+  },
+  none: { textAlign: 'center', fontSize: 14, color: palette.mutedText, paddingVertical: 16 },
+  action: {
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    paddingHorizontal: 16,
+  },
+  pressed: { backgroundColor: '#F0F1F3' },
+  actionText: { fontSize: 18, color: palette.sheetAction },
+});

@@ -1,0 +1,47 @@
+import type { DispatchRecord, Tenant } from '@/api/send';
+import { SEND_PAGE_SIZE } from '@/api/send';
+import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
+
+/** Load-more starts while this much list (logical pixels) is still left below the view. */
+export const LOAD_MORE_DISTANCE = 300;
+
+/** The offset of a load: the first page from 0, a load-more after the `page` pages held. */
+export function loadOffset(page: number, loadMore: boolean): number {
+  return loadMore ? page * SEND_PAGE_SIZE : 0;
+}
+
+/** Whether the list scrolled near enough to its end to load the next page. */
+export function nearEnd(
+  scroll: { contentHeight: number; viewportHeight: number; offset: number },
+  hasMore: boolean,
+  loading: boolean,
+): boolean {
+  const maxExtent = Math.max(0, scroll.contentHeight - scroll.viewportHeight);
+  return maxExtent - scroll.offset < LOAD_MORE_DISTANCE && hasMore && !loading;
+}
+
+/** The record page of an answer's `data.list`, or null when there is none. */
+export function recordsOf(answer: unknown): DispatchRecord[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return null;
+  const list = (data as { list?: unknown }).list;
+  return Array.isArray(list) ? (list as DispatchRecord[]) : null;
+}
+
+/** The tenants of an answer's top-level "list", or null when there is none. */
+export function tenantsOf(answer: unknown): Tenant[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const list = (answer as { list?: unknown }).list;
+  return Array.isArray(list) ? (list as Tenant[]) : null;
+}
+
+/** The filter's options: each tenant's "name" as label, "id" as value; entries that are no objects are left out. */
+export function tenantOptions(tenants: readonly unknown[]): FilterEntry[] {
+  return tenants
+    .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
+    .map((t) => ({
+      name: typeof t.name === 'string' ? t.name : '',
+      id: typeof t.id === 'string' ? t.id : undefined,
+    }));
+}

@@ -1,0 +1,25 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/config/settings';
+import { palette } from '@/constants/palette';
+
+/** The block shown where a list of dispatch records is empty. */
+export function Empty() {
+  return (
+    <View style={styles.block} testID="empty-block">
+      <Image
+        source={{ uri: settings.emptyImageUrl }}
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+        alt=""
+      />
+      <Text style={styles.text}>暂无工作记录</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  image: { width: 160, height: 160, marginBottom: 10 },
+  text: { fontSize: 14, color: palette.mutedText },
+});

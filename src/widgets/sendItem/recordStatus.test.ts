@@ -1,0 +1,65 @@
+import { dayStartOf, recordStatus } from './recordStatus';
+
+/** Local time on the given day relative to 2026-06-15, at `hour`. */
+function at(dayOffset: number, hour = 10, minute = 0): Date {
+  return new Date(2026, 5, 15 + dayOffset, hour, minute);
+}
+
+function day(dayOffset: number, suffix = ''): string {
+  const d = at(dayOffset);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}${suffix}`;
+}
+
+describe('recordStatus', () => {
+  test.each([
+    // [start, end, now, text, days left]
+    [day(1), day(30), at(0), '未开始', undefined],
+    [day(1), day(30), at(0, 23, 59), '未开始', undefined],
+    // Start today, at any hour: already started.
+    [day(0), day(30), at(0, 0, 0), '服务中', 30],
+    [day(0), day(2), at(0, 10), '服务中', 1],
+    [day(-5), day(1), at(0, 10), '服务中', 0], // the last day before the end date
+    [day(-5), day(1), at(0, 0, 0), '服务中', 1],
+    // The end date has begun: ended, for the whole of that day.
+    [day(-5), day(0), at(0, 0, 1), '已结束', undefined],
+    [day(-5), day(0), at(0, 23, 59), '已结束', undefined],
+    [day(-5), day(-1), at(0), '已结束', undefined],
+    // Only the date counts, the time of day after it is ignored.
+    [day(1, ' 08:00:00'), day(9, ' 18:00:00'), at(0), '未开始', undefined],
+    [day(-1, ' 23:59:59'), day(2, ' 00:00:01'), at(0, 10), '服务中', 1],
+    [day(-9, ' 08:00:00'), day(0, ' 18:00:00'), at(0, 10), '已结束', undefined],
+  ])('start %j, end %j at %s: %s', (startTime, endTime, now, text, daysLeft) => {
+    const status = recordStatus({ startTime, endTime }, now);
+    expect(status?.text).toBe(text);
+    expect(status?.daysLeft).toBe(daysLeft);
+  });
+
+  test('exactly at the first instant of the end date it is still in service, with 0 days', () => {
+    expect(recordStatus({ startTime: day(-1), endTime: day(0) }, at(0, 0, 0))).toMatchObject({
+      text: '服务中',
+      daysLeft: 0,
+    });
+  });
+
+  test.each([
+    [undefined, day(3)],
+    [day(0), null],
+    [day(0), 20260615],
+    ['2026-06', day(3)],
+    ['', day(3)],
+    ['2026/06/15', day(3)],
+    ['2026-02-30', day(3)],
+    ['2026-13-01', day(3)],
+    ['15-06-2026', day(3)],
+  ])('start %j, end %j: no status', (startTime, endTime) => {
+    expect(recordStatus({ startTime, endTime }, at(0))).toBeNull();
+  });
+});
+
+describe('dayStartOf', () => {
+  test('is local midnight of the date', () => {
+    expect(dayStartOf('2026-06-15 18:30:00')).toEqual(new Date(2026, 5, 15));
+    expect(dayStartOf('0099-01-02')?.getFullYear()).toBe(99);
+  });
+});

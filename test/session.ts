@@ -1,0 +1,18 @@
+import { login } from '@/api/worker';
+import { credentialStore } from '@/common/credentialStore';
+import { Global } from '@/common/Global';
+import { _md5String } from '@/pages/login/md5String';
+
+import { serverDefaults } from '../server/config';
+
+/**
+ * Signs the demo worker in against the running reference backend as the login
+ * page would: the token in memory and in the credential store. Returns it.
+ */
+export async function signInDemo(): Promise<string> {
+  const answer = await login(serverDefaults.demoMobile, _md5String(serverDefaults.demoPassword));
+  const token = answer.data.token;
+  Global.worker.token = token;
+  await credentialStore().write('token', token);
+  return token;
+}
