@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
@@ -18,7 +18,9 @@ export function Startup({ init }: StartupProps) {
   const [phase, setPhase] = useState<Phase>('starting');
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
+  // Started as soon as the first frame is committed, not after it is painted: the
+  // app is drawn as soon as the stores are open.
+  useLayoutEffect(() => {
     init().then(
       () => setPhase('ready'),
       (failure: unknown) => {

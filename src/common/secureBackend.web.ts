@@ -68,7 +68,7 @@ const decoder = new TextDecoder();
 export function createWebSecureBackend(
   getFactory: () => IDBFactory | undefined = () => globalThis.indexedDB,
   getSubtle: () => SubtleCrypto | undefined = () => globalThis.crypto?.subtle,
-): SecureBackend {
+): SecureBackend & { warmUp(): void } {
   let opening: Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> | null = null;
   let keying: Promise<CryptoKey> | null = null;
 
@@ -117,6 +117,9 @@ export function createWebSecureBackend(
   }
 
   return {
+    warmUp() {
+      open().catch(() => undefined);
+    },
     async get(name) {
       const { db, subtle } = await open();
       // An absent entry needs no key: a first visit reads without creating one.
@@ -149,4 +152,10 @@ export function createWebSecureBackend(
   };
 }
 
-export const secureBackend: SecureBackend = createWebSecureBackend();
+const shared = createWebSecureBackend();
+
+// Opening the database is slow on a first visit (the browser creates it); it is begun
+// while the rest of the app's code is still loading, so the first read finds it open.
+shared.warmUp();
+
+export const secureBackend: SecureBackend = shared;
