@@ -53,9 +53,7 @@ async function expectUsableHome(page: Page, account: Account): Promise<void> {
   await expect(home).toHaveCount(1);
   await expect(shownTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(home.getByText(account.name)).toBeVisible();
-  await expect(home.getByTestId('my-info-organization')).toHaveAccessibleName(
-    account.organization,
-  );
+  await expect(home.getByTestId('my-info-organization')).toHaveAccessibleName(account.organization);
   await expect(home.getByTestId('wait-count-badge')).toHaveText(account.waiting);
   await shownTab(page, '合同').click();
   await expect(shown(page, 'contract-row-0')).toBeVisible();
