@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { serverDefaults } from '../../server/config';
 import { expectNoSeriousViolations } from '../support/axe';
-import { expect, test, type Fault } from '../support/fixtures';
+import type { Fault } from '../support/faults';
+import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
 import { collectPageErrors } from '../support/pageErrors';
 
