@@ -127,3 +127,29 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
     });
   }
 });
+
+test('a refusal of the old token that arrives after signing in again opens nothing', async ({
+  freshPage: page,
+  faults,
+}) => {
+  const errors = collectPageErrors(page);
+  let refusals = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/h5-api/') && response.status() === 401) refusals++;
+  });
+  await page.goto('/');
+  await expect(loginForm(page).mobile).toHaveValue(demo.mobile);
+  await faults.next('/user/getWorkerOrganizations', expired);
+  // The contracts tab's first page is refused too, but only once the user has signed in again.
+  await faults.next('/contracts/list', { ...expired, delayMs: 2500 });
+
+  await loginForm(page).submit.click();
+  await expect.poll(() => refusals).toBe(1);
+  await signInFromShownLogin(page, second);
+  await expect(shown(page, 'home-page').getByText(second.name)).toBeVisible();
+  await expect.poll(() => refusals, { timeout: 5000 }).toBe(2);
+  await page.waitForTimeout(300);
+  await expect(shown(page, 'login-page')).toHaveCount(0);
+  await expectUsableHome(page, second);
+  expect(errors).toEqual([]);
+});
