@@ -106,13 +106,12 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
       await expect(page.getByTestId('login-page')).toHaveCount(logins);
       await expect(shown(page, 'login-page')).toHaveCount(1);
       await expect(page.getByRole('link', { name: '登录, back' })).toBeVisible();
-      await page.screenshot({ path: `/tmp/secrets/refused-${logins}-top.png` });
+      await expectNoSeriousViolations(page, 'the login page stacked over the tab shell');
 
       // The top one signs in to another account: its home tab shows that session.
       await signInFromShownLogin(page, second);
       await expectUsableHome(page, second);
       await expectNoSeriousViolations(page, 'the home tab after signing in again');
-      await page.screenshot({ path: `/tmp/secrets/refused-${logins}-home.png` });
 
       // Back leaves that shell for the login page beneath, which signs in as well.
       for (let beneath = logins - 1; beneath >= 1; beneath--) {
