@@ -112,15 +112,20 @@ test('no secret reaches the console, a request that needs none, or the browser s
   expect(console.length).toBeGreaterThan(0);
   for (const line of console) findings.push(...findSecrets(line, secrets, `the console: ${line}`));
 
-  // Requests: only the sign-in carries the digest; none carries the password itself.
+  // Requests: only the sign-in carries the digest, and none the password itself. The token
+  // and the workerIds go to the backend's API only, never to images or the signing service.
   const sent = await Promise.all(requests);
   const signIns = sent.filter((r) => r.what.endsWith('/h5-api/user/mLogin'));
   expect(signIns).toHaveLength(1);
   expect(signIns[0].text).toContain(digest);
+  const password = secrets.filter((s) => s.value === demo.password);
+  const passwordAndDigest = secrets.filter((s) => s.value === demo.password || s.value === digest);
   for (const request of sent) {
-    const forbidden = request === signIns[0] ? secrets.slice(-2, -1) : secrets.slice(-2);
+    const toApi = new URL(request.what.split(' ')[1]).pathname.startsWith('/h5-api/');
+    const forbidden = !toApi ? secrets : request === signIns[0] ? password : passwordAndDigest;
     findings.push(...findSecrets(request.text, forbidden, `the request ${request.what}`));
   }
+  expect(sent.some((r) => !r.what.includes('/h5-api/'))).toBe(true);
 
   // The browser's storage, at every step. The credential store is there, sealed.
   for (const { step, text } of snapshots) {
