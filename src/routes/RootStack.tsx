@@ -1,4 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderLeftProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -12,6 +17,27 @@ import { DIALOG_ROUTE, type RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
+ * On the web the stack draws the back button itself and names it in English;
+ * this one is named in the app's language. On Android and iOS the system's own
+ * back button stays, named by the system.
+ */
+function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ canGoBack, tintColor, href }: NativeStackHeaderLeftProps) =>
+      canGoBack ? (
+        <HeaderBackButton
+          accessibilityLabel="返回"
+          displayMode="minimal"
+          href={href}
+          onPress={goBack}
+          tintColor={tintColor}
+        />
+      ) : null,
+  };
+}
+
+/**
  * The root stack: one screen per route name, plus the dialog route. The first
  * route is "/" passed through the route factory, so while no token is held the
  * stack opens on the login page.
@@ -21,7 +47,11 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={initial}
-      screenOptions={{ ...titleBarOptions, headerBackButtonDisplayMode: 'minimal' }}
+      screenOptions={({ navigation }) => ({
+        ...titleBarOptions,
+        headerBackButtonDisplayMode: 'minimal',
+        ...backButtonOptions(navigation.goBack),
+      })}
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
       <Stack.Screen name="/login" component={PageScreen} />
