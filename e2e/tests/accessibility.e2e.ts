@@ -42,7 +42,27 @@ async function focus(page: Page): Promise<Focus> {
     else if (box.width === 0 || box.height === 0) unseen = 'no size';
     else if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
       unseen = 'outside the viewport';
-    else if (!ring)
+    else {
+      // The ring is drawn along the control's edge: every edge must be on screen.
+      for (let up = el.parentElement; up && !unseen; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        if (
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1 ||
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1
+        )
+          unseen = `cut off by ${up.tagName.toLowerCase()} ${up.getAttribute('data-testid') ?? ''}`;
+      }
+    }
+    if (!unseen) {
+      const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+      if (hit && !el.contains(hit)) unseen = `covered by ${hit.outerHTML.slice(0, 80)}`;
+    }
+    if (unseen) return { role, name, unseen };
+    if (!ring)
       unseen = `no focus indicator (outline ${style.outlineStyle} ${style.outlineWidth}, shadow ${style.boxShadow})`;
     return { role, name, unseen };
   });
@@ -68,6 +88,28 @@ async function tabTo(page: Page, role: string, name: string | RegExp, back = fal
     if (now.role === role && named) return;
   }
   throw new Error(`Tab never reached ${role} "${name}"; it went through ${seen.join(', ')}`);
+}
+
+/**
+ * Tab and Shift+Tab go round inside `holder` (a dialog or an open filter) and
+ * never reach what lies under it; every stop shows its focus.
+ */
+async function expectFocusHeld(page: Page, holder: string, what: string) {
+  for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')] as string[]) {
+    await page.keyboard.press(key);
+    const now = await focus(page);
+    expect(now.unseen, `${what}: focus on ${now.role} "${now.name}"`).toBeNull();
+    const inside = await page.evaluate(
+      (selector) => !!document.activeElement?.closest(selector),
+      holder,
+    );
+    expect(inside, `${what}: ${key} took the focus to ${now.role} "${now.name}"`).toBe(true);
+  }
+}
+
+/** Waits until the filter's panel has grown to show every option whole. */
+async function panelOpen(page: Page) {
+  await expect(page.getByRole('radio').last()).toBeInViewport({ ratio: 1 });
 }
 
 /** The title bar's text is a heading for screen readers. */
@@ -105,6 +147,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   expect((await focus(page)).unseen).toBeNull();
   await shoot(page, 'alert');
   await expectNoSeriousViolations(page, 'the alert');
+  await expectFocusHeld(page, '[role="dialog"]', 'the alert');
   await page.keyboard.press('Space');
   await expect(alert).toHaveCount(0);
   await expect(form.submit).toBeFocused();
@@ -128,9 +171,11 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('切换企业')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: ORG_A })).toBeFocused();
   expect((await focus(page)).unseen).toBeNull();
   await shoot(page, 'switcher');
   await expectNoSeriousViolations(page, 'the organization switcher');
+  await expectFocusHeld(page, '[role="dialog"]', 'the organization switcher');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: ORG_A })).toBeFocused();
@@ -149,12 +194,15 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await expectNoSeriousViolations(page, 'the dispatch records page');
   await tabTo(page, 'button', '全部');
   await page.keyboard.press('Enter');
+  await panelOpen(page);
   const company = '苏州精工电子科技有限公司';
   await tabTo(page, 'radio', company);
   await shoot(page, 'sendlist-filter');
   await expectNoSeriousViolations(page, 'the open company filter');
+  await expectFocusHeld(page, '[data-testid="sendlist-filter"]', 'the open company filter');
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: company })).toBeFocused();
+  await expect(page.getByRole('button', { name: '关闭筛选' })).toHaveCount(0);
   await tabTo(page, 'link', '返回', true);
   await shoot(page, 'sendlist');
   await page.keyboard.press('Enter');
@@ -172,23 +220,27 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   // Its filter: open, choose, open again and close with Escape.
   await tabTo(page, 'button', '待签署', true);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('radio', { name: '已签署' })).toBeVisible();
+  await panelOpen(page);
   await shoot(page, 'filter');
   await expectNoSeriousViolations(page, 'the open status filter');
+  await expectFocusHeld(page, '[data-testid="contracts-filter"]', 'the open status filter');
   await tabTo(page, 'radio', '已签署');
   await page.keyboard.press('Enter');
   const bar = page.getByRole('button', { name: '已签署', exact: true });
   await expect(bar).toBeFocused();
   await expect(page.getByRole('radio')).toHaveCount(0);
   await page.keyboard.press('Enter');
+  await panelOpen(page);
   await expect(page.getByRole('radio', { name: '已签署' })).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('radio')).toHaveCount(0);
   await expect(bar).toBeFocused();
   await page.keyboard.press('Enter');
+  await panelOpen(page);
   await tabTo(page, 'radio', '待签署');
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: '待签署', exact: true })).toBeFocused();
+  await expect(page.getByRole('button', { name: '关闭筛选' })).toHaveCount(0);
 
   // The signing page, from the first waiting contract.
   await expect(page.getByTestId('contract-row-0')).toBeVisible();
