@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
 import { DialogScreen } from '@/widgets/popUp/DialogScreen';
+import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
@@ -49,6 +50,7 @@ export function RootStack() {
       initialRouteName={initial}
       screenOptions={({ navigation }) => ({
         ...titleBarOptions,
+        headerTitle: titleBarTitle,
         headerBackButtonDisplayMode: 'minimal',
         ...backButtonOptions(navigation.goBack),
       })}
