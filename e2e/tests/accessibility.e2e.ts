@@ -192,6 +192,8 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
       .first(),
   ).toBeVisible();
   await expectNoSeriousViolations(page, 'the dispatch records page');
+  // The list takes the focus so that the keyboard can scroll it.
+  await tabTo(page, 'region', '派遣记录');
   await tabTo(page, 'button', '全部');
   await page.keyboard.press('Enter');
   await panelOpen(page);
