@@ -167,7 +167,15 @@ export function TopFilter({
         />
       </Pressable>
       <View style={styles.body}>
-        <View ref={contentRef} style={styles.body}>
+        {/* Under the open panel the content is out of screen readers' reach
+            (and inert on the web), as under any modal layer. */}
+        <View
+          ref={contentRef}
+          style={styles.body}
+          aria-hidden={open}
+          accessibilityElementsHidden={open}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        >
           {content}
         </View>
         {menu !== 'closed' && (
