@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { installFocusStyle } from '@/common/focusStyle';
+import { installKeyboardAccess } from '@/common/keyboardAccess';
 import { Global } from '@/common/Global';
 
 import { Startup } from './Startup';
@@ -12,6 +12,6 @@ import { Startup } from './Startup';
  * has completed.
  */
 export function main(): void {
-  installFocusStyle();
+  installKeyboardAccess();
   registerRootComponent(() => <Startup init={Global.init} />);
 }

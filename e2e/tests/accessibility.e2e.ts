@@ -261,7 +261,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
 
   // The personal tab.
   await tabTo(page, 'tab', '我的');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   await expectTitleHeading(page, '用户中心页');
   await expectNoSeriousViolations(page, 'the personal tab');

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
 
@@ -16,23 +16,6 @@ export interface ConditionListProps {
   testID: string;
   /** Receives the first row, which takes the focus when the panel opens. */
   firstOptionRef?: RefObject<View | null>;
-}
-
-/**
- * On the web, Space chooses the focused option as Enter does: the browser's own
- * press handling answers Space only on buttons, and Space is the key a radio
- * is chosen with. Elsewhere the platform's own actions choose it.
- */
-function spaceChooses(choose: () => void): Record<string, unknown> {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      // Not the page scroll that Space otherwise starts.
-      event.preventDefault();
-      if (!event.repeat) choose();
-    },
-  };
 }
 
 /**
@@ -52,7 +35,6 @@ export function ConditionList({ conditions, onTap, testID, firstOptionRef }: Con
           accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
           accessibilityLabel={condition.name ?? ''}
           onPress={() => onTap(index)}
-          {...spaceChooses(() => onTap(index))}
           style={styles.row}
           testID={`${testID}-option-${index}`}
         >
