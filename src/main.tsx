@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { installKeyboardAccess } from '@/common/keyboardAccess';
 import { Global } from '@/common/Global';
 
 import { beginInit, Startup } from './Startup';
@@ -13,5 +14,6 @@ import { beginInit, Startup } from './Startup';
  */
 export function main(): void {
   const begun = beginInit(Global.init);
+  installKeyboardAccess();
   registerRootComponent(() => <Startup init={Global.init} begun={begun} />);
 }
