@@ -11,33 +11,16 @@
  *   node bench/contracts-list.mjs [contracts]   (default 1000)
  */
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, answers, findChromium } from '../scripts/lib.mjs';
+import { ROOT, findChromium } from '../scripts/lib.mjs';
+
+import { freePort, waitFor } from './lib.mjs';
 
 const contracts = Number(process.argv[2] ?? 1000);
 const pages = Math.ceil(contracts / 10);
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, deadline = Date.now() + 20000) {
-  while (Date.now() < deadline) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 await buildWeb();
 const dist = outputDir('demo');

@@ -17,57 +17,26 @@
  *   node bench/web-figures.mjs [runs]     (default 15)
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, answers, findChromium, runOrFail } from '../scripts/lib.mjs';
+import { ROOT, findChromium, runOrFail } from '../scripts/lib.mjs';
+
+import { freePort, jsSize, waitFor } from './lib.mjs';
 
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const DELAY_MS = 100;
 const TARGET = 1.15;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function jsSize(dir) {
-  let raw = 0;
-  let gzip = 0;
-  for (const f of readdirSync(dir, { recursive: true })) {
-    const file = path.join(dir, String(f));
-    if (!file.endsWith('.js') || !statSync(file).isFile()) continue;
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length / 2;
   const median = sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
-}
-
-async function waitFor(url, deadline = Date.now() + 20000) {
-  while (Date.now() < deadline) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** A reference backend serving `staticDir` on a free port, each API answer held `delayMs`. */

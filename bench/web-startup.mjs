@@ -6,56 +6,24 @@
  *   node bench/web-startup.mjs [runs]
  */
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, answers, findChromium } from '../scripts/lib.mjs';
+import { ROOT, findChromium } from '../scripts/lib.mjs';
+
+import { freePort, jsSize, waitFor } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 10);
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function jsFiles(dir) {
-  return readdirSync(dir, { recursive: true })
-    .map((f) => path.join(dir, String(f)))
-    .filter((f) => f.endsWith('.js') && statSync(f).isFile());
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function waitFor(url, deadline = Date.now() + 20000) {
-  while (Date.now() < deadline) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 await buildWeb();
 const dist = outputDir('demo');
-let raw = 0;
-let gzip = 0;
-for (const file of jsFiles(dist)) {
-  const bytes = readFileSync(file);
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-}
+const { raw, gzip } = jsSize(dist);
 
 const port = await freePort();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

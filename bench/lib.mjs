@@ -1,0 +1,42 @@
+/* Pieces the benchmark scripts share: a free loopback port, waiting for a
+ * server to answer, and the size of a web build's JavaScript. */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { answers } from '../scripts/lib.mjs';
+
+/** A loopback port that was free a moment ago. */
+export function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once `url` answers; throws when it has not by the deadline. */
+export async function waitFor(url, deadline = Date.now() + 20000) {
+  while (Date.now() < deadline) {
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Bytes of every .js file under `dir`, as they are and gzipped at level 9. */
+export function jsSize(dir) {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of readdirSync(dir, { recursive: true })) {
+    const file = path.join(dir, String(f));
+    if (!file.endsWith('.js') || !statSync(file).isFile()) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
