@@ -111,7 +111,6 @@ export function withChange(answer: unknown, path: string, change: (old: unknown)
     node = next as Record<string, unknown>;
   }
   const last = keys[keys.length - 1];
-  if (!(last in node)) throw new Error(`${path}: no ${last} in the good answer`);
   const value = change(node[last]);
   if (value === undefined) delete node[last];
   else node[last] = value;

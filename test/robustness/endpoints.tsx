@@ -1,9 +1,19 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { create as createAxios } from 'axios';
 import { FlatList } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
+import { Worker } from '@/models/worker';
+import { MyApp } from '@/MyApp';
 import { _md5String } from '@/pages/login/md5String';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
@@ -25,7 +35,8 @@ import { badAnswers, type BadAnswer, type Trouble } from './badAnswers';
  */
 
 // Ten thousand rows take a while to decode and lay out.
-configure({ asyncUtilTimeout: 4000 });
+// Pages under the top one (a tab not chosen, a page under a login page) are looked at too.
+configure({ asyncUtilTimeout: 4000, defaultIncludeHiddenElements: true });
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export const settleFor = (ms: number) => act(() => sleep(ms));
@@ -72,11 +83,18 @@ async function goodAnswer(
 
 // ---- what the pages show ----
 
-const home = () => within(screen.getByTestId('home-page'));
+/** The newest element with `testID`: shells and pages beneath the top one are drawn too. */
+const newest = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const home = () => within(newest('home-page'));
 const homeRows = () => home().queryAllByTestId(/^send-item-/);
 const waitBadge = () => home().queryByTestId('wait-count-badge');
 const contractRows = () =>
-  within(screen.getByTestId('contracts-page')).queryAllByTestId(/^contract-row-/);
+  within(newest('contracts-page')).queryAllByTestId(/^contract-row-/);
+
+/** How many contracts the contracts list holds (it draws only those in view). */
+const contractsHeld = () =>
+  (within(newest('contracts-page')).UNSAFE_getByType(FlatList).props as { data: unknown[] }).data
+    .length;
 
 function listData(testID: string): unknown[] | undefined {
   const list = screen
@@ -104,8 +122,14 @@ async function expectFullHome(count = '23', rows = 5) {
   await waitFor(() => expect(homeRows()).toHaveLength(rows));
 }
 
+/** The login page gave way to a tab shell showing the demo worker. */
+async function expectSignedIn() {
+  await waitFor(() => expect(topRoute()).toBe('/'));
+  await expectFullHome();
+}
+
 function pressTab(name: 'home' | 'contracts' | 'person') {
-  fireEvent.press(screen.getByTestId(`tab-${name}`));
+  fireEvent.press(newest(`tab-${name}`));
 }
 
 /** Closes what the bad answer left on top: an alert, the login pages a 401 opened. */
@@ -134,19 +158,19 @@ export async function expectTabsSwitch() {
 /** A new tab shell, as the contracts page's back arrow opens it. */
 async function freshShell() {
   pressTab('contracts');
-  fireEvent.press(within(screen.getByTestId('contracts-page')).getByLabelText('返回'));
+  fireEvent.press(newest('contracts-back'));
   await act(async () => {});
 }
 
 /** From a signed-in shell: sign out on the person tab and back in with the demo account. */
 async function signOutAndIn() {
   pressTab('person');
-  fireEvent.press(screen.getByLabelText('退出登录'));
+  fireEvent.press(newest('person-logout'));
   await waitFor(() => expect(topRoute()).toBe('/login'));
   await act(async () => {});
   await typeDemoLogin();
   pressLogin();
-  await expectFullHome();
+  await expectSignedIn();
 }
 
 // ---- the endpoints ----
@@ -239,7 +263,7 @@ const login: Endpoint = {
       return;
     }
     pressLogin();
-    await expectFullHome();
+    await expectSignedIn();
   },
 };
 
@@ -291,7 +315,7 @@ const info: Endpoint = {
       return { ...before, token: Global.worker.token, ...typedLogin };
     },
     async homeOldWorker(before) {
-      await waitFor(() => expect(screen.getByTestId('home-page')).toBeTruthy());
+      await waitFor(() => expect(newest('home-page')).toBeTruthy());
       await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
       return { ...before, token: Global.worker.token, ...typedLogin };
     },
@@ -306,7 +330,7 @@ const info: Endpoint = {
     await clearTop();
     if (end === 'signedInStays') {
       pressLogin();
-      await expectFullHome();
+      await expectSignedIn();
       return;
     }
     await signOutAndIn();
@@ -343,10 +367,18 @@ const homeEnds = {
   },
 };
 
-async function signedInHome(server: RunningServer, path: string, body?: object) {
+/** Signed in with the worker stored, as after a sign-in; the app is not shown yet. */
+async function signedInHome(server: RunningServer, path: string, body?: () => object) {
   await signInDemo();
-  const answer = await goodAnswer(server, 'post', path, body);
-  return answer;
+  const worker = (await goodAnswer(server, 'get', '/user/info')) as { data: unknown };
+  await Global._prefs.setString(WORKER_KEY, JSON.stringify(Worker.fromJson(worker.data).toJson()));
+  return goodAnswer(server, 'post', path, body?.());
+}
+
+/** Shows the app, which opens on the home tab of a new shell. */
+async function showApp() {
+  render(<MyApp />);
+  await screen.findByTestId('home-page');
 }
 
 const organizations: Endpoint = {
@@ -362,7 +394,7 @@ const organizations: Endpoint = {
   prepare: (server) => signedInHome(server, '/user/getWorkerOrganizations'),
   async trigger(arm) {
     arm();
-    await openSignedIn();
+    await showApp();
   },
   endOf: byTrouble(
     { failed: 'initial', text: 'noOrganizations', dataNull: 'initial' },
@@ -389,10 +421,10 @@ const homeRecords: Endpoint = {
   path: '/send/listForHome',
   fields: ['code', 'data.list', ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`)],
   lists: [{ path: 'data.list' }],
-  prepare: (server) => signedInHome(server, '/send/listForHome', { workerId: Global.worker.token }),
+  prepare: (server) => signedInHome(server, '/send/listForHome', () => ({ workerId: Global.worker.token })),
   async trigger(arm) {
     arm();
-    await openSignedIn();
+    await showApp();
   },
   endOf: byTrouble(
     { failed: 'spinning', text: 'spinning', dataNull: 'spinning', bigList: 'many' },
@@ -425,15 +457,21 @@ const contractList: Endpoint = {
   lists: [{ path: 'data.contracts', count: 'data.totalCount' }],
   armTimes: Infinity,
   prepare: (server) =>
-    signedInHome(server, '/contracts/list', { contractType: 2, limit: 10, offset: 0, status: 'WAITSIGN' }),
+    signedInHome(server, '/contracts/list', () => ({
+      contractType: 2,
+      limit: 10,
+      offset: 0,
+      status: 'WAITSIGN',
+    })),
   async trigger(arm) {
     arm();
-    await openSignedIn();
+    await showApp();
     pressTab('contracts');
   },
   endOf: byTrouble(
     { failed: 'noContracts', text: 'noContracts', dataNull: 'noContracts', bigList: 'many' },
-    { 'data.contracts': 'noContracts', 'data.totalCount': 'noContracts' },
+    // The home count reads only the total, so it still shows when the list is bad.
+    { 'data.contracts': 'noList', 'data.totalCount': 'noContracts' },
   ),
   ends: {
     /** The home count stays away and the contracts list stays empty. */
@@ -444,14 +482,19 @@ const contractList: Endpoint = {
       await waitFor(() => expect(homeRows()).toHaveLength(5));
       return before;
     },
+    async noList(before) {
+      await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+      expect(contractRows()).toHaveLength(0);
+      return before;
+    },
     async fine(before) {
       await waitFor(() => expect(contractRows()).toHaveLength(10));
       expect(waitBadge()).toHaveTextContent('23');
       return before;
     },
     async many(before) {
-      await waitFor(() => expect(listData('contracts-list')?.length).toBe(10_000));
-      expect(waitBadge()).toHaveTextContent('10000');
+      await waitFor(() => expect(contractsHeld()).toBe(10_000));
+      await waitFor(() => expect(waitBadge()).toHaveTextContent('10000'));
       return before;
     },
   },
@@ -465,7 +508,7 @@ const contractList: Endpoint = {
 };
 
 async function openFirstContract() {
-  const row = within(screen.getByTestId('contracts-page')).getByTestId('contract-row-0');
+  const row = within(newest('contracts-page')).getByTestId('contract-row-0');
   fireEvent.press(row);
 }
 
@@ -527,7 +570,8 @@ const signUrl: Endpoint = {
   },
 };
 
-const sendPage = () => within(screen.getByTestId('sendlist-page'));
+// A page just popped may still be drawn while it leaves: the newest is the last.
+const sendPage = () => within(newest('sendlist-page'));
 const filterOptions = async () => {
   fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
   const options = await sendPage().findAllByTestId(/^sendlist-filter-option-/);
@@ -537,7 +581,7 @@ const filterOptions = async () => {
 
 async function openSendList() {
   act(() => appNavigator.push('/sendlist'));
-  await waitFor(() => expect(screen.getByTestId('sendlist-page')).toBeTruthy());
+  await waitFor(() => expect(screen.getAllByTestId('sendlist-page')).not.toHaveLength(0));
 }
 
 /** Leaves the dispatch page and opens it again: both loads run afresh. */

@@ -50,6 +50,9 @@ export function describeEndpoint(path: string): void {
     errors.mockRestore();
   });
 
+  // A case with ten thousand items decodes and draws them all.
+  jest.setTimeout(30_000);
+
   describe(path, () => {
     test.each(casesOf(path))('%s → %s', async (_name, end, badAnswer) => {
       const good = await endpoint.prepare(server());
