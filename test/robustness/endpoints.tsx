@@ -434,7 +434,16 @@ const homeRecords: Endpoint = {
     ...homeEnds,
     async many(before) {
       await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
-      await waitFor(() => expect(home().getByTestId('my-work-list')).toBeTruthy());
+      // Rows are drawn a step at a time, more as the page scrolls towards its end.
+      await waitFor(() => expect(homeRows()).toHaveLength(20));
+      fireEvent.scroll(newest('home-scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1000 },
+          contentSize: { width: 390, height: 1500 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+      await waitFor(() => expect(homeRows()).toHaveLength(40));
       return before;
     },
   },
