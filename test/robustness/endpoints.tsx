@@ -678,7 +678,13 @@ const tenants: Endpoint = {
     },
     async many(before) {
       await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
-      expect(await filterOptions()).toHaveLength(10_001);
+      // "全部" and every company are offered; rows are built as they scroll into view.
+      fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
+      const panel = within(await sendPage().findByTestId('sendlist-filter-panel'));
+      const options = panel.UNSAFE_getByType(FlatList).props as { data: unknown[] };
+      expect(options.data).toHaveLength(10_001);
+      expect(panel.getAllByTestId(/^sendlist-filter-option-/).length).toBeLessThan(100);
+      fireEvent.press(sendPage().getByTestId('sendlist-filter-mask'));
       return before;
     },
   },
