@@ -46,6 +46,9 @@ const webviewProject = (platform, matches) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Many tests talk to a real backend and wait out the pages' own one-second
+  // pauses; on a loaded machine the default five seconds is too tight.
+  testTimeout: 20_000,
   projects: [
     {
       ...common,

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { installKeyboardAccess } from '@/common/keyboardAccess';
 import { Global } from '@/common/Global';
 
 import { Startup } from './Startup';
@@ -11,5 +12,6 @@ import { Startup } from './Startup';
  * has completed.
  */
 export function main(): void {
+  installKeyboardAccess();
   registerRootComponent(() => <Startup init={Global.init} />);
 }

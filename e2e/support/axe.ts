@@ -20,7 +20,7 @@ export const allowances: readonly Allowance[] = [
     rule: 'color-contrast',
     within: '[role="tab"][aria-selected="true"]',
     reason:
-      "the selected tab's label keeps the platform's standard blue (#007AFF, about 4.0:1 on white)",
+      "the selected tab's label keeps the platform's standard blue (#2196F3, about 3.1:1 on white)",
   },
   {
     rule: 'color-contrast',
@@ -33,6 +33,18 @@ export const allowances: readonly Allowance[] = [
     within: '[data-testid="contract-badge"]',
     reason:
       'contract status badges keep their fixed white-on-orange / green / red look (about 2.2:1 to 3.7:1); the row label also names the status',
+  },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="record-badge"]',
+    reason:
+      'dispatch record badges keep their fixed white-on-light-blue / grey / green look (about 1.6:1 to 2.6:1); the badge text names the status',
+  },
+  {
+    rule: 'color-contrast',
+    within: '[data-testid="person-value"], [data-testid="empty-block"]',
+    reason:
+      "the personal rows' values and the empty block's caption keep their fixed grey (#969799, about 2.9:1 on white)",
   },
 ];
 

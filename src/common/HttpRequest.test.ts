@@ -170,6 +170,28 @@ describe('answers', () => {
     expect(pushed).toEqual(['/login']);
   });
 
+  // The stored token changes while a refused request is under way (a new sign-in,
+  // an organization switch, a sign-out); `after` null: it does not change.
+  test.each([
+    ['a token that is still the stored one', 'old', null, ['/login', '/login']],
+    ['no token while none is stored yet', null, null, ['/login', '/login']],
+    ['a token replaced meanwhile', 'old', 'new', []],
+    ['a token emptied meanwhile (signed out)', 'old', '', []],
+    ['no token, though one is stored meanwhile', null, 'new', []],
+  ] as const)(
+    'two 401s at once for %s: one login page each, or none for a session that is over',
+    async (_name, before, after, opened) => {
+      if (before !== null) credentialStore().write('token', before);
+      server().server.faults.next('/user/info', { status: 401, delayMs: 150 }, 2);
+      const calls = [getInfo(), getInfo()].map((call) => call.catch((e: unknown) => e));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (after !== null) credentialStore().write('token', after);
+      const failures = await Promise.all(calls);
+      for (const failure of failures) expect(failure).toMatchObject({ response: { status: 401 } });
+      expect(pushed).toEqual(opened);
+    },
+  );
+
   test('a 401 before the root is attached opens nothing', async () => {
     CustomNavigatorObserver.getInstance().attach(null);
     await expect(getInfo()).rejects.toThrow('Http status error [401]');

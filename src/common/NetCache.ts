@@ -10,6 +10,13 @@ function statusOf(failure: unknown): number | undefined {
   return typeof response?.status === 'number' ? response.status : undefined;
 }
 
+/** The "x-token" the failed request went out with; null when it carried none. */
+function sentToken(failure: unknown): string | null {
+  const headers = (failure as Partial<AxiosError> | null)?.config?.headers;
+  const value = typeof headers?.get === 'function' ? headers.get('x-token') : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
 /** The interceptor on the shared client: the stored token on every request, 401 to sign-in. */
 export class NetCache {
   /**
@@ -30,12 +37,28 @@ export class NetCache {
 
   onResponse = (response: AxiosResponse): AxiosResponse => response;
 
-  /** Logs the failure; a 401 opens the sign-in page on top of the current one. Always rejects. */
-  onError = (failure: unknown): Promise<never> => {
+  /**
+   * Logs the failure; a 401 opens the sign-in page on top of the current one,
+   * one page per refused answer. Always rejects.
+   *
+   * A 401 for a token that is no longer the stored one (the user has signed in
+   * again, switched organization or signed out while the request was under way)
+   * speaks of a session that is over: it opens nothing over the current one.
+   */
+  onError = async (failure: unknown): Promise<never> => {
     log('', failure);
-    if (statusOf(failure) === 401) {
+    if (statusOf(failure) === 401 && (await this.isCurrentToken(sentToken(failure)))) {
       CustomNavigatorObserver.getInstance().navigator?.push('/login');
     }
-    return Promise.reject(failure);
+    throw failure;
   };
+
+  private async isCurrentToken(sent: string | null): Promise<boolean> {
+    try {
+      return (await credentialStore().read('token')) === sent;
+    } catch (failure) {
+      log('Could not read the session token: ', failure);
+      return true;
+    }
+  }
 }

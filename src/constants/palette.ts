@@ -1,19 +1,22 @@
 /**
- * Colours of the dispatch and person screens. The designs' lighter tones (grey
- * #969799 text, badges #03A9F4 / #CCCCCC / #07C160 under white text) read below
- * 3:1 against their backgrounds; these keep each hue at a contrast of at least
- * 4.5:1, so small text stays legible.
+ * Colours of the dispatch and person screens. The grey value text, the empty
+ * block's caption and the record badges keep the colours the designs fix; they
+ * read below 4.5:1 on their backgrounds, and the accessibility checks waive
+ * exactly those elements (see the README). Colours of our own choosing meet 4.5:1.
  */
 export const palette = {
-  /** Secondary text (values, captions): #969799 darkened. */
+  /** Secondary text fixed by the designs (the person rows' values, the empty block). */
+  fixedGreyText: '#969799',
+  /** Secondary text of our own (captions, icons): #969799 darkened to 4.5:1. */
   mutedText: '#6E6F71',
   /** Labels: #323233. */
   labelText: '#323233',
   /** Thin rules under rows: #EBEDF0. */
   rule: '#EBEDF0',
-  badgeNotStarted: '#0277BD',
-  badgeEnded: '#757575',
-  badgeInService: '#067D45',
+  /** Record badges under white text: light blue, grey and green. */
+  badgeNotStarted: '#03A9F4',
+  badgeEnded: '#CCCCCC',
+  badgeInService: '#07C160',
   /** The red count badge. */
   countBadge: '#D32F2F',
   /** Actions of the organization sheet: the standard blue, deep enough for 18 px text. */

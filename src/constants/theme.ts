@@ -16,6 +16,9 @@ export const colors = {
   divider: '#E0E0E0',
   background: '#F5F6F8',
   surface: '#FFFFFF',
+  /** The keyboard focus ring (web): a line of this blue with a white one inside it. */
+  focusRing: '#1565C0',
+  focusHalo: '#FFFFFF',
 } as const;
 
 export const APP_TITLE = '澄岭劳务派遣系统';

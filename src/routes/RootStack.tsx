@@ -1,15 +1,42 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderLeftProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
 import { DialogScreen } from '@/widgets/popUp/DialogScreen';
+import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
 import { DIALOG_ROUTE, type RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * On the web the stack draws the back button itself and names it in English;
+ * this one is named in the app's language. On Android and iOS the system's own
+ * back button stays, named by the system.
+ */
+function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ canGoBack, tintColor, href }: NativeStackHeaderLeftProps) =>
+      canGoBack ? (
+        <HeaderBackButton
+          accessibilityLabel="返回"
+          displayMode="minimal"
+          href={href}
+          onPress={goBack}
+          tintColor={tintColor}
+        />
+      ) : null,
+  };
+}
 
 /**
  * The root stack: one screen per route name, plus the dialog route. The first
@@ -21,7 +48,12 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={initial}
-      screenOptions={{ ...titleBarOptions, headerBackButtonDisplayMode: 'minimal' }}
+      screenOptions={({ navigation }) => ({
+        ...titleBarOptions,
+        headerTitle: titleBarTitle,
+        headerBackButtonDisplayMode: 'minimal',
+        ...backButtonOptions(navigation.goBack),
+      })}
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
       <Stack.Screen name="/login" component={PageScreen} />

@@ -5,6 +5,8 @@ import { settings } from '@/config/settings';
 export interface AutomationHooks {
   /** Pushes a route by name, through the route table and its guard like any navigation. */
   push(name: string, args?: Record<string, unknown>): void;
+  /** Pops the topmost route, as a phone's back button does on a page without a back arrow. */
+  back(): void;
 }
 
 declare global {
@@ -20,7 +22,10 @@ declare global {
  */
 export function installAutomationHooks(navigator: AppNavigator): () => void {
   if (!settings.automationHooks || typeof window === 'undefined') return () => {};
-  const hooks: AutomationHooks = { push: (name, args) => navigator.push(name, args) };
+  const hooks: AutomationHooks = {
+    push: (name, args) => navigator.push(name, args),
+    back: () => navigator.pop(),
+  };
   window.__chenglingAutomation = hooks;
   return () => {
     if (window.__chenglingAutomation === hooks) delete window.__chenglingAutomation;

@@ -40,13 +40,6 @@ export function OrgSwitchSheet({
       aria-labelledby={TITLE_ID}
     >
       <View style={styles.fill}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="org-sheet-barrier"
-        />
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
           accessibilityViewIsModal
@@ -75,6 +68,15 @@ export function OrgSwitchSheet({
             ))
           )}
         </View>
+        {/* After the sheet, so that the keyboard and screen readers reach the
+            organizations first; drawn beneath it. */}
+        <Pressable
+          style={styles.barrier}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="org-sheet-barrier"
+        />
       </View>
     </Modal>
   );
@@ -82,8 +84,9 @@ export function OrgSwitchSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,

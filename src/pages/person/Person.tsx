@@ -16,7 +16,9 @@ function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value} testID="person-value">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   label: { fontSize: 16, color: palette.labelText },
-  value: { fontSize: 14, color: palette.mutedText },
+  value: { fontSize: 14, color: palette.fixedGreyText },
   logout: {
     marginTop: 44,
     height: 44,

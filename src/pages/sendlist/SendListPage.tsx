@@ -183,8 +183,9 @@ export function SendListPage() {
         }
         initialNumToRender={SEND_PAGE_SIZE}
         // The rows hold nothing to tab to: the list itself takes the focus, so
-        // the keyboard can scroll it.
+        // the keyboard can scroll it, and is a named region for screen readers.
         focusable
+        role="region"
         accessibilityLabel="派遣记录"
         style={styles.list}
         testID="sendlist-list"

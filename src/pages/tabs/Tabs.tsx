@@ -9,6 +9,7 @@ import { Contracts } from '@/pages/contracts/Contracts';
 import { Home } from '@/pages/home/Home';
 import { Person } from '@/pages/person/Person';
 import type { RouteArguments } from '@/routes/types';
+import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { initialTab } from './initialTab';
 import { TabScene } from './TabScene';
@@ -56,6 +57,7 @@ export function Tabs({ arguments: args }: TabsProps) {
       screenLayout={tabScene}
       screenOptions={{
         ...titleBarOptions,
+        headerTitle: titleBarTitle,
         lazy: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.tabInactive,

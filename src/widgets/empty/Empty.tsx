@@ -21,5 +21,5 @@ export function Empty() {
 const styles = StyleSheet.create({
   block: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
   image: { width: 160, height: 160, marginBottom: 10 },
-  text: { fontSize: 14, color: palette.mutedText },
+  text: { fontSize: 14, color: palette.fixedGreyText },
 });

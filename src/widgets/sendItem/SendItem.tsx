@@ -28,7 +28,7 @@ export function recordStatusBuilder(record: DispatchRecord, now: Date = new Date
   if (!status) return null;
   return (
     <View style={styles.statusGroup} testID="record-status">
-      <View style={[styles.badge, { backgroundColor: status.color }]}>
+      <View style={[styles.badge, { backgroundColor: status.color }]} testID="record-badge">
         <Text style={styles.badgeText}>{status.text}</Text>
       </View>
       {status.daysLeft !== undefined && (

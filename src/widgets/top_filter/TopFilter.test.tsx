@@ -57,6 +57,18 @@ test('opens to four rows of 40 with the first status chosen and the arrow turned
   expect(screen.getAllByTestId('icon-checkmark')).toHaveLength(1);
 });
 
+test("while the panel is open the content under it is out of screen readers' reach", async () => {
+  renderFilter();
+  const content = screen.getByText('内容');
+  expect(content).toBeVisible();
+  fireEvent.press(bar());
+  await settle();
+  expect(content).not.toBeVisible();
+  fireEvent.press(option(2));
+  await settle();
+  expect(content).toBeVisible();
+});
+
 test('choosing an option moves the choice, closes the panel and reports it', async () => {
   const onSelected = renderFilter({ defaultSelectionIdx: 2 });
   expect(bar()).toHaveAccessibleName('已签署');

@@ -33,6 +33,31 @@ export interface TopFilterProps {
 }
 
 /**
+ * Keeps Tab and Shift+Tab among the header bar, the options and the mask while
+ * the panel is open (web): past the last of them focus comes round to the
+ * first, and the other way, as in any modal layer. The content under the
+ * panel is inert and holds no stop.
+ */
+function holdFocus(event: KeyboardEvent, area: HTMLElement | null): void {
+  if (!area) return;
+  const stops = Array.from(
+    area.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])'),
+  ).filter((el) => !el.closest('[inert]'));
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  let next: HTMLElement | null = null;
+  if (!area.contains(at)) next = event.shiftKey ? last : first;
+  else if (event.shiftKey && at === first) next = last;
+  else if (!event.shiftKey && at === last) next = first;
+  if (next) {
+    event.preventDefault();
+    next.focus();
+  }
+}
+
+/**
  * A single-choice filter on top of a page's content: a header bar naming the
  * current choice and, when tapped, a drop-down panel of options over the
  * content with a dimming mask below it. With no option at all only the
@@ -57,6 +82,7 @@ export function TopFilter({
   const barRef = useRef<View>(null);
   const firstOptionRef = useRef<View>(null);
   const contentRef = useRef<View>(null);
+  const areaRef = useRef<View>(null);
 
   const panelHeight = ROW_HEIGHT * conditions.length;
 
@@ -87,6 +113,8 @@ export function TopFilter({
       if (event.key === 'Escape') {
         event.stopPropagation();
         close();
+      } else if (event.key === 'Tab') {
+        holdFocus(event, areaRef.current as unknown as HTMLElement | null);
       }
     };
     document.addEventListener('keydown', onKey, true);
@@ -118,7 +146,7 @@ export function TopFilter({
   if (conditions.length === 0) return <View style={styles.area}>{content}</View>;
 
   return (
-    <View style={styles.area} nativeID={areaKey} testID={areaKey}>
+    <View ref={areaRef} style={styles.area} nativeID={areaKey} testID={areaKey}>
       <Pressable
         ref={barRef}
         accessibilityRole="button"
@@ -139,7 +167,15 @@ export function TopFilter({
         />
       </Pressable>
       <View style={styles.body}>
-        <View ref={contentRef} style={styles.body}>
+        {/* Under the open panel the content is out of screen readers' reach
+            (and inert on the web), as under any modal layer. */}
+        <View
+          ref={contentRef}
+          style={styles.body}
+          aria-hidden={open}
+          accessibilityElementsHidden={open}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        >
           {content}
         </View>
         {menu !== 'closed' && (

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+/** The browser's own report of an HTTP error status, which says nothing about the app. */
+const NETWORK_STATUS = /^Failed to load resource: the server responded with a status of \d+/;
+
+/**
+ * Collects every uncaught error of the page and every console message at the
+ * "error" level from now on, except the browser's own line for each answer with
+ * an HTTP error status. The returned list grows as they happen.
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !NETWORK_STATUS.test(message.text())) {
+      errors.push(`console.error: ${message.text()}`);
+    }
+  });
+  return errors;
+}
