@@ -47,7 +47,11 @@ test.describe('bad answers in the browser', () => {
     const form = loginForm(page);
     await expect(form.mobile).not.toHaveValue('');
 
-    await faults.next('/user/mLogin', { status: 502, rawBody: GATEWAY_PAGE, contentType: 'text/html' });
+    await faults.next('/user/mLogin', {
+      status: 502,
+      rawBody: GATEWAY_PAGE,
+      contentType: 'text/html',
+    });
     await form.submit.click();
     // The browser may try a dropped request again on a new connection.
     await faults.next('/user/mLogin', { drop: true }, 4);
@@ -74,7 +78,9 @@ test.describe('bad answers in the browser', () => {
       startTime: '2020-01-01 00:00:00',
       endTime: '2099-12-31 00:00:00',
     }));
-    await faults.next('/send/listForHome', { envelope: { code: 20000, data: { list }, message: '成功' } });
+    await faults.next('/send/listForHome', {
+      envelope: { code: 20000, data: { list }, message: '成功' },
+    });
     await signIn(page);
     await expect(homeRows(page)).toHaveCount(20);
     await homePage(page).hover();

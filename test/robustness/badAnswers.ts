@@ -67,9 +67,11 @@ const BODIES: BadAnswer[] = [
 
 const STATUSES: BadAnswer[] = [
   { name: 'HTTP 401', trouble: 'unauthorized', fault: () => ({ status: 401 }) },
-  ...[403, 500].map(
-    (status): BadAnswer => ({ name: `HTTP ${status}`, trouble: 'failed', fault: () => ({ status }) }),
-  ),
+  ...[403, 500].map((status): BadAnswer => ({
+    name: `HTTP ${status}`,
+    trouble: 'failed',
+    fault: () => ({ status }),
+  })),
   {
     name: 'HTTP 502 with a gateway page',
     trouble: 'failed',
@@ -101,13 +103,18 @@ function steps(path: string): string[] {
 }
 
 /** A deep copy of `answer` with the member at `path` changed by `change`. */
-export function withChange(answer: unknown, path: string, change: (old: unknown) => unknown): unknown {
+export function withChange(
+  answer: unknown,
+  path: string,
+  change: (old: unknown) => unknown,
+): unknown {
   const copy = structuredClone(answer) as Record<string, unknown>;
   const keys = steps(path);
   let node: Record<string, unknown> = copy;
   for (const key of keys.slice(0, -1)) {
     const next = node[key];
-    if (typeof next !== 'object' || next === null) throw new Error(`${path}: no ${key} in the answer`);
+    if (typeof next !== 'object' || next === null)
+      throw new Error(`${path}: no ${key} in the answer`);
     node = next as Record<string, unknown>;
   }
   const last = keys[keys.length - 1];
@@ -159,17 +166,15 @@ export function badAnswers(
       fault: (good) => ({ envelope: withChange(good, path, () => undefined) }),
     },
   ]);
-  const listCases = lists.map(
-    ({ path, count }): BadAnswer => ({
-      name: `${path} with ${BIG.toLocaleString('en')} items`,
-      trouble: 'bigList',
-      path,
-      fault: (good) => {
-        let envelope = withChange(good, path, bigList);
-        if (count) envelope = withChange(envelope, count, () => BIG);
-        return { envelope };
-      },
-    }),
-  );
+  const listCases = lists.map(({ path, count }): BadAnswer => ({
+    name: `${path} with ${BIG.toLocaleString('en')} items`,
+    trouble: 'bigList',
+    path,
+    fault: (good) => {
+      let envelope = withChange(good, path, bigList);
+      if (count) envelope = withChange(envelope, count, () => BIG);
+      return { envelope };
+    },
+  }));
   return [...BODIES, ...fieldCases, ...listCases, ...STATUSES, ...NETWORK];
 }

@@ -88,8 +88,7 @@ const newest = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
 const home = () => within(newest('home-page'));
 const homeRows = () => home().queryAllByTestId(/^send-item-/);
 const waitBadge = () => home().queryByTestId('wait-count-badge');
-const contractRows = () =>
-  within(newest('contracts-page')).queryAllByTestId(/^contract-row-/);
+const contractRows = () => within(newest('contracts-page')).queryAllByTestId(/^contract-row-/);
 
 /** How many contracts the contracts list holds (it draws only those in view). */
 const contractsHeld = () =>
@@ -248,7 +247,9 @@ const login: Endpoint = {
       return before;
     },
     async alert(before) {
-      await waitFor(() => expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('登录成功'));
+      await waitFor(() =>
+        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('登录成功'),
+      );
       return before;
     },
     async fine(before) {
@@ -271,9 +272,17 @@ const info: Endpoint = {
   path: '/user/info',
   fields: [
     'code',
-    ...['id', 'name', 'mobile', 'gender', 'age', 'creatorOpenId', 'organizationId', 'status', 'createdOn'].map(
-      (key) => `data.${key}`,
-    ),
+    ...[
+      'id',
+      'name',
+      'mobile',
+      'gender',
+      'age',
+      'creatorOpenId',
+      'organizationId',
+      'status',
+      'createdOn',
+    ].map((key) => `data.${key}`),
   ],
   lists: [],
   async prepare(server) {
@@ -386,9 +395,14 @@ const organizations: Endpoint = {
   fields: [
     'code',
     'data.organizations',
-    ...['id', 'organizationName', 'organizationOpenId', 'uniformSocialCreditCode', 'proxyAppId', 'workerId'].map(
-      (key) => `data.organizations.0.${key}`,
-    ),
+    ...[
+      'id',
+      'organizationName',
+      'organizationOpenId',
+      'uniformSocialCreditCode',
+      'proxyAppId',
+      'workerId',
+    ].map((key) => `data.organizations.0.${key}`),
   ],
   lists: [{ path: 'data.organizations' }],
   prepare: (server) => signedInHome(server, '/user/getWorkerOrganizations'),
@@ -419,9 +433,14 @@ const organizations: Endpoint = {
 
 const homeRecords: Endpoint = {
   path: '/send/listForHome',
-  fields: ['code', 'data.list', ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`)],
+  fields: [
+    'code',
+    'data.list',
+    ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`),
+  ],
   lists: [{ path: 'data.list' }],
-  prepare: (server) => signedInHome(server, '/send/listForHome', () => ({ workerId: Global.worker.token })),
+  prepare: (server) =>
+    signedInHome(server, '/send/listForHome', () => ({ workerId: Global.worker.token })),
   async trigger(arm) {
     arm();
     await showApp();
@@ -561,7 +580,9 @@ const signUrl: Endpoint = {
       return before;
     },
     async alert(before) {
-      await waitFor(() => expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('成功'));
+      await waitFor(() =>
+        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('成功'),
+      );
       expect(topRoute()).not.toBe('/webview');
       return before;
     },
