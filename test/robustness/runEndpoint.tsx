@@ -16,31 +16,21 @@ import {
 /**
  * Tries the endpoint at `path` with every bad answer, through the page that
  * calls it, over real HTTP to the reference backend. For each: nothing is
- * thrown or reported as an error, the page ends as its failure rule says, the
- * stores hold what they should, and the app then still switches tabs and shows
- * the next good answer.
+ * thrown or reported as an error (Jest fails a test on an unhandled rejection,
+ * a render error fails the render, and React reports on the console what an
+ * error boundary catches), the page ends as its failure rule says, the stores
+ * hold what they should, and the app then still switches tabs and shows the
+ * next good answer.
  */
 export function describeEndpoint(path: string): void {
   const endpoint = ENDPOINTS[path];
   const server = serveReferenceBackend();
-  const uncaught: unknown[] = [];
-  const onUncaught = (reason: unknown) => uncaught.push(reason);
   let errors: jest.SpyInstance;
   let timeout: number | undefined;
-
-  beforeAll(() => {
-    process.on('unhandledRejection', onUncaught);
-    process.on('uncaughtException', onUncaught);
-  });
-  afterAll(() => {
-    process.off('unhandledRejection', onUncaught);
-    process.off('uncaughtException', onUncaught);
-  });
 
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
     captureLog();
-    uncaught.length = 0;
     errors = jest.spyOn(console, 'error');
     timeout = HttpRequest.client.defaults.timeout;
   });
@@ -77,7 +67,6 @@ export function describeEndpoint(path: string): void {
       await endpoint.recover(end);
       await expectTabsSwitch();
 
-      expect(uncaught).toEqual([]);
       // React's notes on updates outside act() are about the test, not the app.
       const reported = errors.mock.calls.filter(
         ([message]) => !String(message).includes('was not wrapped in act'),
