@@ -1,7 +1,7 @@
 /* Shared test doubles: in-memory platform stores, icons as text and a real HTTP transport. */
 
 // Icons as their glyph names (test/iconMock.ts): the real set loads a font for nothing a test reads.
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test/iconMock'));
+jest.mock('@/widgets/icon/Ionicons', () => jest.requireActual('./test/iconMock'));
 
 // The web view's native module is absent in Jest: a View that keeps its props stands in.
 jest.mock('react-native-webview', () => jest.requireActual('./test/webViewMock'));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../test/appState';
 
-import { Startup } from './Startup';
+import { beginInit, Startup } from './Startup';
 
 jest.mock('./MyApp', () => {
   const { Text } = jest.requireActual('react-native');
@@ -29,6 +29,33 @@ describe('Startup', () => {
     render(<Startup init={init} />);
     expect(await screen.findByText('无法读取本机存储，请重试')).toBeTruthy();
     expect(lines).toEqual(['Start-up failed: Error: storage unavailable']);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('app shown')).toBeTruthy();
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+
+  test('a run begun before the first draw and already over shows the app at once', async () => {
+    const init = jest.fn(() => Promise.resolve());
+    const begun = beginInit(init);
+    await Promise.resolve();
+    render(<Startup init={init} begun={begun} />);
+    expect(screen.getByText('app shown')).toBeTruthy();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  test('a begun run still going is waited for; once it has failed, a retry runs init anew', async () => {
+    captureLog();
+    let fail!: () => void;
+    const init = jest
+      .fn<Promise<void>, []>()
+      .mockImplementationOnce(
+        () => new Promise((_, reject) => (fail = () => reject(new Error('x')))),
+      )
+      .mockResolvedValueOnce(undefined);
+    const begun = beginInit(init);
+    render(<Startup init={init} begun={begun} />);
+    expect(screen.queryByText('app shown')).toBeNull();
+    await act(async () => fail());
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('app shown')).toBeTruthy();
     expect(init).toHaveBeenCalledTimes(2);

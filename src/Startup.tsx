@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
@@ -9,24 +9,53 @@ import { MyApp } from './MyApp';
 export interface StartupProps {
   /** The start-up sequence; the app is shown once it has completed. */
   init: () => Promise<void>;
+  /**
+   * A run of `init` begun before this was first drawn, taken in place of the first
+   * call; when it has already completed by then, the app is shown at once.
+   */
+  begun?: StartedInit;
+}
+
+/** A start-up run already under way, and whether it has completed yet. */
+export interface StartedInit {
+  readonly run: Promise<void>;
+  readonly completed: () => boolean;
+}
+
+/** Begins `init` now, keeping track of its completion. */
+export function beginInit(init: () => Promise<void>): StartedInit {
+  let completed = false;
+  const run = init();
+  run.then(
+    () => {
+      completed = true;
+    },
+    () => undefined,
+  );
+  return { run, completed: () => completed };
 }
 
 type Phase = 'starting' | 'ready' | 'failed';
 
 /** Waits for start-up, then shows the app; a failed start-up can be retried. */
-export function Startup({ init }: StartupProps) {
-  const [phase, setPhase] = useState<Phase>('starting');
+export function Startup({ init, begun }: StartupProps) {
+  const [phase, setPhase] = useState<Phase>(() => (begun?.completed() ? 'ready' : 'starting'));
   const [attempt, setAttempt] = useState(0);
+  const readyAtOnce = useRef(phase === 'ready');
 
-  useEffect(() => {
-    init().then(
+  // The first attempt waits for the run begun before the first draw, if any; each
+  // retry starts a new one. Waited for from the first commit, not after its paint.
+  useLayoutEffect(() => {
+    if (attempt === 0 && readyAtOnce.current) return;
+    const run = attempt === 0 && begun ? begun.run : init();
+    run.then(
       () => setPhase('ready'),
       (failure: unknown) => {
         log('Start-up failed: ', failure);
         setPhase('failed');
       },
     );
-  }, [init, attempt]);
+  }, [init, begun, attempt]);
 
   const retry = () => {
     setPhase('starting');

@@ -2,7 +2,7 @@
  * Stand-in for an @expo/vector-icons icon set in Jest: the glyph's name as text,
  * so a test can tell which icon is drawn. The real set loads its font through
  * expo-font, which costs seconds per test file and draws nothing a test can read.
- * `jest.setup.ts` puts it in place of Ionicons for every test file.
+ * `jest.setup.ts` puts it in place of the app's Ionicons set for every test file.
  */
 import { createElement } from 'react';
 import { Text } from 'react-native';

@@ -42,6 +42,9 @@ export class Global {
 
   /** Opens the stores, moves legacy entries, restores the worker, configures the client. */
   static async init(): Promise<void> {
+    // The secure store is slower to open (on the web: IndexedDB and a WebCrypto key);
+    // its entries are read meanwhile, ready for the login form and the first request.
+    credentialStore().preload(LEGACY_KEYS);
     Global._prefs = await openPreferences();
     await Global.moveLegacyEntries(Global._prefs);
     Global.restoreWorker(Global._prefs);

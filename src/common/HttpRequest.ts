@@ -90,6 +90,10 @@ function createClient(): AxiosInstance {
     maxRedirects: 5,
     // A hung connection must not keep a page waiting forever.
     timeout: settings.requestTimeoutMs,
+    // The session travels in "x-token", never in a cookie, so no XSRF cookie is read
+    // either: in browsers with a cookie store that read is asynchronous and would hold
+    // every request back until the page's current work is done.
+    withXSRFToken: false,
   });
   client.defaults.headers.common.Accept = JSON_CONTENT_TYPE;
   client.interceptors.request.use(encodeRequest, null, { synchronous: true });

@@ -16,20 +16,45 @@ export interface CredentialStore {
   read(key: CredentialKey): Promise<string | null>;
   write(key: CredentialKey, value: string): Promise<boolean>;
   remove(key: CredentialKey): Promise<boolean>;
+  /**
+   * Starts reading `keys` from the device now, so that later reads answer from
+   * memory (or join the read in flight). A failure is left for those reads to meet.
+   */
+  preload(keys: readonly CredentialKey[]): void;
 }
 
 export function createCredentialStore(backend: SecureBackend): CredentialStore {
   // key → latest value (null: known to be absent). Filled by writes and first reads.
   const known = new Map<string, string | null>();
+  // key → the device read in flight; concurrent readers share it.
+  const reading = new Map<string, Promise<string | null>>();
   const queue = new WriteQueue('credential store');
 
+  function read(key: CredentialKey): Promise<string | null> {
+    if (known.has(key)) return Promise.resolve(known.get(key)!);
+    let pending = reading.get(key);
+    if (!pending) {
+      pending = backend.get(key).then(
+        (value) => {
+          reading.delete(key);
+          // A write issued while the device read was in flight wins over what it found.
+          if (!known.has(key)) known.set(key, value);
+          return known.get(key)!;
+        },
+        (failure: unknown) => {
+          reading.delete(key);
+          throw failure;
+        },
+      );
+      reading.set(key, pending);
+    }
+    return pending;
+  }
+
   return {
-    async read(key) {
-      if (known.has(key)) return known.get(key)!;
-      const value = await backend.get(key);
-      // A write issued while the device read was in flight wins over what it found.
-      if (!known.has(key)) known.set(key, value);
-      return known.get(key)!;
+    read,
+    preload(keys) {
+      for (const key of keys) read(key).catch(() => undefined);
     },
     write(key, value) {
       known.set(key, value);

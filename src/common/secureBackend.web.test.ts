@@ -68,6 +68,31 @@ describe('web credential storage', () => {
     expect(second).not.toBe(first);
   });
 
+  test('reads on a first visit create no key; the first write does', async () => {
+    const factory = new IDBFactory();
+    const backend = createWebSecureBackend(() => factory);
+    const keys = async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = factory.open('chengling-credentials');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const count = await new Promise<number>((resolve) => {
+        const req = db.transaction('keys').objectStore('keys').count();
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      return count;
+    };
+    expect(await Promise.all([backend.get('saved_mobile'), backend.get('token')])).toEqual([
+      null,
+      null,
+    ]);
+    expect(await keys()).toBe(0);
+    await Promise.all([backend.set('token', 'a'), backend.set('saved_mobile', 'b')]);
+    expect(await keys()).toBe(1);
+    expect(await createWebSecureBackend(() => factory).get('saved_mobile')).toBe('b');
+  });
+
   test('the key it keeps cannot be exported', async () => {
     const factory = new IDBFactory();
     await createWebSecureBackend(() => factory).set('token', 'x');

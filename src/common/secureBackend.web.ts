@@ -68,61 +68,78 @@ const decoder = new TextDecoder();
 export function createWebSecureBackend(
   getFactory: () => IDBFactory | undefined = () => globalThis.indexedDB,
   getSubtle: () => SubtleCrypto | undefined = () => globalThis.crypto?.subtle,
-): SecureBackend {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey; subtle: SubtleCrypto }> | null = null;
+): SecureBackend & { warmUp(): void } {
+  let opening: Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> | null = null;
+  let keying: Promise<CryptoKey> | null = null;
 
-  async function prepare(): Promise<{ db: IDBDatabase; key: CryptoKey; subtle: SubtleCrypto }> {
+  async function openStores(): Promise<{ db: IDBDatabase; subtle: SubtleCrypto }> {
     const factory = getFactory();
     const subtle = getSubtle();
     if (!factory || !subtle) throw new Error('secure storage needs IndexedDB and WebCrypto');
-    const db = await openDb(factory);
-    let key = await withStore<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
-    if (!key) {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // `add` fails if another tab stored a key meanwhile; then that key wins.
-      try {
-        await withStore(db, KEYS, 'readwrite', (s) => s.add(key!, MASTER));
-      } catch {
-        key = await withStore<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
-        if (!key) throw new Error('secure storage key could not be kept');
-      }
-    }
-    return { db, key, subtle };
+    return { db: await openDb(factory), subtle };
   }
 
+  /** The key on this origin, created on first use. */
+  async function ownKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+    let key = await withStore<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
+    if (key) return key;
+    key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` fails if another tab stored a key meanwhile; then that key wins.
+    try {
+      await withStore(db, KEYS, 'readwrite', (s) => s.add(key!, MASTER));
+    } catch {
+      key = await withStore<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(MASTER));
+      if (!key) throw new Error('secure storage key could not be kept');
+    }
+    return key;
+  }
+
+  // Both are opened once and shared; a failed opening is tried again next time.
   function open() {
-    if (!ready) {
-      ready = prepare().catch((failure: unknown) => {
-        ready = null;
+    if (!opening) {
+      opening = openStores().catch((failure: unknown) => {
+        opening = null;
         throw failure;
       });
     }
-    return ready;
+    return opening;
+  }
+
+  async function key(): Promise<CryptoKey> {
+    const { db, subtle } = await open();
+    if (!keying) {
+      keying = ownKey(db, subtle).catch((failure: unknown) => {
+        keying = null;
+        throw failure;
+      });
+    }
+    return keying;
   }
 
   return {
+    warmUp() {
+      open().catch(() => undefined);
+    },
     async get(name) {
-      const { db, key, subtle } = await open();
+      const { db, subtle } = await open();
+      // An absent entry needs no key: a first visit reads without creating one.
       const sealed = await withStore<SealedEntry | undefined>(db, ENTRIES, 'readonly', (s) =>
         s.get(name),
       );
       if (!sealed) return null;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        key,
+        await key(),
         sealed.data,
       );
       return decoder.decode(plain);
     },
     async set(name, value) {
-      const { db, key, subtle } = await open();
+      const { db, subtle } = await open();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
+        await key(),
         encoder.encode(value),
       );
       const sealed: SealedEntry = { iv, data };
@@ -135,4 +152,10 @@ export function createWebSecureBackend(
   };
 }
 
-export const secureBackend: SecureBackend = createWebSecureBackend();
+const shared = createWebSecureBackend();
+
+// Opening the database is slow on a first visit (the browser creates it); it is begun
+// while the rest of the app's code is still loading, so the first read finds it open.
+shared.warmUp();
+
+export const secureBackend: SecureBackend = shared;

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchContractList } from '@/api/contracts';
 import { fetchHomeSend, type DispatchRecord } from '@/api/send';
-import { getInfo, getWorkerOrganizations } from '@/api/worker';
+import { getInfo } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { colors } from '@/constants/theme';
@@ -26,6 +26,7 @@ import { log } from '@/utils/log';
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
 import { MyWork } from './MyWork';
+import { loadOrganizations } from './organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** The organizations of an answer, or null when its list is missing or holds a bad entry. */
@@ -154,7 +155,7 @@ export function Home() {
   const _init = useCallback(async () => {
     let answer: unknown;
     try {
-      answer = await getWorkerOrganizations();
+      answer = await loadOrganizations();
     } catch (failure) {
       log('The organizations could not be loaded: ', failure);
       return;

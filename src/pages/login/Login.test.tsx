@@ -93,6 +93,23 @@ describe('the login page', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  test('the home tab a sign-in opens asks for the organizations once, and shows them', async () => {
+    await renderApp();
+    fireEvent.changeText(mobileField(), '13800138000');
+    fireEvent.changeText(passwordField(), 'Demo@2026');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await screen.findByTestId('home-page');
+    const paths = () => server().server.requests.map((r) => r.path);
+    // The records follow the organizations' answer.
+    await waitFor(() => expect(paths()).toContain('/h5-api/send/listForHome'));
+    expect(paths().filter((p) => p === '/h5-api/user/getWorkerOrganizations')).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.getByTestId('my-info-organization').props.accessibilityLabel).not.toBe(
+        '切换企业',
+      ),
+    );
+  });
+
   test('signing in opens the home tab of a new shell and stores the login', async () => {
     await renderApp();
     fireEvent.changeText(mobileField(), '13800138000');

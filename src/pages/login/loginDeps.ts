@@ -2,6 +2,7 @@ import { getInfo, login } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
+import { startOrganizationsLoad } from '@/pages/home/organizationsHeadStart';
 import { switchTab } from '@/utils/tools';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
@@ -18,7 +19,14 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
       Global.worker.token = token;
     },
     showAlert: (message) => void showAlertPopup(context, message),
-    openHome: () => switchTab(context, '/home'),
+    openHome: async () => {
+      // The home page's first request goes out first and travels while the shell is
+      // made. Opening the shell renders it at once, in this task, so it waits for the
+      // next task: by then the request has been sent.
+      startOrganizationsLoad();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (isShown()) switchTab(context, '/home');
+    },
     isShown,
   };
 }

@@ -68,8 +68,8 @@ export interface SignInDeps {
   /** Sets the in-memory worker's token (nothing else of it changes). */
   setSessionToken(token: string): void;
   showAlert(message: string): void;
-  /** Opens the home tab in place of the login page. */
-  openHome(): void;
+  /** Opens the home tab in place of the login page; the sign-in ends once it is open. */
+  openHome(): void | Promise<void>;
   /** Whether the login page is still shown; a sign-in that ends after it is gone navigates nowhere. */
   isShown(): boolean;
 }
@@ -133,6 +133,6 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     void deps.preferences.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
   }
 
-  if (deps.isShown()) deps.openHome();
+  if (deps.isShown()) await deps.openHome();
   return 'home';
 }

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import Ionicons from '@/widgets/icon/Ionicons';
 
 import { colors } from '@/constants/theme';
 
