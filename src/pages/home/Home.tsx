@@ -1,7 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchContractList } from '@/api/contracts';
@@ -24,6 +30,11 @@ import { loadOrganizations } from './organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** The organizations of an answer, or null when its list is missing or holds a bad entry. */
+/** Record rows drawn at first and added per step while the page nears its end. */
+const WORK_ROWS_STEP = 20;
+/** A further step of rows is drawn while this much page (logical pixels) is left below the view. */
+const WORK_ROWS_AHEAD = 600;
+
 function organizationsOf(answer: unknown): Organization[] | null {
   const list = dataMember(answer, 'organizations');
   if (!Array.isArray(list)) {
@@ -58,6 +69,10 @@ export function Home() {
   const [_sendList, setSendList] = useState<DispatchRecord[]>([]);
   const [_waitCount, setWaitCount] = useState(0);
   const [_loading, setLoading] = useState(false);
+  // However many records arrive, rows are drawn a step at a time as the page scrolls
+  // towards them: ten thousand rows drawn at once would stall the page for seconds.
+  const [workRows, setWorkRows] = useState(WORK_ROWS_STEP);
+  const shownWork = useMemo(() => _sendList.slice(0, workRows), [_sendList, workRows]);
   const [_organizationName, setOrganizationName] = useState('');
   // The link waiting to be routed; a delivery (or an error, which clears it) redraws the page.
   const _currentURI = useRef<LinkUri | null>(null);
@@ -115,6 +130,7 @@ export function Home() {
       return;
     }
     setSendList(list as DispatchRecord[]);
+    setWorkRows(WORK_ROWS_STEP);
     setLoading(false);
   }, []);
 
@@ -229,10 +245,26 @@ export function Home() {
     [_getMyWork, _getMyContractsCount],
   );
 
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (left < WORK_ROWS_AHEAD && workRows < _sendList.length) {
+        setWorkRows(workRows + WORK_ROWS_STEP);
+      }
+    },
+    [workRows, _sendList.length],
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       {focused && <StatusBar style="light" />}
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="home-scroll"
+      >
         <MyInfo
           organizationName={_organizationName}
           gender={_gender}
@@ -240,7 +272,7 @@ export function Home() {
           onShowModalPopup={_showModalPopup}
         />
         <MyContracts waitCount={_waitCount} />
-        <MyWork sendList={_sendList} loading={_loading} />
+        <MyWork sendList={shownWork} loading={_loading} />
       </ScrollView>
       <OrgSwitchSheet
         visible={sheet !== 0}

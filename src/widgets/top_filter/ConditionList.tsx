@@ -1,6 +1,7 @@
+import { useCallback, type RefObject } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
 import Ionicons from '@/widgets/icon/Ionicons';
-import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
 
@@ -24,33 +25,53 @@ export interface ConditionListProps {
  * group for screen readers, each row exposing whether it is the choice.
  */
 export function ConditionList({ conditions, onTap, testID, firstOptionRef }: ConditionListProps) {
-  return (
-    <View role="radiogroup" aria-label="筛选条件" style={styles.list}>
-      {conditions.map((condition, index) => (
-        <Pressable
-          key={index}
-          ref={index === 0 ? firstOptionRef : undefined}
-          role="radio"
-          aria-checked={condition.isSelected}
-          accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
-          accessibilityLabel={condition.name ?? ''}
-          onPress={() => onTap(index)}
-          style={styles.row}
-          testID={`${testID}-option-${index}`}
+  const renderItem = useCallback<ListRenderItem<SortCondition>>(
+    ({ item: condition, index }) => (
+      <Pressable
+        ref={index === 0 ? firstOptionRef : undefined}
+        role="radio"
+        aria-checked={condition.isSelected}
+        accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
+        accessibilityLabel={condition.name ?? ''}
+        onPress={() => onTap(index)}
+        style={styles.row}
+        testID={`${testID}-option-${index}`}
+      >
+        {index > 0 && <View style={styles.divider} />}
+        <Text
+          style={[styles.rowText, condition.isSelected && styles.rowTextSelected]}
+          numberOfLines={1}
         >
-          {index > 0 && <View style={styles.divider} />}
-          <Text
-            style={[styles.rowText, condition.isSelected && styles.rowTextSelected]}
-            numberOfLines={1}
-          >
-            {condition.name ?? ''}
-          </Text>
-          {condition.isSelected && <Ionicons name="checkmark" size={16} color={colors.primary} />}
-        </Pressable>
-      ))}
-    </View>
+          {condition.name ?? ''}
+        </Text>
+        {condition.isSelected && <Ionicons name="checkmark" size={16} color={colors.primary} />}
+      </Pressable>
+    ),
+    [onTap, testID, firstOptionRef],
+  );
+
+  // A long list of options (a worker of many client companies) scrolls within the
+  // panel, and its rows are built as they come into view.
+  return (
+    <FlatList
+      role="radiogroup"
+      aria-label="筛选条件"
+      style={styles.list}
+      data={conditions}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={rowLayout}
+      initialNumToRender={20}
+    />
   );
 }
+
+const keyOf = (_condition: SortCondition, index: number) => String(index);
+const rowLayout = (_data: ArrayLike<SortCondition> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 const styles = StyleSheet.create({
   list: { backgroundColor: colors.surface },

@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
   arrow: { marginLeft: 4 },
   body: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
-  panel: { overflow: 'hidden', backgroundColor: colors.surface },
+  // Never taller than the area it lies over: more options than fit scroll within it.
+  panel: { overflow: 'hidden', flexShrink: 1, backgroundColor: colors.surface },
   maskArea: { flex: 1 },
   mask: { flex: 1, backgroundColor: MASK_COLOR },
 });

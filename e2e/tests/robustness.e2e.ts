@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousViolations } from '../support/axe';
+import { expect, test } from '../support/fixtures';
+import { loginForm, signIn } from '../support/login';
+
+/*
+ * A few bad answers end to end in the web build: the page ends as it should,
+ * nothing is thrown, and the app goes on working with the next good answer.
+ */
+
+const GATEWAY_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1></body></html>';
+
+const homePage = (page: Page) => page.getByTestId('home-page');
+const homeRows = (page: Page) => homePage(page).getByText(/^服务时间：/);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Collects what the page throws and what it reports as an error. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`thrown: ${error.message}`));
+  page.on('console', (message) => {
+    // The browser's own line for a failed request is expected here; the app's are not.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  return errors;
+}
+
+async function expectTabsSwitch(page: Page) {
+  for (const name of ['我的', '合同', '首页']) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  }
+}
+
+test.describe('bad answers in the browser', () => {
+  test('a gateway page, then a dropped connection, in answer to the sign-in leave the login page as it was', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).not.toHaveValue('');
+
+    await faults.next('/user/mLogin', {
+      status: 502,
+      rawBody: GATEWAY_PAGE,
+      contentType: 'text/html',
+    });
+    await form.submit.click();
+    // The browser may try a dropped request again on a new connection.
+    await faults.next('/user/mLogin', { drop: true }, 4);
+    await form.submit.click();
+    await page.waitForTimeout(300);
+    await expect(form.submit).toBeVisible();
+    await expect(homePage(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await faults.clear();
+    await form.submit.click();
+    await expect(homePage(page).getByText('林志远')).toBeVisible();
+    await expectTabsSwitch(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('two hundred current records: the home tab draws them as it scrolls', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    const errors = watchErrors(page);
+    const list = Array.from({ length: 200 }, (_, i) => ({
+      tenantName: `客户${i}`,
+      startTime: '2020-01-01 00:00:00',
+      endTime: '2099-12-31 00:00:00',
+    }));
+    await faults.next('/send/listForHome', {
+      envelope: { code: 20000, data: { list }, message: '成功' },
+    });
+    await signIn(page);
+    await expect(homeRows(page)).toHaveCount(20);
+    await homePage(page).hover();
+    for (let i = 0; i < 40 && (await homeRows(page).count()) < 200; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(30);
+    }
+    await expect(homeRows(page)).toHaveCount(200);
+    await expect(homePage(page).getByText('客户199', { exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the home tab with many records');
+    await expectTabsSwitch(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('a dropped contracts answer leaves the list empty; the next filter choice shows contracts', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    const errors = watchErrors(page);
+    // The home count and the contracts tab both list, and the browser may try a
+    // dropped request again on a new connection.
+    await faults.next('/contracts/list', { drop: true }, 6);
+    await signIn(page);
+    await expect(homePage(page).getByText('林志远')).toBeVisible();
+    await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);
+    await tab(page, '合同').click();
+    const contracts = page.getByTestId('contracts-page');
+    await expect(contracts.getByText('暂无数据')).toBeVisible();
+    await expectTabsSwitch(page);
+
+    await faults.clear();
+    await tab(page, '合同').click();
+    await contracts.getByRole('button', { name: '待签署' }).click();
+    await page.getByRole('radio', { name: '已签署' }).click();
+    await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a signing link answered with broken JSON opens nothing; the next tap opens the signing page', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await tab(page, '合同').click();
+    const row = page.getByTestId('contracts-page').getByTestId('contract-row-0');
+    await expect(row).toBeVisible();
+    await faults.next('/contracts/createSignUrl', {
+      rawBody: '{"code":20000,"data":{"FlowApproverUrlInfos":[{"SignUrl":',
+      contentType: 'application/json',
+    });
+    await row.click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { name: '签署合同' })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await row.click();
+    await expect(page.getByRole('heading', { name: '签署合同' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a thousand client companies: every one can be reached in the filter and chosen', async ({
+    freshPage: page,
+    faults,
+  }) => {
+    const errors = watchErrors(page);
+    const list = Array.from({ length: 1000 }, (_, i) => ({ id: `t${i}`, name: `公司${i}` }));
+    await faults.next('/worker/getTenants', {
+      envelope: { code: 20000, data: null, message: '成功', list },
+    });
+    await signIn(page);
+    await page.evaluate(() => {
+      window.location.hash = '#/sendlist';
+    });
+    await expect(page.getByRole('heading', { name: '我的工作' })).toBeVisible();
+    await page.getByRole('button', { name: '全部' }).click();
+    const options = page.getByRole('radiogroup', { name: '筛选条件' });
+    await expect(options.getByRole('radio', { name: '公司0', exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the filter with a thousand options');
+
+    // The panel ends above the bottom of the screen and scrolls.
+    const box = (await options.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    const last = options.getByRole('radio', { name: '公司999', exact: true });
+    await options.hover();
+    for (let i = 0; i < 40 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 4000);
+    await expect(last).toBeInViewport();
+    const asked = page.waitForRequest(
+      (r) => r.url().endsWith('/send/list') && JSON.parse(r.postData() ?? '{}').tenantId === 't999',
+    );
+    await last.click();
+    await asked;
+    await expect(page.getByRole('button', { name: '公司999' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,728 @@
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { create as createAxios } from 'axios';
+import { FlatList } from 'react-native';
+
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { Worker } from '@/models/worker';
+import { MyApp } from '@/MyApp';
+import { _md5String } from '@/pages/login/md5String';
+import { appNavigator } from '@/routes/appNavigator';
+import { navigationRef } from '@/routes/navigationRef';
+
+import { serverDefaults } from '../../server/config';
+import type { Fault } from '../../server/faults';
+import { workerJson } from '../fixtures';
+import { openSignedIn } from '../homeSession';
+import type { RunningServer } from '../referenceServer';
+import { renderApp } from '../renderApp';
+import { signInDemo } from '../session';
+
+import { badAnswers, type BadAnswer, type Trouble } from './badAnswers';
+
+/*
+ * The eight endpoints, each with the page that calls it: how to get the page to
+ * make the call, how the page may end (checked on screen), which end each kind
+ * of bad answer leads to, and how to see that the app recovers.
+ */
+
+// Ten thousand rows take a while to decode and lay out.
+// Pages under the top one (a tab not chosen, a page under a login page) are looked at too.
+configure({ asyncUtilTimeout: 4000, defaultIncludeHiddenElements: true });
+
+export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+export const settleFor = (ms: number) => act(() => sleep(ms));
+
+export const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+const loginPages = () => rootRoutes().filter((name) => name === '/login').length;
+const topRoute = () => rootRoutes().at(-1);
+const alertShown = () => screen.queryByTestId('alert-dialog') !== null;
+
+export interface StoreSnapshot {
+  worker: string | null;
+  token: string | null;
+  saved_mobile: string | null;
+  saved_password: string | null;
+}
+
+export async function readStores(): Promise<StoreSnapshot> {
+  const store = credentialStore();
+  return {
+    worker: Global._prefs.getString(WORKER_KEY),
+    token: await store.read('token'),
+    saved_mobile: await store.read('saved_mobile'),
+    saved_password: await store.read('saved_password'),
+  };
+}
+
+/** A direct request, past the app, for the answer the backend normally gives. */
+async function goodAnswer(
+  server: RunningServer,
+  method: 'get' | 'post',
+  path: string,
+  body?: object,
+): Promise<unknown> {
+  const token = await credentialStore().read('token');
+  const client = createAxios({ baseURL: server.apiBaseUrl, adapter: 'http' });
+  const response = await client.request({
+    method,
+    url: path.slice(1),
+    data: body,
+    headers: token === null ? {} : { 'x-token': token },
+  });
+  return response.data;
+}
+
+// ---- what the pages show ----
+
+/** The newest element with `testID`: shells and pages beneath the top one are drawn too. */
+const newest = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const home = () => within(newest('home-page'));
+const homeRows = () => home().queryAllByTestId(/^send-item-/);
+const waitBadge = () => home().queryByTestId('wait-count-badge');
+const contractRows = () => within(newest('contracts-page')).queryAllByTestId(/^contract-row-/);
+
+/** How many contracts the contracts list holds (it draws only those in view). */
+const contractsHeld = () =>
+  (within(newest('contracts-page')).UNSAFE_getByType(FlatList).props as { data: unknown[] }).data
+    .length;
+
+function listData(testID: string): unknown[] | undefined {
+  const list = screen
+    .UNSAFE_queryAllByType(FlatList)
+    .find((l) => (l.props as { testID?: string }).testID === testID);
+  return (list?.props as { data?: unknown[] } | undefined)?.data;
+}
+
+async function typeDemoLogin() {
+  const pages = screen.getAllByTestId('login-page');
+  const page = within(pages[pages.length - 1]);
+  fireEvent.changeText(page.getByLabelText('手机号码'), serverDefaults.demoMobile);
+  fireEvent.changeText(page.getByLabelText('密码'), serverDefaults.demoPassword);
+}
+
+function pressLogin() {
+  const buttons = screen.getAllByRole('button', { name: '登录' });
+  fireEvent.press(buttons[buttons.length - 1]);
+}
+
+/** The home tab of the demo worker with everything loaded. */
+async function expectFullHome(count = '23', rows = 5) {
+  await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+  await waitFor(() => expect(waitBadge()).toHaveTextContent(count));
+  await waitFor(() => expect(homeRows()).toHaveLength(rows));
+}
+
+/** The login page gave way to a tab shell showing the demo worker. */
+async function expectSignedIn() {
+  await waitFor(() => expect(topRoute()).toBe('/'));
+  await expectFullHome();
+}
+
+function pressTab(name: 'home' | 'contracts' | 'person') {
+  fireEvent.press(newest(`tab-${name}`));
+}
+
+/** Closes what the bad answer left on top: an alert, the login pages a 401 opened. */
+export async function clearTop() {
+  if (alertShown()) {
+    fireEvent.press(screen.getByTestId('alert-dialog-ok'));
+    await waitFor(() => expect(alertShown()).toBe(false));
+  }
+  while (topRoute() === '/login' && loginPages() > 1) {
+    await act(async () => appNavigator.pop());
+  }
+}
+
+/** The tab shell still works: each tab can be chosen and shows its page. */
+export async function expectTabsSwitch() {
+  for (const [tab, route] of [
+    ['person', '/person'],
+    ['contracts', '/contracts'],
+    ['home', '/home'],
+  ] as const) {
+    pressTab(tab);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+  }
+}
+
+/** A new tab shell, as the contracts page's back arrow opens it. */
+async function freshShell() {
+  pressTab('contracts');
+  fireEvent.press(newest('contracts-back'));
+  await act(async () => {});
+}
+
+/** From a signed-in shell: sign out on the person tab and back in with the demo account. */
+async function signOutAndIn() {
+  pressTab('person');
+  fireEvent.press(newest('person-logout'));
+  await waitFor(() => expect(topRoute()).toBe('/login'));
+  await act(async () => {});
+  await typeDemoLogin();
+  pressLogin();
+  await expectSignedIn();
+}
+
+// ---- the endpoints ----
+
+export interface Endpoint {
+  path: string;
+  /** The reads of the answer the page depends on; each gets a wrong-type and a missing case. */
+  fields: string[];
+  lists: { path: string; count?: string }[];
+  /** Brings the app to the moment before the call and returns the backend's good answer. */
+  prepare(server: RunningServer): Promise<unknown>;
+  /** Makes the page call the endpoint, with `arm` arming the fault first where the call starts at once. */
+  trigger(arm: () => void): Promise<void>;
+  /** Which end each trouble leads to; `field` and `bigList` default to `fine`. */
+  endOf(c: BadAnswer): string;
+  /** Checks one end on screen and returns what the stores should then hold. */
+  ends: Record<string, (before: StoreSnapshot) => Promise<StoreSnapshot>>;
+  /** Disarm after the page has answered (faults armed for several calls). */
+  armTimes?: number;
+  /** Shows that the next good answer reaches the screen. */
+  recover(end: string): Promise<void>;
+}
+
+/** The end of a trouble that is not about one field. */
+function byTrouble(table: Partial<Record<Trouble, string>>, fields: Record<string, string> = {}) {
+  return (c: BadAnswer): string => {
+    if (c.trouble === 'field') {
+      const field = fields[c.path!];
+      const own = fields[`${c.path} ${c.change}`];
+      return own ?? field ?? 'fine';
+    }
+    if (c.trouble === 'unauthorized') return table.unauthorized ?? table.failed!;
+    return table[c.trouble] ?? 'fine';
+  };
+}
+
+const same = async (before: StoreSnapshot) => before;
+
+/** The login page stays as it was: no alert, no other page. */
+async function loginStays() {
+  expect(topRoute()).toBe('/login');
+  expect(alertShown()).toBe(false);
+}
+
+const PREVIOUS_WORKER = JSON.stringify(workerJson);
+const typedLogin = {
+  saved_mobile: serverDefaults.demoMobile,
+  saved_password: serverDefaults.demoPassword,
+};
+
+const login: Endpoint = {
+  path: '/user/mLogin',
+  fields: ['code', 'message', 'data.token'],
+  lists: [],
+  async prepare(server) {
+    await renderApp();
+    await typeDemoLogin();
+    return goodAnswer(server, 'post', '/user/mLogin', {
+      mobile: serverDefaults.demoMobile,
+      password: _md5String(serverDefaults.demoPassword),
+    });
+  },
+  async trigger(arm) {
+    arm();
+    pressLogin();
+  },
+  endOf: byTrouble(
+    { failed: 'stays', text: 'stays', dataNull: 'stays' },
+    // A refusal shows its message ("登录成功" here); a success does not read it.
+    { code: 'alert', 'data.token': 'stays' },
+  ),
+  ends: {
+    async stays(before) {
+      await loginStays();
+      return before;
+    },
+    async alert(before) {
+      await waitFor(() =>
+        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('登录成功'),
+      );
+      return before;
+    },
+    async fine(before) {
+      await expectFullHome();
+      return { ...before, token: expect.any(String), ...typedLogin, worker: expect.any(String) };
+    },
+  },
+  async recover(end) {
+    await clearTop();
+    if (end === 'fine') {
+      await signOutAndIn();
+      return;
+    }
+    pressLogin();
+    await expectSignedIn();
+  },
+};
+
+const info: Endpoint = {
+  path: '/user/info',
+  fields: [
+    'code',
+    ...[
+      'id',
+      'name',
+      'mobile',
+      'gender',
+      'age',
+      'creatorOpenId',
+      'organizationId',
+      'status',
+      'createdOn',
+    ].map((key) => `data.${key}`),
+  ],
+  lists: [],
+  async prepare(server) {
+    await Global._prefs.setString(WORKER_KEY, PREVIOUS_WORKER);
+    await renderApp();
+    await typeDemoLogin();
+    const answer = await goodAnswer(server, 'post', '/user/mLogin', {
+      mobile: serverDefaults.demoMobile,
+      password: _md5String(serverDefaults.demoPassword),
+    });
+    const token = (answer as { data: { token: string } }).data.token;
+    const client = createAxios({ baseURL: server.apiBaseUrl, adapter: 'http' });
+    return (await client.get('user/info', { headers: { 'x-token': token } })).data;
+  },
+  async trigger(arm) {
+    arm();
+    pressLogin();
+  },
+  endOf: byTrouble(
+    // Signed in and stored, but without the worker the login page stays.
+    { failed: 'signedInStays', text: 'homeOldWorker', dataNull: 'signedInStays' },
+    {
+      code: 'homeOldWorker',
+      'data.id': 'signedInStays',
+      'data.name': 'signedInStays',
+      'data.mobile': 'signedInStays',
+      'data.gender': 'signedInStays',
+      'data.age wrong': 'signedInStays',
+      'data.creatorOpenId': 'signedInStays',
+      'data.organizationId': 'signedInStays',
+      'data.status': 'signedInStays',
+      'data.createdOn': 'signedInStays',
+    },
+  ),
+  ends: {
+    async signedInStays(before) {
+      await loginStays();
+      expect(Global.worker.token).not.toBe('');
+      return { ...before, token: Global.worker.token, ...typedLogin };
+    },
+    async homeOldWorker(before) {
+      await waitFor(() => expect(newest('home-page')).toBeTruthy());
+      await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+      return { ...before, token: Global.worker.token, ...typedLogin };
+    },
+    async fine(before) {
+      await expectFullHome();
+      const worker = JSON.parse((await readStores()).worker!);
+      expect(worker.name).toBe('林志远');
+      return { ...before, token: Global.worker.token, ...typedLogin, worker: expect.any(String) };
+    },
+  },
+  async recover(end) {
+    await clearTop();
+    if (end === 'signedInStays') {
+      pressLogin();
+      await expectSignedIn();
+      return;
+    }
+    await signOutAndIn();
+  },
+};
+
+/** The home tab after its loads, by what each card shows. */
+const homeEnds = {
+  /** Nothing loaded: no name, no count, no records and no progress ring. */
+  async initial(before: StoreSnapshot) {
+    await settleFor(50);
+    expect(home().queryByText('林志远')).toBeNull();
+    expect(waitBadge()).toBeNull();
+    expect(home().getByTestId('my-work-empty')).toBeTruthy();
+    return before;
+  },
+  /** No organizations and no worker details; records and count still loaded. */
+  async noOrganizations(before: StoreSnapshot) {
+    await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+    await waitFor(() => expect(homeRows()).toHaveLength(5));
+    expect(home().queryByText('林志远')).toBeNull();
+    return before;
+  },
+  /** The records card keeps its progress ring. */
+  async spinning(before: StoreSnapshot) {
+    await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+    await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    return before;
+  },
+  async fine(before: StoreSnapshot) {
+    await expectFullHome();
+    return before;
+  },
+};
+
+/** Signed in with the worker stored, as after a sign-in; the app is not shown yet. */
+async function signedInHome(server: RunningServer, path: string, body?: () => object) {
+  await signInDemo();
+  const worker = (await goodAnswer(server, 'get', '/user/info')) as { data: unknown };
+  await Global._prefs.setString(WORKER_KEY, JSON.stringify(Worker.fromJson(worker.data).toJson()));
+  return goodAnswer(server, 'post', path, body?.());
+}
+
+/** Shows the app, which opens on the home tab of a new shell. */
+async function showApp() {
+  render(<MyApp />);
+  await screen.findByTestId('home-page');
+}
+
+const organizations: Endpoint = {
+  path: '/user/getWorkerOrganizations',
+  fields: [
+    'code',
+    'data.organizations',
+    ...[
+      'id',
+      'organizationName',
+      'organizationOpenId',
+      'uniformSocialCreditCode',
+      'proxyAppId',
+      'workerId',
+    ].map((key) => `data.organizations.0.${key}`),
+  ],
+  lists: [{ path: 'data.organizations' }],
+  prepare: (server) => signedInHome(server, '/user/getWorkerOrganizations'),
+  async trigger(arm) {
+    arm();
+    await showApp();
+  },
+  endOf: byTrouble(
+    { failed: 'initial', text: 'noOrganizations', dataNull: 'initial' },
+    {
+      code: 'noOrganizations',
+      'data.organizations': 'initial',
+      'data.organizations.0.id': 'initial',
+      'data.organizations.0.organizationName': 'initial',
+      'data.organizations.0.organizationOpenId': 'initial',
+      'data.organizations.0.uniformSocialCreditCode': 'initial',
+      'data.organizations.0.proxyAppId wrong': 'initial',
+      'data.organizations.0.workerId': 'initial',
+    },
+  ),
+  ends: homeEnds,
+  async recover() {
+    await clearTop();
+    await freshShell();
+    await expectFullHome();
+  },
+};
+
+const homeRecords: Endpoint = {
+  path: '/send/listForHome',
+  fields: [
+    'code',
+    'data.list',
+    ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`),
+  ],
+  lists: [{ path: 'data.list' }],
+  prepare: (server) =>
+    signedInHome(server, '/send/listForHome', () => ({ workerId: Global.worker.token })),
+  async trigger(arm) {
+    arm();
+    await showApp();
+  },
+  endOf: byTrouble(
+    { failed: 'spinning', text: 'spinning', dataNull: 'spinning', bigList: 'many' },
+    { code: 'spinning', 'data.list': 'spinning' },
+  ),
+  ends: {
+    ...homeEnds,
+    async many(before) {
+      await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+      // Rows are drawn a step at a time, more as the page scrolls towards its end.
+      await waitFor(() => expect(homeRows()).toHaveLength(20));
+      fireEvent.scroll(newest('home-scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1000 },
+          contentSize: { width: 390, height: 1500 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+      await waitFor(() => expect(homeRows()).toHaveLength(40));
+      return before;
+    },
+  },
+  async recover() {
+    await clearTop();
+    await freshShell();
+    await expectFullHome();
+  },
+};
+
+const contractList: Endpoint = {
+  path: '/contracts/list',
+  fields: [
+    'data.contracts',
+    'data.totalCount',
+    ...['FlowId', 'FlowName', 'FlowStatus', 'CreateOn', 'DeadLine', 'FlowApproverInfos'].map(
+      (k) => `data.contracts.0.${k}`,
+    ),
+  ],
+  lists: [{ path: 'data.contracts', count: 'data.totalCount' }],
+  armTimes: Infinity,
+  prepare: (server) =>
+    signedInHome(server, '/contracts/list', () => ({
+      contractType: 2,
+      limit: 10,
+      offset: 0,
+      status: 'WAITSIGN',
+    })),
+  async trigger(arm) {
+    arm();
+    await showApp();
+    pressTab('contracts');
+  },
+  endOf: byTrouble(
+    { failed: 'noContracts', text: 'noContracts', dataNull: 'noContracts', bigList: 'many' },
+    // The home count reads only the total, so it still shows when the list is bad.
+    { 'data.contracts': 'noList', 'data.totalCount': 'noContracts' },
+  ),
+  ends: {
+    /** The home count stays away and the contracts list stays empty. */
+    async noContracts(before) {
+      await settleFor(50);
+      expect(contractRows()).toHaveLength(0);
+      expect(waitBadge()).toBeNull();
+      await waitFor(() => expect(homeRows()).toHaveLength(5));
+      return before;
+    },
+    async noList(before) {
+      await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+      expect(contractRows()).toHaveLength(0);
+      return before;
+    },
+    async fine(before) {
+      await waitFor(() => expect(contractRows()).toHaveLength(10));
+      expect(waitBadge()).toHaveTextContent('23');
+      return before;
+    },
+    async many(before) {
+      await waitFor(() => expect(contractsHeld()).toBe(10_000));
+      await waitFor(() => expect(waitBadge()).toHaveTextContent('10000'));
+      return before;
+    },
+  },
+  async recover() {
+    await clearTop();
+    await freshShell();
+    await expectFullHome();
+    pressTab('contracts');
+    await waitFor(() => expect(contractRows()).toHaveLength(10));
+  },
+};
+
+async function openFirstContract() {
+  const row = within(newest('contracts-page')).getByTestId('contract-row-0');
+  fireEvent.press(row);
+}
+
+const signUrl: Endpoint = {
+  path: '/contracts/createSignUrl',
+  fields: ['code', 'message', 'data.FlowApproverUrlInfos', 'data.FlowApproverUrlInfos.0.SignUrl'],
+  lists: [{ path: 'data.FlowApproverUrlInfos' }],
+  async prepare(server) {
+    await openSignedIn();
+    pressTab('contracts');
+    await waitFor(() => expect(contractRows()).toHaveLength(10));
+    const list = (await goodAnswer(server, 'post', '/contracts/list', {
+      contractType: 2,
+      limit: 10,
+      offset: 0,
+      status: 'WAITSIGN',
+    })) as { data: { contracts: { FlowId: unknown }[] } };
+    return goodAnswer(server, 'post', '/contracts/createSignUrl', {
+      flowId: list.data.contracts[0].FlowId,
+    });
+  },
+  async trigger(arm) {
+    arm();
+    await openFirstContract();
+  },
+  endOf: byTrouble(
+    { failed: 'nothing', text: 'nothing', dataNull: 'nothing', bigList: 'fine' },
+    {
+      code: 'alert',
+      'data.FlowApproverUrlInfos': 'nothing',
+      'data.FlowApproverUrlInfos.0.SignUrl': 'nothing',
+    },
+  ),
+  ends: {
+    /** The contracts page stays, with its rows and no alert. */
+    async nothing(before) {
+      await settleFor(50);
+      expect(topRoute()).not.toBe('/webview');
+      expect(alertShown()).toBe(false);
+      expect(contractRows()).toHaveLength(10);
+      return before;
+    },
+    async alert(before) {
+      await waitFor(() =>
+        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('成功'),
+      );
+      expect(topRoute()).not.toBe('/webview');
+      return before;
+    },
+    async fine(before) {
+      await waitFor(() => expect(topRoute()).toBe('/webview'));
+      return before;
+    },
+  },
+  async recover() {
+    await clearTop();
+    if (topRoute() === '/webview') await act(async () => appNavigator.pop());
+    await openFirstContract();
+    await waitFor(() => expect(topRoute()).toBe('/webview'));
+    await act(async () => appNavigator.pop());
+  },
+};
+
+// A page just popped may still be drawn while it leaves: the newest is the last.
+const sendPage = () => within(newest('sendlist-page'));
+const filterOptions = async () => {
+  fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
+  const options = await sendPage().findAllByTestId(/^sendlist-filter-option-/);
+  fireEvent.press(sendPage().getByTestId('sendlist-filter-mask'));
+  return options;
+};
+
+async function openSendList() {
+  act(() => appNavigator.push('/sendlist'));
+  await waitFor(() => expect(screen.getAllByTestId('sendlist-page')).not.toHaveLength(0));
+}
+
+/** Leaves the dispatch page and opens it again: both loads run afresh. */
+async function reopenSendList() {
+  if (topRoute() === '/sendlist') await act(async () => appNavigator.pop());
+  await openSendList();
+  await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+  expect(await filterOptions()).toHaveLength(5);
+  await act(async () => appNavigator.pop());
+}
+
+const sendList: Endpoint = {
+  path: '/send/list',
+  fields: ['data.list', ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`)],
+  lists: [{ path: 'data.list' }],
+  async prepare(server) {
+    await openSignedIn();
+    return goodAnswer(server, 'post', '/send/list', {
+      workerId: Global.worker.token,
+      needTenantInfo: true,
+      limit: 10,
+      offset: 0,
+      tenantId: '',
+    });
+  },
+  async trigger(arm) {
+    arm();
+    await openSendList();
+  },
+  endOf: byTrouble(
+    { failed: 'noRecords', text: 'noRecords', dataNull: 'noRecords', bigList: 'many' },
+    { 'data.list': 'noRecords' },
+  ),
+  ends: {
+    /** The filter is there, the list stays empty. */
+    async noRecords(before) {
+      await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
+      await settleFor(50);
+      expect(sendPage().getByTestId('empty-block')).toBeTruthy();
+      expect(listData('sendlist-list')).toBeUndefined();
+      return before;
+    },
+    async fine(before) {
+      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+      return before;
+    },
+    async many(before) {
+      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10_000));
+      return before;
+    },
+  },
+  recover: reopenSendList,
+};
+
+const tenants: Endpoint = {
+  path: '/worker/getTenants',
+  fields: ['list', 'list.0.id', 'list.0.name'],
+  lists: [{ path: 'list' }],
+  async prepare(server) {
+    await openSignedIn();
+    return goodAnswer(server, 'post', '/worker/getTenants', { workerId: Global.worker.token });
+  },
+  async trigger(arm) {
+    arm();
+    await openSendList();
+  },
+  endOf: byTrouble(
+    // The companies sit beside `data`, which the page does not read.
+    { failed: 'allOnly', text: 'allOnly', dataNull: 'fine', bigList: 'many' },
+    { list: 'allOnly' },
+  ),
+  ends: {
+    /** The filter offers "全部" alone; the records still load. */
+    async allOnly(before) {
+      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+      const options = await filterOptions();
+      expect(options).toHaveLength(1);
+      expect(options[0]).toHaveAccessibleName('全部');
+      return before;
+    },
+    async fine(before) {
+      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+      expect(await filterOptions()).toHaveLength(5);
+      return before;
+    },
+    async many(before) {
+      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+      // "全部" and every company are offered; rows are built as they scroll into view.
+      fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
+      const panel = within(await sendPage().findByTestId('sendlist-filter-panel'));
+      const options = panel.UNSAFE_getByType(FlatList).props as { data: unknown[] };
+      expect(options.data).toHaveLength(10_001);
+      expect(panel.getAllByTestId(/^sendlist-filter-option-/).length).toBeLessThan(100);
+      fireEvent.press(sendPage().getByTestId('sendlist-filter-mask'));
+      return before;
+    },
+  },
+  recover: reopenSendList,
+};
+
+export const ENDPOINTS: Record<string, Endpoint> = Object.fromEntries(
+  [login, info, organizations, homeRecords, contractList, signUrl, sendList, tenants].map((e) => [
+    e.path,
+    e,
+  ]),
+);
+
+/** The cases of one endpoint, with the end each leads to. */
+export function casesOf(path: string): [string, string, BadAnswer][] {
+  const endpoint = ENDPOINTS[path];
+  return badAnswers(endpoint.fields, endpoint.lists).map((c) => [c.name, endpoint.endOf(c), c]);
+}
+
+export type { Fault };

@@ -1,0 +1,4 @@
+/** @jest-environment node */
+import { describeEndpoint } from './runEndpoint';
+
+describeEndpoint('/send/list');
