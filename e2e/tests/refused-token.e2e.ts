@@ -64,6 +64,15 @@ async function expectUsableHome(page: Page, account: Account): Promise<void> {
   await expect(shown(page, 'home-page')).toHaveCount(1);
 }
 
+/** Counts the API answers refused with 401 from now on. */
+function countRefusals(page: Page): { count: number } {
+  const refusals = { count: 0 };
+  page.on('response', (response) => {
+    if (response.url().includes('/h5-api/') && response.status() === 401) refusals.count++;
+  });
+  return refusals;
+}
+
 test.describe('a token the backend refuses while the tab shell loads', () => {
   const cases: { what: string; faults: [string, Fault, number][]; logins: number }[] = [
     {
@@ -92,16 +101,13 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
       faults,
     }) => {
       const errors = collectPageErrors(page);
-      let refusals = 0;
-      page.on('response', (response) => {
-        if (response.url().includes('/h5-api/') && response.status() === 401) refusals++;
-      });
+      const refusals = countRefusals(page);
       await page.goto('/');
       await expect(loginForm(page).mobile).toHaveValue(demo.mobile);
       for (const [path, fault, times] of armed) await faults.next(path, fault, times);
 
       await loginForm(page).submit.click();
-      await expect.poll(() => refusals).toBe(logins);
+      await expect.poll(() => refusals.count).toBe(logins);
       // One login page per refusal, stacked over the shell; the top one has a way back.
       await expect(page.getByTestId('login-page')).toHaveCount(logins);
       await expect(shown(page, 'login-page')).toHaveCount(1);
@@ -121,7 +127,7 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
         await signInFromShownLogin(page, account);
         await expectUsableHome(page, account);
       }
-      expect(refusals).toBe(logins);
+      expect(refusals.count).toBe(logins);
       expect(errors).toEqual([]);
     });
   }
@@ -132,10 +138,7 @@ test('a refusal of the old token that arrives after signing in again opens nothi
   faults,
 }) => {
   const errors = collectPageErrors(page);
-  let refusals = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/h5-api/') && response.status() === 401) refusals++;
-  });
+  const refusals = countRefusals(page);
   await page.goto('/');
   await expect(loginForm(page).mobile).toHaveValue(demo.mobile);
   await faults.next('/user/getWorkerOrganizations', expired);
@@ -143,10 +146,10 @@ test('a refusal of the old token that arrives after signing in again opens nothi
   await faults.next('/contracts/list', { ...expired, delayMs: 2500 });
 
   await loginForm(page).submit.click();
-  await expect.poll(() => refusals).toBe(1);
+  await expect.poll(() => refusals.count).toBe(1);
   await signInFromShownLogin(page, second);
   await expect(shown(page, 'home-page').getByText(second.name)).toBeVisible();
-  await expect.poll(() => refusals, { timeout: 5000 }).toBe(2);
+  await expect.poll(() => refusals.count, { timeout: 5000 }).toBe(2);
   await page.waitForTimeout(300);
   await expect(shown(page, 'login-page')).toHaveCount(0);
   await expectUsableHome(page, second);
