@@ -1,4 +1,4 @@
-import { Worker } from '@/models/worker';
+import { storedWorkerFailure, Worker } from '@/models/worker';
 import { log } from '@/utils/log';
 
 import { credentialStore, type CredentialKey } from './credentialStore';
@@ -11,13 +11,6 @@ export const WORKER_KEY = 'worker';
 
 /** Entries that earlier installations kept in the preferences store. */
 const LEGACY_KEYS: readonly CredentialKey[] = ['token', 'saved_mobile', 'saved_password'];
-
-/** Why a stored worker text could not be restored, without repeating the text itself. */
-function restoreFailure(failure: unknown): string {
-  if (failure instanceof SyntaxError) return 'not JSON';
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
-}
 
 /** Session state that outlives every page. */
 export class Global {
@@ -76,9 +69,9 @@ export class Global {
     const text = prefs.getString(WORKER_KEY);
     if (text === null) return;
     try {
-      Global.worker = Worker.fromJson(JSON.parse(text));
+      Global.worker = Worker.fromStoredText(text);
     } catch (failure) {
-      log(`The stored worker could not be restored: ${restoreFailure(failure)}`);
+      log('The stored worker could not be restored: ', storedWorkerFailure(failure));
     }
   }
 

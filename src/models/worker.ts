@@ -44,6 +44,14 @@ export class Worker {
     return w;
   }
 
+  /**
+   * The worker in its stored JSON text (the preferences entry "worker"). Throws a
+   * `SyntaxError` for text that is not JSON, else as `fromJson` does.
+   */
+  static fromStoredText(text: string): Worker {
+    return Worker.fromJson(JSON.parse(text));
+  }
+
   toJson(): WorkerJson {
     return {
       id: this.id,
@@ -57,4 +65,12 @@ export class Worker {
       createdOn: this.createdOn,
     };
   }
+}
+
+/**
+ * What to log of a failed `Worker.fromStoredText`: the engine's JSON errors quote
+ * the text they could not read, so they are reduced to "not JSON".
+ */
+export function storedWorkerFailure(failure: unknown): unknown {
+  return failure instanceof SyntaxError ? 'not JSON' : failure;
 }

@@ -18,7 +18,7 @@ import { Global, WORKER_KEY } from '@/common/Global';
 import { colors } from '@/constants/theme';
 import { dataMember, isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
-import { Worker } from '@/models/worker';
+import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
@@ -29,12 +29,12 @@ import { MyWork } from './MyWork';
 import { loadOrganizations } from './organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
-/** The organizations of an answer, or null when its list is missing or holds a bad entry. */
 /** Record rows drawn at first and added per step while the page nears its end. */
 const WORK_ROWS_STEP = 20;
 /** A further step of rows is drawn while this much page (logical pixels) is left below the view. */
 const WORK_ROWS_AHEAD = 600;
 
+/** The organizations of an answer, or null when its list is missing or holds a bad entry. */
 function organizationsOf(answer: unknown): Organization[] | null {
   const list = dataMember(answer, 'organizations');
   if (!Array.isArray(list)) {
@@ -93,12 +93,9 @@ export function Home() {
     if (text === null) return;
     let worker: Worker;
     try {
-      worker = Worker.fromJson(JSON.parse(text));
+      worker = Worker.fromStoredText(text);
     } catch (failure) {
-      log(
-        'The stored worker could not be read: ',
-        failure instanceof SyntaxError ? 'not JSON' : failure,
-      );
+      log('The stored worker could not be read: ', storedWorkerFailure(failure));
       return;
     }
     const organization = organizations.find((o) => o.id === worker.organizationId);

@@ -6,6 +6,7 @@ import { Global, WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
 import { palette } from '@/constants/palette';
 import { colors } from '@/constants/theme';
+import { storedWorkerFailure } from '@/models/worker';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { log } from '@/utils/log';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
@@ -43,10 +44,7 @@ export function Person() {
       const read = personInfoFrom(text);
       if (shown.current) setInfo(read);
     } catch (failure) {
-      log(
-        'The stored worker could not be read: ',
-        failure instanceof SyntaxError ? 'not JSON' : failure,
-      );
+      log('The stored worker could not be read: ', storedWorkerFailure(failure));
     }
   }, []);
 

@@ -14,7 +14,7 @@ export const EMPTY_PERSON: PersonInfo = { username: '', phone: '', sex: '', age:
 
 /** The person's details from the stored worker text; throws when it holds no worker. */
 export function personInfoFrom(text: string): PersonInfo {
-  const worker = Worker.fromJson(JSON.parse(text));
+  const worker = Worker.fromStoredText(text);
   return {
     username: worker.name,
     phone: worker.mobile,
