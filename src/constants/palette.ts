@@ -2,13 +2,12 @@
  * Colours of the dispatch and person screens. The grey value text, the empty
  * block's caption and the record badges keep the colours the designs fix; they
  * read below 4.5:1 on their backgrounds, and the accessibility checks waive
- * exactly those elements (see the README). Colours of our own choosing meet 4.5:1.
+ * exactly those elements (see the README). Colours of our own choosing meet 4.5:1;
+ * secondary texts of our own use the theme's `secondaryText`.
  */
 export const palette = {
   /** Secondary text fixed by the designs (the person rows' values, the empty block). */
   fixedGreyText: '#969799',
-  /** Secondary text of our own (captions, icons): #969799 darkened to 4.5:1. */
-  mutedText: '#6E6F71',
   /** Labels: #323233. */
   labelText: '#323233',
   /** Thin rules under rows: #EBEDF0. */

@@ -2,7 +2,6 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord } from '@/api/send';
 import { settings } from '@/config/settings';
-import { palette } from '@/constants/palette';
 import { colors } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { sendItem } from '@/widgets/sendItem/SendItem';
@@ -59,5 +58,5 @@ const styles = StyleSheet.create({
   content: { minHeight: 170 },
   centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 150, height: 150 },
-  emptyText: { fontSize: 14, color: palette.mutedText, marginBottom: 8 },
+  emptyText: { fontSize: 14, color: colors.secondaryText, marginBottom: 8 },
 });

@@ -95,10 +95,10 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     fontSize: 13,
-    color: palette.mutedText,
+    color: colors.secondaryText,
     paddingVertical: 12,
   },
-  none: { textAlign: 'center', fontSize: 14, color: palette.mutedText, paddingVertical: 16 },
+  none: { textAlign: 'center', fontSize: 14, color: colors.secondaryText, paddingVertical: 16 },
   action: {
     minHeight: 56,
     alignItems: 'center',

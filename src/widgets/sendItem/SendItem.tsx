@@ -33,7 +33,7 @@ export function recordStatusBuilder(record: DispatchRecord, now: Date = new Date
       </View>
       {status.daysLeft !== undefined && (
         <>
-          <Ionicons name="alarm-outline" size={16} color={palette.mutedText} />
+          <Ionicons name="alarm-outline" size={16} color={colors.secondaryText} />
           <Text style={styles.daysLeft}>{` 剩余 ${status.daysLeft} 天`}</Text>
         </>
       )}
