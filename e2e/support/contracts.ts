@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type ElementHandle, type Page } from '@playwright/test';
 
 import { loginForm } from './login';
 
@@ -17,31 +17,9 @@ export function contractRows(page: Page) {
   return page.locator('[data-testid^="contract-row-"]');
 }
 
-/** The scroll position of the contracts list: offset and the largest offset it allows. */
-export async function listScroll(page: Page): Promise<{ top: number; max: number }> {
-  return page.evaluate(() => {
-    const el = scroller();
-    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
-    function scroller(): HTMLElement {
-      let node = document.querySelector<HTMLElement>('[data-testid="contract-row-0"]');
-      while (
-        node &&
-        !(
-          node.scrollHeight > node.clientHeight + 1 &&
-          /auto|scroll/.test(getComputedStyle(node).overflowY)
-        )
-      ) {
-        node = node.parentElement;
-      }
-      if (!node) throw new Error('no scrolling list');
-      return node;
-    }
-  });
-}
-
-/** Scrolls the contracts list to `top` (its very end when omitted). */
-export async function scrollList(page: Page, top?: number): Promise<void> {
-  await page.evaluate((to) => {
+/** The element that scrolls the contracts list: the nearest scrolling ancestor of a row. */
+function listScroller(page: Page): Promise<ElementHandle<HTMLElement>> {
+  return page.evaluateHandle(() => {
     let node = document.querySelector<HTMLElement>('[data-testid^="contract-row-"]');
     while (
       node &&
@@ -53,6 +31,20 @@ export async function scrollList(page: Page, top?: number): Promise<void> {
       node = node.parentElement;
     }
     if (!node) throw new Error('no scrolling list');
-    node.scrollTop = to ?? node.scrollHeight - node.clientHeight;
+    return node;
+  });
+}
+
+/** The scroll position of the contracts list: offset and the largest offset it allows. */
+export async function listScroll(page: Page): Promise<{ top: number; max: number }> {
+  const list = await listScroller(page);
+  return list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+}
+
+/** Scrolls the contracts list to `top` (its very end when omitted). */
+export async function scrollList(page: Page, top?: number): Promise<void> {
+  const list = await listScroller(page);
+  await list.evaluate((el, to) => {
+    el.scrollTop = to ?? el.scrollHeight - el.clientHeight;
   }, top);
 }
