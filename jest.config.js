@@ -1,8 +1,14 @@
+// Dates are shown in the device's zone; the suite runs in the zone the app's workers live in,
+// whatever the machine's own, so that a date written in a test means one instant. Workers
+// inherit it from this process.
+process.env.TZ = 'Asia/Shanghai';
+
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-e2e/'];
 
 /** Settings every project shares. */
 const common = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   moduleNameMapper: {
     // Under the preset axios resolves to its browser build, whose transports cannot
     // reach a local server from Jest. Tests talk to the reference backend over real
@@ -46,9 +52,10 @@ const webviewProject = (platform, matches) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // Many tests talk to a real backend and wait out the pages' own one-second
-  // pauses; on a loaded machine the default five seconds is too tight.
-  testTimeout: 20_000,
+  // Many tests talk to a real backend and wait out the pages' own one-second pauses.
+  // This only ends a test that hangs: on a loaded machine a sound test can take many
+  // times longer than on an idle one, so it is no budget for how long one may take.
+  testTimeout: 180_000,
   projects: [
     {
       ...common,

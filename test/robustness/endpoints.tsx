@@ -11,6 +11,7 @@ import { create as createAxios } from 'axios';
 import { FlatList } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
+import { HttpRequest } from '@/common/HttpRequest';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { Worker } from '@/models/worker';
 import { MyApp } from '@/MyApp';
@@ -34,12 +35,45 @@ import { badAnswers, type BadAnswer, type Trouble } from './badAnswers';
  * of bad answer leads to, and how to see that the app recovers.
  */
 
-// Ten thousand rows take a while to decode and lay out.
 // Pages under the top one (a tab not chosen, a page under a login page) are looked at too.
-configure({ asyncUtilTimeout: 4000, defaultIncludeHiddenElements: true });
+configure({ defaultIncludeHiddenElements: true });
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export const settleFor = (ms: number) => act(() => sleep(ms));
+
+/** Requests of the app's shared client that have not been answered (or failed) yet. */
+let inFlight = 0;
+const tracked = new WeakSet<object>();
+
+/** Counts the shared client's requests from here on (once per client). */
+export function trackRequests(): void {
+  const client = HttpRequest.client;
+  if (tracked.has(client)) return;
+  tracked.add(client);
+  client.interceptors.request.use((config) => {
+    inFlight++;
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      inFlight--;
+      return response;
+    },
+    (failure: unknown) => {
+      inFlight--;
+      return Promise.reject(failure);
+    },
+  );
+}
+
+/**
+ * Waits until every request the app made has its answer and the pages have drawn what it
+ * led to. However slow the machine, the answers decide, not a pause of a fixed length.
+ */
+export async function settled(): Promise<void> {
+  do await settleFor(30);
+  while (inFlight > 0);
+}
 
 export const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const loginPages = () => rootRoutes().filter((name) => name === '/login').length;
@@ -350,7 +384,7 @@ const info: Endpoint = {
 const homeEnds = {
   /** Nothing loaded: no name, no count, no records and no progress ring. */
   async initial(before: StoreSnapshot) {
-    await settleFor(50);
+    await settled();
     expect(home().queryByText('林志远')).toBeNull();
     expect(waitBadge()).toBeNull();
     expect(home().getByTestId('my-work-empty')).toBeTruthy();
@@ -504,7 +538,7 @@ const contractList: Endpoint = {
   ends: {
     /** The home count stays away and the contracts list stays empty. */
     async noContracts(before) {
-      await settleFor(50);
+      await settled();
       expect(contractRows()).toHaveLength(0);
       expect(waitBadge()).toBeNull();
       await waitFor(() => expect(homeRows()).toHaveLength(5));
@@ -573,7 +607,7 @@ const signUrl: Endpoint = {
   ends: {
     /** The contracts page stays, with its rows and no alert. */
     async nothing(before) {
-      await settleFor(50);
+      await settled();
       expect(topRoute()).not.toBe('/webview');
       expect(alertShown()).toBe(false);
       expect(contractRows()).toHaveLength(10);
@@ -649,7 +683,7 @@ const sendList: Endpoint = {
     /** The filter is there, the list stays empty. */
     async noRecords(before) {
       await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
-      await settleFor(50);
+      await settled();
       expect(sendPage().getByTestId('empty-block')).toBeTruthy();
       expect(listData('sendlist-list')).toBeUndefined();
       return before;

@@ -10,7 +10,9 @@ import {
   expectTabsSwitch,
   readStores,
   rootRoutes,
+  settled,
   settleFor,
+  trackRequests,
 } from './endpoints';
 
 /**
@@ -31,6 +33,7 @@ export function describeEndpoint(path: string): void {
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
     captureLog();
+    trackRequests();
     errors = jest.spyOn(console, 'error');
     timeout = HttpRequest.client.defaults.timeout;
   });
@@ -39,9 +42,6 @@ export function describeEndpoint(path: string): void {
     HttpRequest.client.defaults.timeout = timeout;
     errors.mockRestore();
   });
-
-  // A case with ten thousand items decodes and draws them all.
-  jest.setTimeout(30_000);
 
   describe(path, () => {
     test.each(casesOf(path))('%s → %s', async (_name, end, badAnswer) => {
@@ -54,7 +54,7 @@ export function describeEndpoint(path: string): void {
 
       await endpoint.trigger(() => server().server.faults.next(path, fault, endpoint.armTimes));
       await waitForRequest(() => seen() > seenBefore);
-      await settleFor(badAnswer.hangs ? TEST_TIMEOUT_MS + 100 : 30);
+      await settled();
 
       const expected = await endpoint.ends[end](before);
       if (badAnswer.trouble === 'unauthorized') {
@@ -76,7 +76,7 @@ export function describeEndpoint(path: string): void {
   });
 }
 
+/** Waits for the page's request to reach the backend; Jest's test timeout ends a page that makes none. */
 async function waitForRequest(arrived: () => boolean) {
-  for (let i = 0; i < 200 && !arrived(); i++) await settleFor(10);
-  if (!arrived()) throw new Error('the page made no request');
+  while (!arrived()) await settleFor(10);
 }

@@ -12,7 +12,6 @@ import { signInAtServer } from '../../../test/signedIn';
 
 import { FlatList } from 'react-native';
 
-import { createOnText, deadLineText } from './contractRules';
 import { Contracts } from './Contracts';
 
 const mockTitleBar: { title?: string; headerLeft?: HeaderLeft } = {};
@@ -51,19 +50,19 @@ function requests(path: string) {
 }
 
 /**
- * Waits, in real time, until `check` passes. RNTL's waitFor holds the event loop between
- * its checks here, which delays the answers from the in-process backend by about a second.
+ * Waits until `check` passes, letting real time run between checks. RNTL's waitFor holds the
+ * event loop between its checks here, which delays the answers from the in-process backend
+ * by about a second. There is no deadline of its own: the answers decide, and Jest's test
+ * timeout ends a test that hangs.
  */
-async function until(check: () => void, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
+async function until(check: () => void) {
   for (;;) {
     try {
       check();
       return;
-    } catch (failure) {
-      if (Date.now() > end) throw failure;
+    } catch {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
 
@@ -214,8 +213,8 @@ describe('contract rows', () => {
     nextList(contracts);
     await openPage();
     expect(within(row(2)).getByText('合同名称：劳动合同')).toBeTruthy();
-    expect(within(row(2)).getByText(`合同发起时间：${createOnText(1672531200)}`)).toBeTruthy();
-    expect(within(row(2)).getByText(`合同截止日期：${deadLineText('1704038399')}`)).toBeTruthy();
+    expect(within(row(2)).getByText('合同发起时间：2023-01-01 08:00:00')).toBeTruthy();
+    expect(within(row(2)).getByText('合同截止日期：2023-12-31 23:59:59')).toBeTruthy();
     expect(within(row(5)).getByText('合同名称：42')).toBeTruthy();
     expect(within(row(5)).getByText('合同发起时间：soon')).toBeTruthy();
     expect(within(row(5)).getByText('合同截止日期：17')).toBeTruthy();

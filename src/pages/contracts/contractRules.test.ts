@@ -59,11 +59,14 @@ describe('date-time texts', () => {
     expect(createOnText(seconds, offset)).toBe(text);
   });
 
-  test("by default the device's zone applies", () => {
-    const d = new Date(1672531200 * 1000);
-    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:`;
-    expect(createOnText(1672531200)).toHaveLength(19);
-    expect(createOnText(1672531200).startsWith(local)).toBe(true);
+  // The suite runs in Asia/Shanghai (jest.config.js): eight hours east, no daylight saving.
+  test.each([
+    [createOnText, 1672531200, '2023-01-01 08:00:00'],
+    [createOnText, 1688140800, '2023-07-01 00:00:00'],
+    [deadLineText, '1704038399', '2023-12-31 23:59:59'],
+    [deadLineText, '1703952000', '2023-12-31 00:00:00'],
+  ])("in the device's zone by default, %p(%p) reads %p", (fn, value, text) => {
+    expect(fn(value)).toBe(text);
   });
 });
 

@@ -4,7 +4,7 @@ import { Empty } from '@/widgets/empty/Empty';
 
 import { SendItem, sendItem } from './SendItem';
 
-const now = new Date(2026, 5, 15, 10, 0);
+const now = new Date('2026-06-15T10:00:00+08:00');
 const record = {
   tenantName: '杭州云栖物流有限公司',
   startTime: '2026-06-01 08:00:00',

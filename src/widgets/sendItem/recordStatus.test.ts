@@ -1,14 +1,17 @@
 import { dayStartOf, recordStatus } from './recordStatus';
 
-/** Local time on the given day relative to 2026-06-15, at `hour`. */
-function at(dayOffset: number, hour = 10, minute = 0): Date {
-  return new Date(2026, 5, 15 + dayOffset, hour, minute);
+/** "YYYY-MM-DD" of the day `dayOffset` days after 2026-06-15, plus `suffix`. */
+function day(dayOffset: number, suffix = ''): string {
+  return new Date(Date.UTC(2026, 5, 15 + dayOffset)).toISOString().slice(0, 10) + suffix;
 }
 
-function day(dayOffset: number, suffix = ''): string {
-  const d = at(dayOffset);
+/**
+ * That day at `hour`:`minute` in Shanghai, the suite's zone (jest.config.js), written as an
+ * instant, so that a day that began at UTC midnight, or any other zone's, is told apart.
+ */
+function at(dayOffset: number, hour = 10, minute = 0): Date {
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}${suffix}`;
+  return new Date(`${day(dayOffset)}T${p(hour)}:${p(minute)}:00+08:00`);
 }
 
 describe('recordStatus', () => {
@@ -58,8 +61,8 @@ describe('recordStatus', () => {
 });
 
 describe('dayStartOf', () => {
-  test('is local midnight of the date', () => {
-    expect(dayStartOf('2026-06-15 18:30:00')).toEqual(new Date(2026, 5, 15));
+  test('is midnight of the date in the device zone', () => {
+    expect(dayStartOf('2026-06-15 18:30:00')?.toISOString()).toBe('2026-06-14T16:00:00.000Z');
     expect(dayStartOf('0099-01-02')?.getFullYear()).toBe(99);
   });
 });
