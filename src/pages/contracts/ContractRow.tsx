@@ -8,6 +8,7 @@ import {
   createOnText,
   deadLineText,
   isSignable,
+  opensForSigning,
   rowHeight,
   shownText,
   statusBadge,
@@ -36,14 +37,9 @@ export const ContractRow = memo(function ContractRow({
     ? `合同截止日期：${deadLineText(contract.DeadLine)}`
     : null;
   const badge = statusBadge(contract.FlowStatus);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[name, createdOn, deadline, badge.label].filter(Boolean).join('，')}
-      onPress={() => onOpen(index)}
-      style={[styles.row, { height: rowHeight(contract) }]}
-      testID={`contract-row-${index}`}
-    >
+  const label = [name, createdOn, deadline, badge.label].filter(Boolean).join('，');
+  const lines = (
+    <>
       <View style={styles.lines}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -64,6 +60,32 @@ export const ContractRow = memo(function ContractRow({
           </Text>
         </View>
       </View>
+    </>
+  );
+  const rowStyle = [styles.row, { height: rowHeight(contract) }];
+  // Only a row that opens something is a button; the others are read as their text.
+  if (!opensForSigning(contract)) {
+    return (
+      <View
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={label}
+        style={rowStyle}
+        testID={`contract-row-${index}`}
+      >
+        {lines}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onOpen(index)}
+      style={rowStyle}
+      testID={`contract-row-${index}`}
+    >
+      {lines}
     </Pressable>
   );
 });

@@ -191,6 +191,8 @@ describe('contract rows', () => {
       DeadLine: 17,
       FlowApproverInfos: parties('PENDING'),
     },
+    // Waiting, but naming no flow: nothing to ask a link for.
+    { ...base, FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') },
   ];
 
   test.each([
@@ -220,13 +222,24 @@ describe('contract rows', () => {
     expect(within(row(5)).getByText('合同截止日期：17')).toBeTruthy();
   });
 
-  test.each([0, 3, 4])('tapping row %p asks for nothing', async (i) => {
+  test.each([0, 3, 4, 6])('row %p opens nothing and is read as text, not as a button', async (i) => {
     nextList(contracts);
     await openPage();
+    expect(row(i)).toHaveProp('accessibilityRole', 'text');
+    expect(row(i)).not.toHaveProp('onPress');
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(
+      expect.not.arrayContaining([`contract-row-${i}`]),
+    );
     fireEvent.press(row(i));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(requests('/contracts/createSignUrl')).toHaveLength(0);
     expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  test.each([1, 2, 5])('row %p, which opens, is a button', async (i) => {
+    nextList(contracts);
+    await openPage();
+    expect(row(i)).toHaveProp('accessibilityRole', 'button');
   });
 
   test.each([
@@ -243,6 +256,51 @@ describe('contract rows', () => {
 });
 
 describe('the signing launch', () => {
+  test('a double tap asks once and opens one signing page', async () => {
+    await openPage();
+    server().server.faults.next('/contracts/createSignUrl', { delayMs: 300 });
+    fireEvent.press(row(0));
+    fireEvent.press(row(0));
+    fireEvent.press(row(1));
+    await until(() => expect(navigator.push).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(requests('/contracts/createSignUrl')).toHaveLength(1);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    // Once that launch is over, the next tap starts another.
+    fireEvent.press(row(1));
+    await until(() => expect(navigator.push).toHaveBeenCalledTimes(2));
+  });
+
+  test('a link that answers after another status was chosen opens nothing', async () => {
+    await openPage();
+    server().server.faults.next('/contracts/createSignUrl', { delayMs: 500 });
+    fireEvent.press(row(0));
+    await until(() => expect(requests('/contracts/createSignUrl')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+    fireEvent.press(screen.getByRole('radio', { name: '已签署' }));
+    await until(() =>
+      expect(lines).toContain(
+        'The signing link arrived after the contracts page moved on; nothing is opened',
+      ),
+    );
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(showAlertPopup).not.toHaveBeenCalled();
+  });
+
+  test('a link that answers after the page closed opens nothing', async () => {
+    await openPage();
+    server().server.faults.next('/contracts/createSignUrl', { delayMs: 300 });
+    fireEvent.press(row(0));
+    await until(() => expect(requests('/contracts/createSignUrl')).toHaveLength(1));
+    screen.unmount();
+    await until(() =>
+      expect(lines).toContain(
+        'The signing link arrived after the contracts page moved on; nothing is opened',
+      ),
+    );
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
   test('a waiting contract opens its signing link under "签署合同", with no other argument', async () => {
     await openPage();
     fireEvent.press(row(0));

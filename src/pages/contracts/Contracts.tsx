@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -24,7 +33,7 @@ import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
 import { footerKind, initialStatus, rowHeight, STATUS_OPTIONS, statusIndex } from './contractRules';
 import { ListFooter } from './ListFooter';
-import { openContract } from './openContract';
+import { SigningLauncher } from './openContract';
 
 export interface ContractsProps {
   /** The tab shell's whole arguments map (members such as "status"), or nothing. */
@@ -74,9 +83,27 @@ export function Contracts({ arguments: args }: ContractsProps) {
     if (node) node.inert = isLoading;
   }, [isLoading]);
 
+  // A signing link opens only while its tap still fits: this page shown, its tab the
+  // visible one, and the status it was tapped under still chosen.
+  const navigation = useContext(NavigationContext);
+  const [launcher] = useState(() => new SigningLauncher());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const onOpen = useCallback(
-    (index: number) => void openContract(context, state.contractAt(index)),
-    [context, state],
+    (index: number) => {
+      const status = state.getSnapshot().currentStatus;
+      const stillCurrent = () =>
+        mounted.current &&
+        state.getSnapshot().currentStatus === status &&
+        (navigation?.isFocused() ?? true);
+      void launcher.open(context, state.contractAt(index), stillCurrent);
+    },
+    [context, state, launcher, navigation],
   );
 
   const renderItem = useCallback<ListRenderItem<ContractItem>>(

@@ -71,18 +71,24 @@ describe('date-time texts', () => {
 });
 
 test.each([
-  [{ FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') }, true],
-  [{ FlowStatus: 'WILLEXPIRE', FlowApproverInfos: parties() }, true],
-  [{ FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT', 'PENDING') }, true],
-  [{ FlowStatus: 'PART', FlowApproverInfos: parties('PENDING', 'ACCEPT') }, false],
-  [{ FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT') }, false], // fewer than two parties
-  [{ FlowStatus: 'ALL', FlowApproverInfos: parties('ACCEPT', 'ACCEPT') }, false],
-  [{ FlowStatus: 'REJECT', FlowApproverInfos: parties() }, false],
-  [{ FlowApproverInfos: parties() }, false],
-  [{ FlowStatus: 'INIT' }, false], // no parties
-  [{ FlowStatus: 'INIT', FlowApproverInfos: '{not json' }, false],
-  [{ FlowStatus: 'INIT', FlowApproverInfos: '{}' }, false],
-  [{ FlowStatus: 'INIT', FlowApproverInfos: ['a'] }, false],
+  [{ FlowId: 'F1', FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') }, true],
+  [{ FlowId: 7, FlowStatus: 'WILLEXPIRE', FlowApproverInfos: parties() }, true],
+  [{ FlowId: 'F1', FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT', 'PENDING') }, true],
+  [{ FlowId: 'F1', FlowStatus: 'PART', FlowApproverInfos: parties('PENDING', 'ACCEPT') }, false],
+  [{ FlowId: 'F1', FlowStatus: 'PART', FlowApproverInfos: parties('ACCEPT') }, false], // one party
+  [{ FlowId: 'F1', FlowStatus: 'ALL', FlowApproverInfos: parties('ACCEPT', 'ACCEPT') }, false],
+  [{ FlowId: 'F1', FlowStatus: 'REJECT', FlowApproverInfos: parties() }, false],
+  [{ FlowId: 'F1', FlowApproverInfos: parties() }, false],
+  [{ FlowId: 'F1', FlowStatus: 'INIT' }, false], // no parties
+  [{ FlowId: 'F1', FlowStatus: 'INIT', FlowApproverInfos: '{not json' }, false],
+  [{ FlowId: 'F1', FlowStatus: 'INIT', FlowApproverInfos: ['a'] }, false], // not text
+  // Only "PART" reads the parties: JSON that is no list still opens the other statuses.
+  [{ FlowId: 'F1', FlowStatus: 'INIT', FlowApproverInfos: '{}' }, true],
+  [{ FlowId: 'F1', FlowStatus: 'WILLEXPIRE', FlowApproverInfos: 'null' }, true],
+  [{ FlowId: 'F1', FlowStatus: 'PART', FlowApproverInfos: '{"1":{}}' }, false],
+  // Without a flow there is nothing to ask a link for.
+  [{ FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') }, false],
+  [{ FlowId: null, FlowStatus: 'INIT', FlowApproverInfos: parties('PENDING') }, false],
 ])('%j opens for signing: %p', (contract, opens) => {
   expect(opensForSigning(contract as never)).toBe(opens);
 });

@@ -160,27 +160,30 @@ export function shownText(value: unknown): string {
 }
 
 /**
- * Whether tapping the contract asks for a signing link. Its signing parties are
- * read first: a contract whose "FlowApproverInfos" is no JSON list opens
- * nothing; a "PART" contract opens only while the second party has not
- * accepted (with fewer than two parties it opens nothing).
+ * Whether tapping the contract asks for a signing link: only a contract in a
+ * signable status that names its flow ("FlowId"), and whose signing parties
+ * ("FlowApproverInfos") are JSON text. A "PART" contract also needs a second
+ * party that has not accepted yet; for "INIT" and "WILLEXPIRE" whatever the
+ * parties text holds is enough.
  */
 export function opensForSigning(contract: ContractItem): boolean {
+  if (!isSignable(contract.FlowStatus) || !hasFlowId(contract)) return false;
+  if (typeof contract.FlowApproverInfos !== 'string') return false;
   let parties: unknown;
   try {
-    parties = JSON.parse(contract.FlowApproverInfos as string);
+    parties = JSON.parse(contract.FlowApproverInfos);
   } catch {
     return false;
   }
-  if (!Array.isArray(parties)) return false;
-  if (contract.FlowStatus === 'PART') {
-    if (parties.length < 2) return false;
-    const second = parties[1] as { ApproveStatus?: unknown } | null;
-    if (typeof second === 'object' && second !== null && second.ApproveStatus === 'ACCEPT') {
-      return false;
-    }
-  }
-  return isSignable(contract.FlowStatus);
+  if (contract.FlowStatus !== 'PART') return true;
+  if (!Array.isArray(parties) || parties.length < 2) return false;
+  const second = parties[1] as { ApproveStatus?: unknown } | null;
+  return !(typeof second === 'object' && second !== null && second.ApproveStatus === 'ACCEPT');
+}
+
+/** Whether the contract names its flow: without one there is nothing to ask a link for. */
+export function hasFlowId(contract: ContractItem): boolean {
+  return contract.FlowId !== undefined && contract.FlowId !== null;
 }
 
 export type SignAnswer = { kind: 'open'; url: string } | { kind: 'refused'; message: string };

@@ -3,32 +3,54 @@ import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
-import { opensForSigning, readSignAnswer } from './contractRules';
+import { hasFlowId, isSignable, opensForSigning, readSignAnswer } from './contractRules';
 
 /** The title of the signing page. */
 export const SIGNING_TITLE = '签署合同';
 
 /**
- * The tap on a contract row. A contract that is open for the worker's
- * signature gets a signing link from the backend, which opens in the web view
- * page; a refusal shows the backend's message. Other failures only reach the
- * debug console. Nothing waits for the web view page to close.
+ * The signing launches of one contracts page. A tap on a contract that is open
+ * for the worker's signature gets a signing link from the backend, which opens
+ * in the web view page; a refusal shows the backend's message. Other failures
+ * only reach the debug console. Nothing waits for the web view page to close.
+ *
+ * One launch runs at a time: taps while a link is being asked for start
+ * nothing, so a double tap opens one signing page. An answer that arrives
+ * after the page moved on (`stillCurrent` is false: another status chosen, the
+ * tab left, the page gone) opens nothing and shows nothing.
  */
-export async function openContract(
-  context: AppNavigator,
-  contract: ContractItem | undefined,
-): Promise<void> {
-  if (!contract || !opensForSigning(contract)) return;
-  try {
-    const answer = await createH5SignUrl({ flowId: contract.FlowId });
-    const outcome = readSignAnswer(answer);
-    if (outcome.kind === 'open') {
-      context.push('/webview', { url: outcome.url, title: SIGNING_TITLE });
-    } else {
-      void showAlertPopup(context, outcome.message);
-      log(outcome.message);
+export class SigningLauncher {
+  private running = false;
+
+  async open(
+    context: AppNavigator,
+    contract: ContractItem | undefined,
+    stillCurrent: () => boolean = () => true,
+  ): Promise<void> {
+    if (this.running || !contract) return;
+    if (isSignable(contract.FlowStatus) && !hasFlowId(contract)) {
+      log('The contract has no FlowId; no signing link is asked for');
+      return;
     }
-  } catch (failure) {
-    log('合同跳转链接生成失败：: ', failure);
+    if (!opensForSigning(contract)) return;
+    this.running = true;
+    try {
+      const answer = await createH5SignUrl({ flowId: contract.FlowId });
+      if (!stillCurrent()) {
+        log('The signing link arrived after the contracts page moved on; nothing is opened');
+        return;
+      }
+      const outcome = readSignAnswer(answer);
+      if (outcome.kind === 'open') {
+        context.push('/webview', { url: outcome.url, title: SIGNING_TITLE });
+      } else {
+        void showAlertPopup(context, outcome.message);
+        log(outcome.message);
+      }
+    } catch (failure) {
+      log('合同跳转链接生成失败：: ', failure);
+    } finally {
+      this.running = false;
+    }
   }
 }

@@ -27,7 +27,17 @@ function MockHome() {
 
 function MockContracts(props: unknown) {
   mockContractsProps.push(props);
-  return <MockPage name="contracts" />;
+  // The real filter, so that its mask can be seen reaching over the tab bar.
+  const { TopFilter } = jest.requireActual('@/widgets/top_filter/TopFilter');
+  return (
+    <TopFilter
+      content={<MockPage name="contracts" />}
+      onSelected={() => {}}
+      filterList={[{ name: '待签署', id: 'WAITSIGN' }]}
+      withAll={false}
+      areaKey="filter"
+    />
+  );
 }
 
 function MockPerson() {
@@ -132,4 +142,20 @@ describe('the tab shell', () => {
     fireEvent.press(screen.getByTestId('tab-person'));
     expect(reachable()).toEqual({ home: false, contracts: false, person: true });
   });
+});
+
+test('the open filter dims the tab bar too, and a tap there closes it like its own mask', async () => {
+  await renderShell({ index: 1 });
+  expect(screen.queryByTestId('tab-bar-cover')).toBeNull();
+  fireEvent.press(screen.getByTestId('filter-bar'));
+  await screen.findByTestId('filter-panel');
+  expect(screen.getByTestId('tab-bar-cover')).toBeTruthy();
+  // Under the mask the tabs are out of reach.
+  expect(screen.queryByRole('button', { name: /首页/ })).toBeNull();
+
+  fireEvent.press(screen.getByTestId('tab-bar-cover'));
+  await act(() => new Promise((r) => setTimeout(r, 200)));
+  expect(screen.queryByTestId('filter-panel')).toBeNull();
+  expect(screen.queryByTestId('tab-bar-cover')).toBeNull();
+  expect(screen.getByRole('button', { name: /首页/ })).toBeTruthy();
 });

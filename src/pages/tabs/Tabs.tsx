@@ -1,8 +1,9 @@
 import Ionicons from '@/widgets/icon/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TabBarCoverProvider, type TabBarCover } from '@/common/tabBarCover';
 import type { TabName } from '@/constants/tabBarMap';
 import { colors, titleBarOptions } from '@/constants/theme';
 import { Contracts } from '@/pages/contracts/Contracts';
@@ -12,6 +13,7 @@ import type { RouteArguments } from '@/routes/types';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { initialTab } from './initialTab';
+import { CoverableTabBar } from './TabBarCover';
 import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
@@ -49,47 +51,59 @@ export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
   const contracts = useCallback(() => <Contracts arguments={args} />, [args]);
   const insets = useSafeAreaInsets();
+  const [cover, setCover] = useState<TabBarCover | null>(null);
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <CoverableTabBar {...props} cover={cover} />,
+    [cover],
+  );
   return (
-    <Tab.Navigator
-      initialRouteName={first}
-      // The back action leaves the shell as a whole; it does not step back through tabs.
-      backBehavior="none"
-      screenLayout={tabScene}
-      screenOptions={{
-        ...titleBarOptions,
-        headerTitle: titleBarTitle,
-        lazy: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.tabInactive,
-        tabBarLabelStyle: { lineHeight: LABEL_LINE_HEIGHT },
-        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
-      }}
-    >
-      <Tab.Screen
-        name="/home"
-        component={Home}
-        options={{
-          headerShown: false,
-          tabBarLabel: '首页',
-          tabBarIcon: homeIcon,
-          tabBarButtonTestID: 'tab-home',
-        }}
-      />
-      <Tab.Screen
-        name="/contracts"
-        options={{
-          tabBarLabel: '合同',
-          tabBarIcon: contractsIcon,
-          tabBarButtonTestID: 'tab-contracts',
+    <TabBarCoverProvider value={setCover}>
+      <Tab.Navigator
+        tabBar={tabBar}
+        initialRouteName={first}
+        // The back action leaves the shell as a whole; it does not step back through tabs.
+        backBehavior="none"
+        screenLayout={tabScene}
+        screenOptions={{
+          ...titleBarOptions,
+          headerTitle: titleBarTitle,
+          lazy: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarLabelStyle: { lineHeight: LABEL_LINE_HEIGHT },
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         }}
       >
-        {contracts}
-      </Tab.Screen>
-      <Tab.Screen
-        name="/person"
-        component={Person}
-        options={{ tabBarLabel: '我的', tabBarIcon: personIcon, tabBarButtonTestID: 'tab-person' }}
-      />
-    </Tab.Navigator>
+        <Tab.Screen
+          name="/home"
+          component={Home}
+          options={{
+            headerShown: false,
+            tabBarLabel: '首页',
+            tabBarIcon: homeIcon,
+            tabBarButtonTestID: 'tab-home',
+          }}
+        />
+        <Tab.Screen
+          name="/contracts"
+          options={{
+            tabBarLabel: '合同',
+            tabBarIcon: contractsIcon,
+            tabBarButtonTestID: 'tab-contracts',
+          }}
+        >
+          {contracts}
+        </Tab.Screen>
+        <Tab.Screen
+          name="/person"
+          component={Person}
+          options={{
+            tabBarLabel: '我的',
+            tabBarIcon: personIcon,
+            tabBarButtonTestID: 'tab-person',
+          }}
+        />
+      </Tab.Navigator>
+    </TabBarCoverProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { TopFilter, type SortCondition } from './TopFilter';
 
@@ -131,4 +131,27 @@ test('a different option list given later is not picked up', () => {
   render(<TopFilter {...props} filterList={statuses} />);
   screen.rerender(<TopFilter {...props} filterList={[{ name: '别的', id: 'x' }]} />);
   expect(bar()).toHaveAccessibleName('待签署');
+});
+
+test("the system back action closes the open panel and is taken, and is left alone when it's closed", async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const onSelected = renderFilter();
+  expect(handlers).toHaveLength(0);
+  fireEvent.press(bar());
+  await settle();
+  expect(handlers).toHaveLength(1);
+  let taken: boolean | null | undefined;
+  act(() => {
+    taken = handlers[0]();
+  });
+  expect(taken).toBe(true);
+  await settle();
+  expect(screen.queryByTestId('filter-panel')).toBeNull();
+  expect(handlers).toHaveLength(0);
+  expect(onSelected).not.toHaveBeenCalled();
+  spy.mockRestore();
 });

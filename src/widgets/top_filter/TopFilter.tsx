@@ -1,8 +1,9 @@
 import Ionicons from '@/widgets/icon/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
+import { useTabBarCover } from '@/common/tabBarCover';
 
 import { ConditionList } from './ConditionList';
 import {
@@ -88,6 +89,15 @@ export function TopFilter({
 
   const close = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : m)), []);
   const toggle = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : 'open')), []);
+
+  // The mask reaches the bottom of the screen: in a tab shell it covers the tab bar too.
+  const shown = menu !== 'closed';
+  useTabBarCover(
+    useMemo(
+      () => (shown ? { opacity: growth, color: MASK_COLOR, onPress: close } : null),
+      [shown, growth, close],
+    ),
+  );
 
   useEffect(() => {
     const animation = Animated.timing(growth, {
