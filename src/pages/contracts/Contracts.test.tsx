@@ -222,19 +222,22 @@ describe('contract rows', () => {
     expect(within(row(5)).getByText('合同截止日期：17')).toBeTruthy();
   });
 
-  test.each([0, 3, 4, 6])('row %p opens nothing and is read as text, not as a button', async (i) => {
-    nextList(contracts);
-    await openPage();
-    expect(row(i)).toHaveProp('accessibilityRole', 'text');
-    expect(row(i)).not.toHaveProp('onPress');
-    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(
-      expect.not.arrayContaining([`contract-row-${i}`]),
-    );
-    fireEvent.press(row(i));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(requests('/contracts/createSignUrl')).toHaveLength(0);
-    expect(navigator.push).not.toHaveBeenCalled();
-  });
+  test.each([0, 3, 4, 6])(
+    'row %p opens nothing and is read as text, not as a button',
+    async (i) => {
+      nextList(contracts);
+      await openPage();
+      expect(row(i)).toHaveProp('accessibilityRole', 'text');
+      expect(row(i)).not.toHaveProp('onPress');
+      expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(
+        expect.not.arrayContaining([`contract-row-${i}`]),
+      );
+      fireEvent.press(row(i));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(requests('/contracts/createSignUrl')).toHaveLength(0);
+      expect(navigator.push).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([1, 2, 5])('row %p, which opens, is a button', async (i) => {
     nextList(contracts);
