@@ -138,11 +138,29 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await page.keyboard.type('wrong password');
   await tabTo(page, 'button', '登录');
   await shoot(page, 'login');
+  // From the first frame the alert shows in, one element carries all of its dialog markup.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { modalMarkup: string[] }).modalMarkup = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[aria-modal], [role="dialog"]')) {
+        if (el.getAttribute('role') !== 'dialog' || el.getAttribute('aria-modal') !== 'true')
+          seen.push(`role=${el.getAttribute('role')} aria-modal=${el.getAttribute('aria-modal')}`);
+        else if (!el.getAttribute('aria-labelledby') || !el.getAttribute('aria-describedby'))
+          seen.push('a dialog without its name or description');
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await page.keyboard.press('Enter');
 
   // The alert.
   const alert = page.getByRole('dialog', { name: '提示' });
   await expect(alert).toBeVisible();
+  await expect(alert).toHaveAccessibleDescription('手机号或密码错误');
+  expect(
+    await page.evaluate(() => (window as unknown as { modalMarkup: string[] }).modalMarkup),
+  ).toEqual([]);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
   await expect(alert.getByRole('button', { name: '确定' })).toBeFocused();
   expect((await focus(page)).unseen).toBeNull();
   await shoot(page, 'alert');
