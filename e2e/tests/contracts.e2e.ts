@@ -87,6 +87,21 @@ test.describe('the contracts tab', () => {
     await bar.click();
     await page.getByRole('button', { name: '关闭筛选' }).click({ position: { x: 200, y: 400 } });
     await expect(page.getByRole('radio')).toHaveCount(0);
+
+    // The mask reaches the bottom of the screen: over the tab bar, a tap there closes the panel.
+    const tab = await page.getByRole('tab', { name: '首页' }).boundingBox();
+    await bar.click();
+    await expect(page.getByRole('radio')).toHaveCount(4);
+    const atTab = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      [tab!.x + tab!.width / 2, tab!.y + tab!.height / 2],
+    );
+    expect(atTab).toBe('tab-bar-cover');
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
+    await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2);
+    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '合同' })).toHaveAttribute('aria-selected', 'true');
     expect(requests).toBe(0);
   });
 

@@ -12,11 +12,13 @@ export function CoverableTabBar({
 }: BottomTabBarProps & { cover: TabBarCover | null }) {
   const ref = useRef<View>(null);
   const covered = cover !== null;
-  // Under the mask the tabs are out of reach, as anything under a modal panel is.
+  // Under the mask the tabs are out of reach, as anything under a modal panel is (the mask
+  // itself must not be inert: an inert element takes no taps).
   useInert(ref, covered);
   return (
-    <View ref={ref}>
+    <View>
       <View
+        ref={ref}
         aria-hidden={covered}
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
