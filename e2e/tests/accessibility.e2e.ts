@@ -143,7 +143,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
     const seen: string[] = [];
     (window as unknown as { modalMarkup: string[] }).modalMarkup = seen;
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[aria-modal], [role="dialog"]')) {
+      for (const el of Array.from(document.querySelectorAll('[aria-modal], [role="dialog"]'))) {
         if (el.getAttribute('role') !== 'dialog' || el.getAttribute('aria-modal') !== 'true')
           seen.push(`role=${el.getAttribute('role')} aria-modal=${el.getAttribute('aria-modal')}`);
         else if (!el.getAttribute('aria-labelledby') || !el.getAttribute('aria-describedby'))
