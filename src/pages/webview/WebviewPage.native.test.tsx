@@ -96,12 +96,14 @@ describe(`the web view page (${Platform.OS})`, () => {
     }
   });
 
-  test('a marked address reported after the fact leaves once, however often it comes', async () => {
+  test('a marked address reached by a script, reported only after the fact, leaves once', async () => {
     await openWebview({ url: SIGN_URL, title: '签署合同' });
     const done = `https://sign.example.cn${settings.signingPageMarker}ok`;
+    // iOS, and Android when it skips the load callback, report the page only once it changed.
+    const reported = { url: done, canGoBack: true, loading: false, title: '' };
     act(() => {
-      embedded().props.onShouldStartLoadWithRequest({ url: done });
-      embedded().props.onShouldStartLoadWithRequest({ url: done });
+      embedded().props.onNavigationStateChange(reported);
+      embedded().props.onNavigationStateChange({ ...reported, loading: true });
     });
     expect(routeNames()).toEqual(['/', '/']);
     expect(lines.filter((l) => l.startsWith('即将打开'))).toHaveLength(1);
