@@ -38,6 +38,44 @@ describe('the login page', () => {
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   });
 
+  test('the fields ask for the phone keypad and the autofill of a telephone number and a password', async () => {
+    await renderApp();
+    expect(mobileField().props).toMatchObject({
+      keyboardType: 'phone-pad',
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+    });
+    expect(passwordField().props).toMatchObject({
+      textContentType: 'password',
+      autoComplete: 'current-password',
+    });
+  });
+
+  test('"登录" shows that a sign-in is under way until its answer, and stays pressable', async () => {
+    await renderApp();
+    fireEvent.changeText(mobileField(), '13800138000');
+    fireEvent.changeText(passwordField(), 'wrong');
+    server().server.faults.next('/user/mLogin', {
+      delayMs: 400,
+      envelope: { code: 40001, data: null, message: '手机号或密码错误' },
+    });
+    const button = screen.getByRole('button', { name: '登录' });
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    fireEvent.press(button);
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expect(button).toBeBusy();
+    // Pressed again while the first waits: a second sign-in goes out.
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(server().server.requests.filter((r) => r.path.endsWith('/user/mLogin'))).toHaveLength(
+        2,
+      ),
+    );
+    await waitFor(() => expect(screen.getByText('手机号或密码错误')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(screen.getByTestId('login-submit')).not.toBeBusy();
+  });
+
   test.each<[string, Record<string, string>, [string, string]]>([
     ['nothing remembered: the demo settings', {}, ['demo-mobile', 'demo-password']],
     ['remembered empty texts: empty fields', { saved_mobile: '', saved_password: '' }, ['', '']],

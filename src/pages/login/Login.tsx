@@ -1,6 +1,7 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -34,6 +35,8 @@ export function Login() {
   const _mobile = useRef('');
   const _password = useRef('');
   const shown = useRef(false);
+  // Sign-ins still waiting for their answers; the button shows that one is under way.
+  const [inFlight, setInFlight] = useState(0);
 
   const _loadMobile = useCallback(async () => {
     const saved = await readSavedLogin(credentialStore(), {
@@ -63,10 +66,13 @@ export function Login() {
     if (found.mobile || found.password) return;
     _mobile.current = mobileText;
     _password.current = passwordText;
+    setInFlight((n) => n + 1);
     void signIn(
       { mobile: _mobile.current, password: _password.current, savePass: _savePass },
       pageSignInDeps(context, () => shown.current),
-    );
+    ).finally(() => {
+      if (shown.current) setInFlight((n) => n - 1);
+    });
   };
 
   return (
@@ -91,6 +97,9 @@ export function Login() {
             testID="login-mobile"
             value={mobileText}
             onChangeText={setMobileText}
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
             autoCorrect={false}
             autoCapitalize="none"
             spellCheck={false}
@@ -110,6 +119,8 @@ export function Login() {
             value={passwordText}
             onChangeText={setPasswordText}
             secureTextEntry
+            textContentType="password"
+            autoComplete="current-password"
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
@@ -135,14 +146,24 @@ export function Login() {
             />
           </View>
 
+          {/* While a sign-in is under way the button says so, and can still be pressed. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="登录"
+            accessibilityState={{ busy: inFlight > 0 }}
             testID="login-submit"
             onPress={onSignIn}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
             <Text style={styles.buttonText}>登录</Text>
+            {inFlight > 0 && (
+              <ActivityIndicator
+                color={colors.onButton}
+                size="small"
+                style={styles.busy}
+                testID="login-busy"
+              />
+            )}
           </Pressable>
         </View>
       </ScrollView>
@@ -206,9 +227,11 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     backgroundColor: colors.button,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  busy: { position: 'absolute', right: 20 },
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: colors.onButton, fontSize: 17, fontWeight: '600', letterSpacing: 2 },
 });
