@@ -71,9 +71,11 @@ describe('the login page', () => {
         2,
       ),
     );
-    await waitFor(() => expect(screen.getByText('手机号或密码错误')).toBeTruthy());
-    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
-    expect(screen.getByTestId('login-submit')).not.toBeBusy();
+    // Both answers have come (each with its alert, which hides the page beneath).
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getByTestId('login-submit', hidden)).not.toBeBusy());
+    expect(screen.queryByTestId('login-busy', hidden)).toBeNull();
+    expect(screen.getAllByText('手机号或密码错误').length).toBeGreaterThan(0);
   });
 
   test.each<[string, Record<string, string>, [string, string]]>([
