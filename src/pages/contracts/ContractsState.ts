@@ -77,6 +77,10 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     this.delayMs = delayMs;
   }
 
+  protected get loadRunning(): boolean {
+    return this.snapshot.isLoading;
+  }
+
   /** The contract at list position `index`, as received. */
   contractAt(index: number): ContractItem | undefined {
     return this.snapshot.contractList[index];
@@ -106,9 +110,9 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     } catch (failure) {
       log('合同列表请求失败：: ', failure);
     }
-    this.update({ isLoading: false });
-    // Starts the fresh load held up meanwhile, when this answer did not fit.
-    this.gate.end(ticket);
+    // Starts the fresh load held up meanwhile when this answer did not fit; the list
+    // stays blank until that one is in too.
+    if (this.gate.end(ticket)) this.update({ isLoading: false });
   };
 
   /** The pull-to-refresh action: after one second, the first page afresh. */

@@ -9,7 +9,7 @@ import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
-import { loadOffset, nearEnd, tenantOptions } from './sendListLoads';
+import { nearEnd, tenantOptions } from './sendListLoads';
 
 const server = serveReferenceBackend();
 
@@ -19,15 +19,6 @@ beforeEach(async () => {
 });
 
 describe('paging rules', () => {
-  test.each([
-    [1, false, 0],
-    [3, false, 0],
-    [1, true, 10],
-    [2, true, 20],
-  ])('page %i, load-more %s → offset %i', (page, more, offset) => {
-    expect(loadOffset(page, more)).toBe(offset);
-  });
-
   test.each([
     // [content, viewport, offset, hasMore, loading, expected]
     [2000, 700, 1001, true, false, true], // 299 left

@@ -64,6 +64,10 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     this.fetchWorkerTenants = options.fetchWorkerTenants ?? fetchWorkerTenants;
   }
 
+  protected get loadRunning(): boolean {
+    return this.snapshot.loading;
+  }
+
   /** The first steps of the page: the client companies and the first page, side by side. */
   start(): void {
     void this._loadTenants();
