@@ -151,8 +151,10 @@ test('the empty state shows the configured picture at 160 by 160', async () => {
   expect(picture).toHaveStyle({ width: 160, height: 160 });
 });
 
-test('scrolled to the very end, the next page is appended a second later', async () => {
+test('scrolled to the very end, the next page is appended a second later, where the list was', async () => {
+  const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   await openPage();
+  const topsBefore = toTop.mock.calls.length;
   fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
     nativeEvent: {
       contentOffset: { y: 379.5 },
@@ -163,6 +165,31 @@ test('scrolled to the very end, the next page is appended a second later', async
   expect(requests('/contracts/list')).toHaveLength(1);
   await until(() => expect(listData()).toHaveLength(20));
   expect(JSON.parse(requests('/contracts/list')[1].body)).toMatchObject({ offset: 10 });
+  // A load-more leaves the list where the user scrolled it; only a fresh load goes to the top.
+  expect(toTop.mock.calls.length).toBe(topsBefore);
+  toTop.mockRestore();
+});
+
+test('a first page that fits a tall window loads the next pages until the list is complete', async () => {
+  await openPage();
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2100 } },
+  });
+  await until(() => expect(listData()).toHaveLength(23));
+  expect(screen.getByText('没有更多了')).toBeTruthy();
+  expect(requests('/contracts/list').map((r) => JSON.parse(r.body).offset)).toEqual([0, 10, 20]);
+});
+
+test('a failed first load of another status leaves the empty state, not the earlier rows', async () => {
+  await openPage();
+  server().server.faults.next('/contracts/list', { status: 502 });
+  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+  fireEvent.press(screen.getByRole('radio', { name: '已签署' }));
+  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+  expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName('已签署');
+  expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(0);
+  expect(screen.getByText('暂无数据')).toBeTruthy();
 });
 
 describe('contract rows', () => {

@@ -283,9 +283,6 @@ export function Home() {
     },
     [growNearEnd],
   );
-  // The step drawn after an answer may not reach the end of a tall window: check again.
-  useEffect(() => growNearEnd({}), [growNearEnd]);
-
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       {focused && <StatusBar style="light" />}
