@@ -56,7 +56,7 @@ function tracked<A extends unknown[], R>(fetch: (...args: A) => Promise<R>) {
   const pending = new Set<Promise<unknown>>();
   const wrapped = (...args: A): Promise<R> => {
     const answer = fetch(...args);
-    const done = answer.then(
+    const done: Promise<unknown> = answer.then(
       () => pending.delete(done),
       () => pending.delete(done),
     );
