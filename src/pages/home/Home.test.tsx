@@ -154,7 +154,9 @@ describe('the home tab', () => {
     fireEvent(column, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2200 } },
     });
-    fireEvent(column, 'contentSizeChange', 1280, 1900);
+    fireEvent(screen.getByTestId('home-cards'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 1900 } },
+    });
     await waitFor(() => expect(rows()).toHaveLength(30));
   });
 

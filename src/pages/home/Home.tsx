@@ -34,6 +34,8 @@ import { OrgSwitchSheet } from './OrgSwitchSheet';
 const WORK_ROWS_STEP = 20;
 /** A further step of rows is drawn while this much page (logical pixels) is left below the view. */
 const WORK_ROWS_AHEAD = 600;
+/** Space below the last card. */
+const COLUMN_PADDING = 12;
 
 /** The organizations of an answer, or null when its list is missing or holds a bad entry. */
 function organizationsOf(answer: unknown): Organization[] | null {
@@ -289,19 +291,27 @@ export function Home() {
       <ScrollView
         contentContainerStyle={styles.column}
         onScroll={onScroll}
-        onContentSizeChange={(_w, contentHeight) => growNearEnd({ contentHeight })}
         onLayout={(event) => growNearEnd({ viewportHeight: event.nativeEvent.layout.height })}
         scrollEventThrottle={16}
         testID="home-scroll"
       >
-        <MyInfo
-          organizationName={_organizationName}
-          gender={_gender}
-          username={_username}
-          onShowModalPopup={_showModalPopup}
-        />
-        <MyContracts waitCount={_waitCount} />
-        <MyWork sendList={shownWork} loading={_loading} />
+        {/* The column grows to fill the window, so its own size does not change while
+            the cards fit: the cards' height tells when the rows drawn reach the end. */}
+        <View
+          onLayout={(event) =>
+            growNearEnd({ contentHeight: event.nativeEvent.layout.height + COLUMN_PADDING })
+          }
+          testID="home-cards"
+        >
+          <MyInfo
+            organizationName={_organizationName}
+            gender={_gender}
+            username={_username}
+            onShowModalPopup={_showModalPopup}
+          />
+          <MyContracts waitCount={_waitCount} />
+          <MyWork sendList={shownWork} loading={_loading} />
+        </View>
       </ScrollView>
       <OrgSwitchSheet
         visible={sheet !== 0}
@@ -316,5 +326,5 @@ export function Home() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.titleBar },
-  column: { flexGrow: 1, backgroundColor: colors.background, paddingBottom: 12 },
+  column: { flexGrow: 1, backgroundColor: colors.background, paddingBottom: COLUMN_PADDING },
 });
