@@ -180,18 +180,6 @@ test('a first page that fits a tall window loads the next pages until the list i
   expect(requests('/contracts/list').map((r) => JSON.parse(r.body).offset)).toEqual([0, 10, 20]);
 });
 
-test('a failed first load of another status leaves the empty state, not the earlier rows', async () => {
-  await openPage();
-  server().server.faults.next('/contracts/list', { status: 502 });
-  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-  fireEvent.press(screen.getByRole('radio', { name: '已签署' }));
-  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
-  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
-  expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName('已签署');
-  expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(0);
-  expect(screen.getByText('暂无数据')).toBeTruthy();
-});
-
 describe('contract rows', () => {
   const base = { FlowName: '劳动合同', CreateOn: 1672531200, DeadLine: '1704038399' };
   const contracts = [
@@ -317,17 +305,26 @@ describe('the signing launch', () => {
   });
 });
 
-test('a failed load after a good one shows the earlier contracts again, without a message', async () => {
-  await openPage();
-  server().server.faults.next('/contracts/list', { status: 500 });
-  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-  fireEvent.press(screen.getByRole('radio', { name: '待签署' }));
-  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
-  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
-  expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
-  expect(showAlertPopup).not.toHaveBeenCalled();
-});
-
+test.each([
+  // The rows are the status the bar names: a refresh of it keeps them.
+  ['待签署', 10, null],
+  // Rows of another status would sit under the new label: the list empties instead.
+  ['已签署', 0, '暂无数据'],
+])(
+  'a failed load after choosing %s shows %i of the earlier contracts, without a message',
+  async (choice, shown, text) => {
+    await openPage();
+    server().server.faults.next('/contracts/list', { status: 502 });
+    fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+    await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+    expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
+    expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(showAlertPopup).not.toHaveBeenCalled();
+  },
+);
 test('5,000 contracts in one answer draw as a list that mounts only its first rows', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => ({
     FlowId: i,

@@ -155,6 +155,28 @@ describe('the dispatch records page', () => {
     },
   );
 
+  test("a failed company choice shows the empty block under the company's name, not the other rows", async () => {
+    await openList();
+    scrollTo(600);
+    await waitFor(() => expect(rowCount()).toBe(20));
+    server().server.faults.next('/send/list', { status: 502 });
+    fireEvent.press(page().getByRole('button', { name: '全部' }));
+    fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
+    await waitFor(() => expect(page().getByText('暂无工作记录')).toBeTruthy());
+    expect(page().getByRole('button', { name: '杭州云栖物流有限公司' })).toBeTruthy();
+    expect(recordList()).toBeUndefined();
+    // Choosing it again loads its first page.
+    fireEvent.press(page().getByRole('button', { name: '杭州云栖物流有限公司' }));
+    fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
+    await waitFor(() => expect(rowCount()).toBe(10));
+    expect(recordRequests().map((b) => [b.offset, b.tenantId])).toEqual([
+      [0, ''],
+      [10, ''],
+      [0, 'tn-2001'],
+      [0, 'tn-2001'],
+    ]);
+  });
+
   test('a failed refresh keeps the pages held, and paging goes on after them', async () => {
     await openList();
     scrollTo(600);
