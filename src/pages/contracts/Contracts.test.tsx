@@ -150,8 +150,10 @@ test('the empty state shows the configured picture at 160 by 160', async () => {
   expect(picture).toHaveStyle({ width: 160, height: 160 });
 });
 
-test('scrolled to the very end, the next page is appended a second later', async () => {
+test('scrolled to the very end, the next page is appended a second later, where the list was', async () => {
+  const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   await openPage();
+  const topsBefore = toTop.mock.calls.length;
   fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
     nativeEvent: {
       contentOffset: { y: 379.5 },
@@ -162,6 +164,19 @@ test('scrolled to the very end, the next page is appended a second later', async
   expect(requests('/contracts/list')).toHaveLength(1);
   await until(() => expect(listData()).toHaveLength(20));
   expect(JSON.parse(requests('/contracts/list')[1].body)).toMatchObject({ offset: 10 });
+  // A load-more leaves the list where the user scrolled it; only a fresh load goes to the top.
+  expect(toTop.mock.calls.length).toBe(topsBefore);
+  toTop.mockRestore();
+});
+
+test('a first page that fits a tall window loads the next pages until the list is complete', async () => {
+  await openPage();
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2100 } },
+  });
+  await until(() => expect(listData()).toHaveLength(23));
+  expect(screen.getByText('没有更多了')).toBeTruthy();
+  expect(requests('/contracts/list').map((r) => JSON.parse(r.body).offset)).toEqual([0, 10, 20]);
 });
 
 describe('contract rows', () => {
@@ -350,17 +365,26 @@ describe('the signing launch', () => {
   });
 });
 
-test('a failed load after a good one shows the earlier contracts again, without a message', async () => {
-  await openPage();
-  server().server.faults.next('/contracts/list', { status: 500 });
-  fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-  fireEvent.press(screen.getByRole('radio', { name: '待签署' }));
-  await until(() => expect(requests('/contracts/list')).toHaveLength(2));
-  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
-  expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
-  expect(showAlertPopup).not.toHaveBeenCalled();
-});
-
+test.each([
+  // The rows are the status the bar names: a refresh of it keeps them.
+  ['待签署', 10, null],
+  // Rows of another status would sit under the new label: the list empties instead.
+  ['已签署', 0, '暂无数据'],
+])(
+  'a failed load after choosing %s shows %i of the earlier contracts, without a message',
+  async (choice, shown, text) => {
+    await openPage();
+    server().server.faults.next('/contracts/list', { status: 502 });
+    fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+    await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+    expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
+    expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(showAlertPopup).not.toHaveBeenCalled();
+  },
+);
 test('5,000 contracts in one answer draw as a list that mounts only its first rows', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => ({
     FlowId: i,

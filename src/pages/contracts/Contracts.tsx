@@ -14,6 +14,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -32,7 +33,7 @@ import { ContractsBackArrow } from './ContractsBackArrow';
 import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
 import { footerKind, initialStatus, rowHeight, STATUS_OPTIONS, statusIndex } from './contractRules';
-import { ListFooter } from './ListFooter';
+import { FOOTER_HEIGHT, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
 
 export interface ContractsProps {
@@ -128,6 +129,18 @@ export function Contracts({ arguments: args }: ContractsProps) {
     [offsets],
   );
 
+  // A list that fits its view is never scrolled: its size decides whether it stands at its end.
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const contentHeight =
+    contractList.length === 0 ? 0 : offsets[contractList.length] + FOOTER_HEIGHT;
+  useEffect(() => {
+    state.onListSize(contentHeight, viewportHeight);
+  }, [state, contentHeight, viewportHeight, contractList, isLoading]);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -164,6 +177,7 @@ export function Contracts({ arguments: args }: ContractsProps) {
           ListFooterComponent={footer}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />}
           onScroll={onScroll}
+          onLayout={onLayout}
           scrollEventThrottle={16}
           initialNumToRender={10}
           maxToRenderPerBatch={10}

@@ -29,25 +29,10 @@ function makeState(status = 'WAITSIGN', fetchList?: FetchList) {
   return state;
 }
 
-/** Resolves once the state is idle again after `run`. */
+/** Resolves once the state is idle again after `run`: no request running, no wait pending. */
 async function settled(state: ContractsState, run?: () => unknown) {
   run?.();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (!state.getSnapshot().isLoading && !pendingWait) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    let pendingWait = true;
-    const unsubscribe = state.subscribe(check);
-    setTimeout(() => {
-      pendingWait = false;
-      check();
-    }, 30);
-  });
-  // A stale answer's follow-up load may have started in the last notification.
-  if (state.getSnapshot().isLoading) await settled(state);
+  await state.whenSettled();
 }
 
 function listBodies() {
@@ -178,21 +163,24 @@ describe('one request at a time', () => {
     await settled(state, () => state.requestList(false));
     server().server.faults.next('/contracts/list', { delayMs: 150 });
     void state.requestList(true);
-    state._onRefresh();
-    await new Promise((r) => setTimeout(r, 50));
-    await settled(state);
+    await settled(state, state._onRefresh);
     expect(state.getSnapshot()).toMatchObject({ page: 1 });
     expect(state.getSnapshot().contractList).toHaveLength(10);
     expect(listBodies().map((b) => b.offset)).toEqual([0, 10, 0]);
   });
 
-  test('a failed slow answer under an old status still leads to the chosen one', async () => {
-    server().server.faults.next('/contracts/list', { delayMs: 100, status: 500 });
+  test.each([
+    ['failed', { delayMs: 100, status: 500 }],
+    ['successful', { delayMs: 100 }], // its ten waiting contracts must not show under "签署中"
+  ])('a %s slow answer under an old status still leads to the chosen one', async (_w, fault) => {
+    server().server.faults.next('/contracts/list', fault);
     const state = makeState();
     void state.requestList(false);
     state.choose('PART');
     await settled(state);
     expect(statuses(state.getSnapshot().contractList)).toEqual(['PART']);
+    expect(state.getSnapshot()).toMatchObject({ currentStatus: 'PART', total: 4, page: 1 });
+    expect(listBodies().map((b) => b.status)).toEqual(['WAITSIGN', 'PART']);
   });
 });
 

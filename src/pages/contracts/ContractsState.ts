@@ -1,4 +1,6 @@
 import { fetchContractList, type ContractFilterStatus, type ContractItem } from '@/api/contracts';
+import { installPage, LoadGate } from '@/common/loadGate';
+import { SnapshotStore } from '@/common/snapshotStore';
 import { log } from '@/utils/log';
 
 import { isAtEnd, PAGE_SIZE, readListPage, requestOffset } from './contractRules';
@@ -37,18 +39,21 @@ export interface ContractsStateOptions {
 /**
  * The state of the contracts page: the list of one filter status, its paging
  * and its loading. At most one list request runs at a time; a request asked
- * for meanwhile is dropped. An answer that no longer fits (its status is not
- * the current one, or a load-more whose pages were reset meanwhile) changes
- * nothing, and the fresh load it held up starts as soon as it is done.
+ * for meanwhile is dropped. An answer that no longer fits (a filter choice or a
+ * refresh came after its request) changes nothing, and the fresh load that it
+ * held up starts as soon as it is done.
+ *
+ * The rows always belong to the status the filter names: choosing another
+ * status empties the list at once, so that a failed first load of that status
+ * leaves the empty state and not the rows of the previous one. The page count
+ * goes back to 1 only when a first page arrives: after a failed refresh the
+ * rows held are still the pages counted, and a load-more continues after them.
  */
-export class ContractsState {
-  private snapshot: ContractsSnapshot;
-  private listeners = new Set<() => void>();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
-  /** Counts the moves back to the first page (filter choices, refreshes). */
-  private resets = 0;
+export class ContractsState extends SnapshotStore<ContractsSnapshot> {
+  private readonly gate = new LoadGate('hold-fresh');
   private lastOffset: number | undefined;
+  /** The rows for which a list that fits its view last asked for more. */
+  private fitAskedFor: readonly ContractItem[] | undefined;
 
   private readonly fetchList: FetchList;
   private readonly delayMs: number;
@@ -57,9 +62,7 @@ export class ContractsState {
     status: ContractFilterStatus | string,
     { fetchList = fetchContractList, delayMs = LOAD_DELAY_MS }: ContractsStateOptions = {},
   ) {
-    this.fetchList = fetchList;
-    this.delayMs = delayMs;
-    this.snapshot = {
+    super({
       currentStatus: status,
       page: 1,
       total: 0,
@@ -69,103 +72,82 @@ export class ContractsState {
       refreshing: false,
       freshLoads: 0,
       started: false,
-    };
+    });
+    this.fetchList = fetchList;
+    this.delayMs = delayMs;
   }
 
-  get current(): ContractsSnapshot {
-    return this.snapshot;
+  protected get loadRunning(): boolean {
+    return this.snapshot.isLoading;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ContractsSnapshot => this.snapshot;
 
   /** The contract at list position `index`, as received. */
   contractAt(index: number): ContractItem | undefined {
     return this.snapshot.contractList[index];
   }
 
-  /** Stops the waits and lets no later answer change anything. */
-  dispose(): void {
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  private update(change: Partial<ContractsSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
-  }
-
-  private later(run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, this.delayMs);
-    this.timers.add(timer);
-  }
-
   /** Loads one page: the first one (`loadMore` false) or the next. Callers do not wait. */
   requestList = async (loadMore: boolean): Promise<void> => {
-    if (this.snapshot.isLoading || this.disposed) return;
+    if (this.disposed) return;
+    const ticket = this.gate.begin(!loadMore, () => void this.requestList(false));
+    if (!ticket) return;
     const { currentStatus: status, page } = this.snapshot;
-    const resets = this.resets;
     this.update({ isLoading: true, started: true });
-    let stale = false;
     try {
       const answer = await this.fetchList(PAGE_SIZE, requestOffset(loadMore, page), status);
       const { contracts, totalCount } = readListPage(answer);
-      const now = this.snapshot;
-      stale = now.currentStatus !== status || (loadMore && this.resets !== resets);
-      if (!stale) {
-        const contractList = loadMore ? [...now.contractList, ...contracts] : contracts;
+      if (ticket.current) {
+        const now = this.snapshot;
+        const next = installPage(now.contractList, page, loadMore, contracts);
         this.update({
           total: totalCount,
-          contractList,
-          page: loadMore ? page + 1 : now.page,
-          hasMore: contractList.length < totalCount,
-          isLoading: false,
+          contractList: next.items,
+          page: next.pages,
+          hasMore: next.items.length < totalCount,
           freshLoads: loadMore ? now.freshLoads : now.freshLoads + 1,
         });
       }
     } catch (failure) {
       log('合同列表请求失败：: ', failure);
-      const now = this.snapshot;
-      stale = now.currentStatus !== status || (loadMore && this.resets !== resets);
     }
-    this.update({ isLoading: false });
-    // The filter or a refresh asked for a fresh load while this one ran.
-    if (stale) void this.requestList(false);
+    // Starts the fresh load held up meanwhile when this answer did not fit; the list
+    // stays blank until that one is in too.
+    if (this.gate.end(ticket)) this.update({ isLoading: false });
   };
 
   /** The pull-to-refresh action: after one second, the first page afresh. */
   _onRefresh = (): void => {
     this.update({ refreshing: true });
-    this.later(() => {
+    this.later(this.delayMs, () => {
       this.update({ refreshing: false });
       log('refresh');
-      this.resets += 1;
-      this.update({ page: 1 });
+      this.gate.invalidate();
       void this.requestList(false);
     });
   };
 
   /** The load-more action: after one second, the next page. */
   _getMore = (): void => {
-    this.later(() => {
+    this.later(this.delayMs, () => {
       log('加载更多');
       void this.requestList(true);
     });
   };
 
-  /** The filter's choice: the first page of `status`, at once. */
+  /**
+   * The filter's choice: the first page of `status`, at once. The waits of the
+   * earlier choice end here: a load-more or a refresh asked for under it would
+   * load pages of this one that nobody scrolled to.
+   */
   choose = (status: string): void => {
-    this.resets += 1;
-    this.update({ currentStatus: status, page: 1 });
+    this.cancelWaits();
+    this.gate.invalidate();
+    const other = status !== this.snapshot.currentStatus;
+    this.update({
+      currentStatus: status,
+      refreshing: false,
+      ...(other ? { contractList: [], page: 1, total: 0, hasMore: false } : {}),
+    });
     void this.requestList(false);
   };
 
@@ -173,11 +155,29 @@ export class ContractsState {
   onScrollOffset = (offset: number, maxOffset: number): void => {
     // The list is blank while a request runs; it reports no positions then. Only a
     // change of offset counts (browsers report the end of a scroll again), and a list
-    // too short to scroll has no end to reach (its layout passes report offset 0).
+    // too short to scroll is judged by its size instead (onListSize).
     if (this.snapshot.isLoading || maxOffset <= 0 || offset === this.lastOffset) return;
     this.lastOffset = offset;
     if (!isAtEnd(offset, maxOffset)) return;
+    this.atEnd();
+  };
+
+  /**
+   * For every change of the list's size or of the rows it holds: a list that
+   * fits its view cannot be scrolled, so it stands at its end already (a tall
+   * window, a short first page).
+   */
+  onListSize = (contentHeight: number, viewportHeight: number): void => {
+    const { isLoading, started, hasMore, contractList } = this.snapshot;
+    if (isLoading || !started || !hasMore || viewportHeight <= 0 || this.waiting) return;
+    // Once per list: after a failed load-more the same rows ask again only when scrolled.
+    if (contentHeight - viewportHeight > 0.5 || contractList === this.fitAskedFor) return;
+    this.fitAskedFor = contractList;
+    this.atEnd();
+  };
+
+  private atEnd(): void {
     log('滑动到了最底部');
     if (this.snapshot.hasMore) this._getMore();
-  };
+  }
 }

@@ -6,6 +6,8 @@ import type { Footer } from './contractRules';
 
 export const LOADING_TEXT = '加载中...     ';
 export const END_TEXT = '没有更多了';
+/** Both footers are this high, so that the list's full height is known from its rows. */
+export const FOOTER_HEIGHT = 48;
 
 /** The line after the last contract: the end of the list, or the loading footer. */
 export function ListFooter({ kind }: { kind: Footer }) {
@@ -26,7 +28,7 @@ export function ListFooter({ kind }: { kind: Footer }) {
 
 const styles = StyleSheet.create({
   footer: {
-    height: 48,
+    height: FOOTER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

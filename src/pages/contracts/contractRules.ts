@@ -1,4 +1,5 @@
 import type { ContractFilterStatus, ContractItem } from '@/api/contracts';
+import { nextOffset } from '@/common/loadGate';
 import { isSuccess } from '@/models/envelope';
 import type { RouteArguments } from '@/routes/types';
 import type { FilterEntry } from '@/widgets/top_filter/topFilterLogic';
@@ -35,7 +36,7 @@ export function statusIndex(status: string): number {
 
 /** The offset of a request: 0 for a fresh load, else the contracts the loaded pages hold. */
 export function requestOffset(loadMore: boolean, page: number): number {
-  return loadMore ? page * PAGE_SIZE : 0;
+  return nextOffset(page, loadMore, PAGE_SIZE);
 }
 
 export interface ListPage {

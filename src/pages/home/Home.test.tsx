@@ -120,6 +120,46 @@ describe('the home tab', () => {
     expect(screen.queryByTestId('org-sheet')).toBeNull();
   });
 
+  test('getInfo fails while the first records still load: the ring stops when they come, showing none', async () => {
+    server().server.faults.next('/send/listForHome', { delayMs: 400 });
+    await openSignedIn();
+    server().server.faults.next('/user/info', { drop: true });
+    await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
+    await waitFor(() =>
+      expect(server().server.requests.some((r) => r.path.endsWith('/listForHome'))).toBe(true),
+    );
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    // The first organization's records arrive: they do not show under the second's name.
+    await waitFor(() => expect(home().queryByTestId('my-work-loading')).toBeNull());
+    expect(orgHeader()).toBe(ORG_B);
+    expect(rows()).toHaveLength(0);
+    expect(home().getByText('暂无工作记录')).toBeTruthy();
+  });
+
+  test('a window too tall to scroll still shows every one of 30 records', async () => {
+    const list = Array.from({ length: 30 }, (_, i) => ({
+      tenantName: `公司${i}`,
+      startTime: '2020-01-01',
+      endTime: '2999-01-01',
+    }));
+    server().server.faults.next('/send/listForHome', {
+      envelope: { code: 20000, data: { list }, message: '' },
+    });
+    await openSignedIn();
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    const column = screen.getByTestId('home-scroll');
+    fireEvent(column, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2200 } },
+    });
+    fireEvent(screen.getByTestId('home-cards'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 1900 } },
+    });
+    await waitFor(() => expect(rows()).toHaveLength(30));
+  });
+
   test('getInfo refused during a switch: the sheet closes, records and count stay', async () => {
     await filledHome();
     server().server.faults.next('/user/info', {

@@ -15,6 +15,7 @@ import { fetchHomeSend, type DispatchRecord } from '@/api/send';
 import { getInfo } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
+import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
 import { colors } from '@/constants/theme';
 import { dataMember, isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -33,6 +34,8 @@ import { OrgSwitchSheet } from './OrgSwitchSheet';
 const WORK_ROWS_STEP = 20;
 /** A further step of rows is drawn while this much page (logical pixels) is left below the view. */
 const WORK_ROWS_AHEAD = 600;
+/** Space below the last card. */
+const COLUMN_PADDING = 12;
 
 /** The organizations of an answer, or null when its list is missing or holds a bad entry. */
 function organizationsOf(answer: unknown): Organization[] | null {
@@ -84,8 +87,11 @@ export function Home() {
   const sheetSerial = useRef(0);
 
   const shown = useRef(false);
-  // Counts organization switches; a load remembers the count it started under.
-  const orgEpoch = useRef(0);
+  // An organization switch makes the loads begun before it stale.
+  const [gates] = useState(() => ({
+    records: new LoadGate('newest-first'),
+    count: new LoadGate('newest-first'),
+  }));
   const organizationName = useRef('');
 
   const _getWorker = useCallback((organizations: readonly Organization[]) => {
@@ -111,16 +117,26 @@ export function Home() {
   }, []);
 
   const _getMyWork = useCallback(async () => {
-    const epoch = orgEpoch.current;
+    const ticket = gates.records.begin(true)!;
     setLoading(true);
     let answer: unknown;
+    let failed = false;
     try {
       answer = await fetchHomeSend();
     } catch (failure) {
       log('The current dispatch records could not be loaded: ', failure);
+      failed = true;
+    }
+    const idle = gates.records.end(ticket);
+    if (!shown.current) return;
+    if (!ticket.current) {
+      // Another organization's records never show. When no newer load runs (the
+      // switch could not fetch the worker), this was the load the ring waited for:
+      // it stops, and the rows stay as they were.
+      if (idle) setLoading(false);
       return;
     }
-    if (!shown.current || epoch !== orgEpoch.current) return;
+    if (failed) return;
     const list = dataMember(answer, 'list');
     if (!isSuccess(answer) || !Array.isArray(list)) {
       log('The current dispatch records were refused or carry no list');
@@ -129,25 +145,27 @@ export function Home() {
     setSendList(list as DispatchRecord[]);
     setWorkRows(WORK_ROWS_STEP);
     setLoading(false);
-  }, []);
+  }, [gates]);
 
   const _getMyContractsCount = useCallback(async () => {
-    const epoch = orgEpoch.current;
+    const ticket = gates.count.begin(true)!;
     let answer: unknown;
     try {
       answer = await fetchContractList(100, 0, 'WAITSIGN');
     } catch (failure) {
       log('The count of contracts to sign could not be loaded: ', failure);
       return;
+    } finally {
+      gates.count.end(ticket);
     }
-    if (!shown.current || epoch !== orgEpoch.current) return;
+    if (!shown.current || !ticket.current) return;
     const total = dataMember(answer, 'totalCount');
     if (typeof total !== 'number' || !Number.isSafeInteger(total)) {
       log('The contracts answer carries no totalCount');
       return;
     }
     setWaitCount(total);
-  }, []);
+  }, [gates]);
 
   const _init = useCallback(async () => {
     let answer: unknown;
@@ -208,7 +226,8 @@ export function Home() {
       }
       organizationName.current = organization.organizationName;
       setOrganizationName(organization.organizationName);
-      orgEpoch.current += 1;
+      gates.records.invalidate();
+      gates.count.invalidate();
       Global.worker.token = organization.workerId;
       void credentialStore().write('token', organization.workerId);
 
@@ -239,37 +258,60 @@ export function Home() {
       setSwitching(false);
       close();
     },
-    [_getMyWork, _getMyContractsCount],
+    [gates, _getMyWork, _getMyContractsCount],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (left < WORK_ROWS_AHEAD && workRows < _sendList.length) {
+  // The rows beyond those drawn are added as the page nears its end, whether it gets
+  // there by scrolling or because the window is tall enough to show it all.
+  const metrics = useRef<ListMetrics>({ contentHeight: 0, viewportHeight: 0, offset: 0 });
+  const growNearEnd = useCallback(
+    (change: Partial<ListMetrics>) => {
+      metrics.current = { ...metrics.current, ...change };
+      if (metrics.current.viewportHeight <= 0 || metrics.current.contentHeight <= 0) return;
+      if (distanceToEnd(metrics.current) < WORK_ROWS_AHEAD && workRows < _sendList.length) {
         setWorkRows(workRows + WORK_ROWS_STEP);
       }
     },
     [workRows, _sendList.length],
   );
-
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      growNearEnd({
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+        offset: contentOffset.y,
+      });
+    },
+    [growNearEnd],
+  );
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       {focused && <StatusBar style="light" />}
       <ScrollView
         contentContainerStyle={styles.column}
         onScroll={onScroll}
+        onLayout={(event) => growNearEnd({ viewportHeight: event.nativeEvent.layout.height })}
         scrollEventThrottle={16}
         testID="home-scroll"
       >
-        <MyInfo
-          organizationName={_organizationName}
-          gender={_gender}
-          username={_username}
-          onShowModalPopup={_showModalPopup}
-        />
-        <MyContracts waitCount={_waitCount} />
-        <MyWork sendList={shownWork} loading={_loading} />
+        {/* The column grows to fill the window, so its own size does not change while
+            the cards fit: the cards' height tells when the rows drawn reach the end. */}
+        <View
+          onLayout={(event) =>
+            growNearEnd({ contentHeight: event.nativeEvent.layout.height + COLUMN_PADDING })
+          }
+          testID="home-cards"
+        >
+          <MyInfo
+            organizationName={_organizationName}
+            gender={_gender}
+            username={_username}
+            onShowModalPopup={_showModalPopup}
+          />
+          <MyContracts waitCount={_waitCount} />
+          <MyWork sendList={shownWork} loading={_loading} />
+        </View>
       </ScrollView>
       <OrgSwitchSheet
         visible={sheet !== 0}
@@ -284,5 +326,5 @@ export function Home() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.titleBar },
-  column: { flexGrow: 1, backgroundColor: colors.background, paddingBottom: 12 },
+  column: { flexGrow: 1, backgroundColor: colors.background, paddingBottom: COLUMN_PADDING },
 });

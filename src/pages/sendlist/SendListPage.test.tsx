@@ -9,7 +9,7 @@ import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
-import { loadOffset, nearEnd, tenantOptions } from './sendListLoads';
+import { nearEnd, tenantOptions } from './sendListLoads';
 
 const server = serveReferenceBackend();
 
@@ -19,15 +19,6 @@ beforeEach(async () => {
 });
 
 describe('paging rules', () => {
-  test.each([
-    [1, false, 0],
-    [3, false, 0],
-    [1, true, 10],
-    [2, true, 20],
-  ])('page %i, load-more %s → offset %i', (page, more, offset) => {
-    expect(loadOffset(page, more)).toBe(offset);
-  });
-
   test.each([
     // [content, viewport, offset, hasMore, loading, expected]
     [2000, 700, 1001, true, false, true], // 299 left
@@ -163,6 +154,28 @@ describe('the dispatch records page', () => {
       expect(recordRequests().map((b) => b.offset)).toEqual([0, 10, 10]);
     },
   );
+
+  test("a failed company choice shows the empty block under the company's name, not the other rows", async () => {
+    await openList();
+    scrollTo(600);
+    await waitFor(() => expect(rowCount()).toBe(20));
+    server().server.faults.next('/send/list', { status: 502 });
+    fireEvent.press(page().getByRole('button', { name: '全部' }));
+    fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
+    await waitFor(() => expect(page().getByText('暂无工作记录')).toBeTruthy());
+    expect(page().getByRole('button', { name: '杭州云栖物流有限公司' })).toBeTruthy();
+    expect(recordList()).toBeUndefined();
+    // Choosing it again loads its first page.
+    fireEvent.press(page().getByRole('button', { name: '杭州云栖物流有限公司' }));
+    fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
+    await waitFor(() => expect(rowCount()).toBe(10));
+    expect(recordRequests().map((b) => [b.offset, b.tenantId])).toEqual([
+      [0, ''],
+      [10, ''],
+      [0, 'tn-2001'],
+      [0, 'tn-2001'],
+    ]);
+  });
 
   test('a failed refresh keeps the pages held, and paging goes on after them', async () => {
     await openList();

@@ -1,152 +1,70 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { fetchList, fetchWorkerTenants, SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
+import { SEND_PAGE_SIZE } from '@/api/send';
 import { colors } from '@/constants/theme';
-import { log } from '@/utils/log';
 import { Empty } from '@/widgets/empty/Empty';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
-import { TopFilter, type FilterEntry, type SortCondition } from '@/widgets/top_filter/TopFilter';
+import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
-import { loadOffset, nearEnd, recordsOf, tenantOptions, tenantsOf } from './sendListLoads';
+import { SendListState } from './SendListState';
 
 const AREA_KEY = 'sendlist-filter';
 
 /**
  * "我的工作": every dispatch record of the worker, ten at a time, filtered by
- * client company. A load-more answer that arrives after a first-page load has
- * started (a new filter choice, a refresh) is dropped, and so is the answer of
- * a first-page load that a newer one has replaced: the rows always belong to
- * the current filter.
+ * client company. Its paging and loading live in `SendListState`.
  */
 export function SendListPage() {
   useTitleBar('我的工作');
 
-  const [tenants, setTenants] = useState<FilterEntry[]>([]);
-  const [tenantsLoading, setTenantsLoading] = useState(true);
-  const [records, setRecords] = useState<DispatchRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const page = useRef(1);
-  const selectedTenant = useRef<string | null>('');
-  const loading = useRef(false);
-  const hasMore = useRef(true);
-  const held = useRef<DispatchRecord[]>([]);
-  // Counts first-page loads; every load remembers the count it started under.
-  const firstPageSerial = useRef(0);
-  const shown = useRef(false);
-  const scroll = useRef({ contentHeight: 0, viewportHeight: 0, offset: 0 });
-
-  const _loadTenants = useCallback(async () => {
-    let list: unknown[] | null = null;
-    try {
-      list = tenantsOf(await fetchWorkerTenants());
-      if (!list) log('The client companies answer carries no list');
-    } catch (failure) {
-      log('The client companies could not be loaded: ', failure);
-    }
-    if (!shown.current) return;
-    setTenants(list ? tenantOptions(list) : []);
-    setTenantsLoading(false);
-  }, []);
-
-  const _loadData = useCallback(async ({ loadMore = false } = {}) => {
-    // A first-page load sets the page count back to 1 only when it succeeds: after a
-    // failed refresh the rows held are still the pages counted, and the next
-    // load-more must continue after them rather than fetch rows already shown.
-    if (!loadMore) firstPageSerial.current += 1;
-    const serial = firstPageSerial.current;
-    const offset = loadOffset(page.current, loadMore);
-    loading.current = true;
-    let list: DispatchRecord[] | null = null;
-    try {
-      list = recordsOf(await fetchList(offset, selectedTenant.current));
-      if (!list) log('The dispatch records answer carries no list');
-    } catch (failure) {
-      log('The dispatch records could not be loaded: ', failure);
-    }
-    // Dropped: the page is gone, or a first-page load started after this one.
-    if (!shown.current || serial !== firstPageSerial.current) return;
-    loading.current = false;
-    if (!list) return;
-    hasMore.current = list.length === SEND_PAGE_SIZE;
-    if (loadMore) {
-      held.current = [...held.current, ...list];
-      page.current += 1;
-    } else {
-      held.current = list;
-      page.current = 1;
-    }
-    setRecords(held.current);
-  }, []);
-
-  const checkNearEnd = useCallback(() => {
-    if (nearEnd(scroll.current, hasMore.current, loading.current)) {
-      void _loadData({ loadMore: true });
-    }
-  }, [_loadData]);
+  const [state] = useState(() => new SendListState());
+  const { tenants, tenantsLoading, records, refreshing } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
 
   useEffect(() => {
-    shown.current = true;
     // Both start here and overlap.
-    void _loadTenants();
-    void _loadData();
-    return () => {
-      shown.current = false;
-    };
-  }, [_loadTenants, _loadData]);
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
-      scroll.current = {
+      state.onScroll({
         contentHeight: contentSize.height,
         viewportHeight: layoutMeasurement.height,
         offset: contentOffset.y,
-      };
-      checkNearEnd();
+      });
     },
-    [checkNearEnd],
+    [state],
   );
 
-  // A page that does not fill the view cannot be scrolled; its size decides instead.
   const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      scroll.current = { ...scroll.current, contentHeight: height };
-      if (scroll.current.viewportHeight > 0) checkNearEnd();
-    },
-    [checkNearEnd],
+    (_width: number, height: number) => state.onContentHeight(height),
+    [state],
   );
 
   const onLayout = useCallback(
-    (event: { nativeEvent: { layout: { height: number } } }) => {
-      scroll.current = { ...scroll.current, viewportHeight: event.nativeEvent.layout.height };
-      if (scroll.current.contentHeight > 0) checkNearEnd();
-    },
-    [checkNearEnd],
+    (event: LayoutChangeEvent) => state.onViewportHeight(event.nativeEvent.layout.height),
+    [state],
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await _loadData();
-    if (shown.current) setRefreshing(false);
-  }, [_loadData]);
-
   const onSelected = useCallback(
-    (option: SortCondition) => {
-      selectedTenant.current = option.value ?? null;
-      void _loadData();
-    },
-    [_loadData],
+    (option: SortCondition) => state.choose(option.value ?? null),
+    [state],
   );
 
   if (tenantsLoading) {
@@ -176,7 +94,7 @@ export function SendListPage() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={onRefresh}
+            onRefresh={state.onRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />

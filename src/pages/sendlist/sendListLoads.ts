@@ -1,23 +1,13 @@
 import type { DispatchRecord, Tenant } from '@/api/send';
-import { SEND_PAGE_SIZE } from '@/api/send';
+import { distanceToEnd, type ListMetrics } from '@/common/loadGate';
 import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
 
 /** Load-more starts while this much list (logical pixels) is still left below the view. */
 export const LOAD_MORE_DISTANCE = 300;
 
-/** The offset of a load: the first page from 0, a load-more after the `page` pages held. */
-export function loadOffset(page: number, loadMore: boolean): number {
-  return loadMore ? page * SEND_PAGE_SIZE : 0;
-}
-
 /** Whether the list scrolled near enough to its end to load the next page. */
-export function nearEnd(
-  scroll: { contentHeight: number; viewportHeight: number; offset: number },
-  hasMore: boolean,
-  loading: boolean,
-): boolean {
-  const maxExtent = Math.max(0, scroll.contentHeight - scroll.viewportHeight);
-  return maxExtent - scroll.offset < LOAD_MORE_DISTANCE && hasMore && !loading;
+export function nearEnd(scroll: ListMetrics, hasMore: boolean, loading: boolean): boolean {
+  return distanceToEnd(scroll) < LOAD_MORE_DISTANCE && hasMore && !loading;
 }
 
 /** The record page of an answer's `data.list`, or null when there is none. */

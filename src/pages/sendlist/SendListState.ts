@@ -1,0 +1,154 @@
+import { fetchList, fetchWorkerTenants, SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
+import { installPage, LoadGate, nextOffset, type ListMetrics } from '@/common/loadGate';
+import { SnapshotStore } from '@/common/snapshotStore';
+import { log } from '@/utils/log';
+import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
+
+import { nearEnd, recordsOf, tenantOptions, tenantsOf } from './sendListLoads';
+
+/** What the dispatch records page draws from. A new object after every change. */
+export interface SendListSnapshot {
+  /** The filter's options after "全部". */
+  tenants: readonly FilterEntry[];
+  /** True until the client companies have arrived or failed. */
+  tenantsLoading: boolean;
+  /** The rows shown, in the order received; a new list after every change. */
+  records: readonly DispatchRecord[];
+  /** The number of record pages that `records` holds. */
+  page: number;
+  /** "tenantId" of every record request: "" for all companies. */
+  selectedTenant: string | null;
+  /** True while a record load runs. */
+  loading: boolean;
+  /** Whether the last page that arrived was full. */
+  hasMore: boolean;
+  /** True while a pull-to-refresh's load runs. */
+  refreshing: boolean;
+}
+
+export interface SendListStateOptions {
+  fetchList?: typeof fetchList;
+  fetchWorkerTenants?: typeof fetchWorkerTenants;
+}
+
+/**
+ * The state of the dispatch records page. A first-page load (a filter choice,
+ * a refresh) starts at once and makes every earlier load's answer stale; a
+ * load-more starts only while nothing loads. The rows always belong to the
+ * company the filter names: when the first page of another company fails, the
+ * list empties instead of keeping the rows of the previous choice. The page
+ * count goes back to 1 only when a first page arrives, so that after a failed
+ * refresh paging continues after the rows held.
+ */
+export class SendListState extends SnapshotStore<SendListSnapshot> {
+  private readonly gate = new LoadGate('newest-first');
+  /** The company the rows held belong to. */
+  private listTenant: string | null = '';
+  private metrics: ListMetrics = { contentHeight: 0, viewportHeight: 0, offset: 0 };
+
+  private readonly fetchList: typeof fetchList;
+  private readonly fetchWorkerTenants: typeof fetchWorkerTenants;
+
+  constructor(options: SendListStateOptions = {}) {
+    super({
+      tenants: [],
+      tenantsLoading: true,
+      records: [],
+      page: 1,
+      selectedTenant: '',
+      loading: false,
+      hasMore: true,
+      refreshing: false,
+    });
+    this.fetchList = options.fetchList ?? fetchList;
+    this.fetchWorkerTenants = options.fetchWorkerTenants ?? fetchWorkerTenants;
+  }
+
+  protected get loadRunning(): boolean {
+    return this.snapshot.loading;
+  }
+
+  /** The first steps of the page: the client companies and the first page, side by side. */
+  start(): void {
+    void this._loadTenants();
+    void this._loadData();
+  }
+
+  _loadTenants = async (): Promise<void> => {
+    let list: unknown[] | null = null;
+    try {
+      list = tenantsOf(await this.fetchWorkerTenants());
+      if (!list) log('The client companies answer carries no list');
+    } catch (failure) {
+      log('The client companies could not be loaded: ', failure);
+    }
+    this.update({ tenants: list ? tenantOptions(list) : [], tenantsLoading: false });
+  };
+
+  /** Loads the first page, or the next one; resolves once the load has ended. */
+  _loadData = async ({ loadMore = false } = {}): Promise<void> => {
+    if (this.disposed) return;
+    const ticket = this.gate.begin(!loadMore);
+    if (!ticket) return;
+    const { page, selectedTenant: tenant } = this.snapshot;
+    this.update({ loading: true });
+    let list: DispatchRecord[] | null = null;
+    try {
+      list = recordsOf(await this.fetchList(nextOffset(page, loadMore, SEND_PAGE_SIZE), tenant));
+      if (!list) log('The dispatch records answer carries no list');
+    } catch (failure) {
+      log('The dispatch records could not be loaded: ', failure);
+    }
+    if (ticket.current) {
+      if (list) {
+        const next = installPage(this.snapshot.records, page, loadMore, list);
+        this.listTenant = tenant;
+        this.update({
+          records: next.items,
+          page: next.pages,
+          hasMore: list.length === SEND_PAGE_SIZE,
+        });
+      } else if (!loadMore && tenant !== this.listTenant) {
+        // The rows held are another company's: none is better than wrong ones.
+        this.listTenant = tenant;
+        this.update({ records: [], page: 1, hasMore: true });
+      }
+    }
+    if (this.gate.end(ticket)) this.update({ loading: false });
+  };
+
+  /** The filter's choice: "" for "全部", else the company's "id". */
+  choose = (tenant: string | null): void => {
+    this.update({ selectedTenant: tenant });
+    void this._loadData();
+  };
+
+  /** Pull-to-refresh: the first page again; the indicator stays until it has ended. */
+  onRefresh = async (): Promise<void> => {
+    this.update({ refreshing: true });
+    await this._loadData();
+    this.update({ refreshing: false });
+  };
+
+  /** Every scroll position the list reports. */
+  onScroll = (metrics: ListMetrics): void => {
+    this.metrics = metrics;
+    this.checkNearEnd();
+  };
+
+  /** A page that does not fill the view cannot be scrolled; its size decides instead. */
+  onContentHeight = (contentHeight: number): void => {
+    this.metrics = { ...this.metrics, contentHeight };
+    if (this.metrics.viewportHeight > 0) this.checkNearEnd();
+  };
+
+  onViewportHeight = (viewportHeight: number): void => {
+    this.metrics = { ...this.metrics, viewportHeight };
+    if (this.metrics.contentHeight > 0) this.checkNearEnd();
+  };
+
+  private checkNearEnd(): void {
+    const { hasMore, loading } = this.snapshot;
+    if (nearEnd(this.metrics, hasMore, loading)) void this._loadData({ loadMore: true });
+  }
+}
