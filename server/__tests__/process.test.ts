@@ -46,14 +46,18 @@ afterEach(() => {
   for (const child of started.splice(0)) if (child.pid && alive(child.pid)) child.kill('SIGKILL');
 });
 
-test.each(['SIGINT', 'SIGTERM'] as const)('%s stops the backend cleanly', async (signal) => {
-  const backend = spawn(process.execPath, backendArgs, { cwd: ROOT, env, stdio: 'pipe' });
-  started.push(backend);
-  await waitFor(backend, /listening on (http:\/\/\S+) /);
-  const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
-  backend.kill(signal);
-  expect(await exited).toBe(0);
-}, 30_000);
+test.each(['SIGINT', 'SIGTERM'] as const)(
+  '%s stops the backend cleanly',
+  async (signal) => {
+    const backend = spawn(process.execPath, backendArgs, { cwd: ROOT, env, stdio: 'pipe' });
+    started.push(backend);
+    await waitFor(backend, /listening on (http:\/\/\S+) /);
+    const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
+    backend.kill(signal);
+    expect(await exited).toBe(0);
+  },
+  30_000,
+);
 
 test('a backend started with a channel to its parent stops when that parent is killed outright', async () => {
   // A stand-in for `npm start`: it starts the backend as scripts/start.mjs does and

@@ -141,21 +141,37 @@ test('values on the signing page are escaped', async () => {
   expect(page.headers['content-security-policy']).toContain("default-src 'none'");
 });
 
-test('the link is built from the Host header only when it is a plain host name', async () => {
-  const create = (host: string) =>
-    send(s.url, '/h5-api/contracts/createSignUrl', {
-      method: 'POST',
-      headers: { host, 'x-token': token, 'content-type': 'application/json' },
-      body: JSON.stringify({ flowId: 'FA-INIT-05' }),
-    });
-  const named = await create('phone.test:8080');
+const createWithHeaders = (headers: Record<string, string>, t = token) =>
+  send(s.url, '/h5-api/contracts/createSignUrl', {
+    method: 'POST',
+    headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ flowId: 'FA-INIT-05' }),
+  });
+
+test('the link is built from a well-formed Host header', async () => {
+  const named = await createWithHeaders({ host: 'phone.test:8080' });
   expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
     /^http:\/\/phone\.test:8080\/sign-service\//,
   );
-  const odd = await create('evil.test/x?');
-  expect(odd.json.data.FlowApproverUrlInfos[0].SignUrl.startsWith(`${s.url}/sign-service/`)).toBe(
-    true,
-  );
+});
+
+test.each([
+  'evil.test/x?',
+  'evil.example:99999',
+  'evil.example:0',
+  'evil.example:',
+  'user@evil.example',
+  'evil.example\\x',
+  '-evil.example',
+  '[not-an-ip]:8080',
+  'evil..example',
+])('a request with the Host "%s" is refused', async (host) => {
+  const res = await createWithHeaders({ host });
+  expect(res.status).toBe(400);
+  expect(res.json).toMatchObject({ code: 40000 });
+  expect(res.text).not.toContain('ticket=');
+  // The signing pages and the app page refuse it just the same.
+  expect((await send(s.url, '/', { headers: { host } })).status).toBe(400);
 });
 
 test('the finished page follows the signing page marker setting', async () => {
@@ -264,23 +280,38 @@ describe('the origin of signing links', () => {
       'https://sign.example.cn/',
     ],
     ['a trusted proxy', { trustProxy: true }, forwarded, 'https://demo.example.cn/'],
+    // The proxy appends its own entry to whatever the client sent: the last one counts.
     [
-      'a trusted proxy listing hops',
+      'a trusted proxy behind a forging client',
       { trustProxy: true },
-      { 'x-forwarded-proto': 'https, http', 'x-forwarded-host': 'a.example.cn, b' },
-      'https://a.example.cn/',
+      { 'x-forwarded-proto': 'http, https', 'x-forwarded-host': 'evil.example, demo.example.cn' },
+      'https://demo.example.cn/',
     ],
     ['an untrusted proxy', {}, forwarded, 'http://127.0.0.1:'],
-    [
-      'a trusted proxy naming an odd host',
-      { trustProxy: true },
-      { 'x-forwarded-proto': 'javascript', 'x-forwarded-host': 'x/y' },
-      'http://127.0.0.1:',
-    ],
   ])('with %s', async (_case, options, headers, prefix) => {
     expect(await linkFrom(options, headers)).toMatch(
       new RegExp(`^${prefix.replace(/[.]/g, '\\.')}(\\d+/)?sign-service/flow/FA-INIT-01\\?ticket=`),
     );
+  });
+
+  test.each([
+    ['an odd host', { 'x-forwarded-host': 'x/y' }],
+    ['a port out of range', { 'x-forwarded-host': 'demo.example.cn:65536' }],
+    ['an odd scheme', { 'x-forwarded-proto': 'javascript' }],
+  ])('a trusted proxy naming %s gets a refusal', async (_case, headers) => {
+    const other = await start({ trustProxy: true });
+    try {
+      const t = await other.signIn();
+      const res = await send(other.url, '/h5-api/contracts/createSignUrl', {
+        method: 'POST',
+        headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ flowId: 'FA-INIT-01' }),
+      });
+      expect(res.status).toBe(400);
+      expect(res.text).not.toContain('ticket=');
+    } finally {
+      await other.server.close();
+    }
   });
 
   test.each([
