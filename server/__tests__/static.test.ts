@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { appPageCsp } from '../app';
 import { type Running, send, start } from '../testSupport';
 
 const SECRET = 'top-secret-outside-the-build';
@@ -150,4 +151,20 @@ test('without a web build "/" says so', async () => {
     await other.server.close();
     rmSync(empty, { recursive: true, force: true });
   }
+});
+
+test.each(['/', '/contracts', '/index.html'])(
+  'the app page %s carries its content security policy and may be framed by this origin only',
+  async (path) => {
+    const { headers } = await send(s.url, path);
+    expect(headers['content-security-policy']).toBe(appPageCsp);
+    expect(appPageCsp).toContain("frame-ancestors 'self'");
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  },
+);
+
+test('scripts and styles carry no page policy', async () => {
+  const { headers } = await send(s.url, '/app.js');
+  expect(headers['content-security-policy']).toBeUndefined();
 });
