@@ -38,7 +38,9 @@ test('the app works under its content security policy: sign-in, icons, images, t
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].some((f) => /ionicons/i.test(f.family) && f.status === 'loaded');
+        return Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (f) => /ionicons/i.test(f.family) && f.status === 'loaded',
+        );
       }),
     )
     .toBe(true);
@@ -47,7 +49,7 @@ test('the app works under its content security policy: sign-in, icons, images, t
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.images].some(
+        Array.from(document.images).some(
           (img) => img.src.includes('/assets/avatar') && img.naturalWidth > 0,
         ),
       ),
