@@ -136,8 +136,11 @@ interface BuildFile {
  */
 function listBuild(root: string): Map<string, BuildFile> {
   const files = new Map<string, BuildFile>();
-  const walk = (dir: string, prefix: string, depth: number) => {
-    if (depth > 32) return;
+  // A directory reached twice (a symlink back up the tree) is listed once.
+  const listed = new Set<string>();
+  const walk = (dir: string, prefix: string) => {
+    if (listed.has(dir)) return;
+    listed.add(dir);
     let entries;
     try {
       entries = readdirSync(dir, { withFileTypes: true });
@@ -156,11 +159,11 @@ function listBuild(root: string): Map<string, BuildFile> {
       const info = statSync(real, { throwIfNoEntry: false });
       if (!info) continue;
       const address = `${prefix}/${entry.name}`;
-      if (info.isDirectory()) walk(real, address, depth + 1);
+      if (info.isDirectory()) walk(real, address);
       else if (info.isFile()) files.set(address, { file: real, size: info.size });
     }
   };
-  walk(root, '', 0);
+  walk(root, '');
   return files;
 }
 

@@ -168,3 +168,19 @@ test('scripts and styles carry no page policy', async () => {
   const { headers } = await send(s.url, '/app.js');
   expect(headers['content-security-policy']).toBeUndefined();
 });
+
+test('a symlink back up the build is listed once, and files added later wait for a restart', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'reference-loop-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>loop</title>');
+  symlinkSync(dir, join(dir, 'again'));
+  const other = await start({ staticDir: dir });
+  try {
+    expect((await send(other.url, '/index.html')).status).toBe(200);
+    expect((await send(other.url, '/again/index.html')).status).toBe(404);
+    writeFileSync(join(dir, 'late.js'), 'late();');
+    expect((await send(other.url, '/late.js')).status).toBe(404);
+  } finally {
+    await other.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
