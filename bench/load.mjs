@@ -1,6 +1,6 @@
 /* Load on the reference backend: 50 and then 200 concurrent keep-alive connections, each
- * sending one request after another in a mix of the app page and the API calls a signed-in
- * app makes. Reports requests a second, p50 and p99 latency and errors, overall and for "/"
+ * sending one request after another: a quarter of them the app page "/", the others the API
+ * calls a signed-in app makes. Reports requests a second, p50 and p99 latency and errors, overall and for "/"
  * alone, for this checkout's backend and, side by side in the same run, for the backend of
  * a baseline commit (default: where this branch left main).
  *
@@ -129,11 +129,15 @@ async function phase(url, token, connections) {
   let measuring = false;
   const warmUntil = Date.now() + 1000;
   const end = warmUntil + seconds * 1000;
+  // A quarter of the connections load the app page only, the rest cycle through the API
+  // calls: the page's rate is free to fall behind the API's, as it did while each request
+  // for it resolved and read its file.
   const loop = async (n) => {
     const agent = agents[n % ADDRESSES];
+    const own = n % 4 === 0 ? requests.slice(0, 1) : requests.slice(1);
     let k = n;
     while (Date.now() < end) {
-      const [method, p, headers, body] = requests[k % requests.length];
+      const [method, p, headers, body] = own[k % own.length];
       k += 1;
       const { status, ms } = await call(agent, url, method, p, headers, body);
       if (!measuring) continue;
@@ -180,7 +184,9 @@ try {
 }
 
 const ms = (x) => `${x.toFixed(1)} ms`;
-console.log(`\n${seconds} s per phase, mixed load (/, contracts list, user info, home records)\n`);
+console.log(
+  `\n${seconds} s per phase, a quarter of the connections on /, the rest on the contracts list, user info and home records\n`,
+);
 console.log(
   '| Backend | Connections | Requests/s | p50 | p99 | "/" requests/s | "/" p99 | Errors |',
 );
