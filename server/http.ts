@@ -5,8 +5,9 @@
  * Answers of the API are the app's response envelope {code, data, message}. Refusals of
  * a request the server understood (wrong password, bad parameters, a contract that cannot
  * be signed) are HTTP 200 with a code other than 20000 and a Chinese message, because the
- * app shows that message only for a 2xx answer. HTTP statuses other than 200 are kept for
- * what the app treats as transport problems: 401 (no valid session), 404, 405 and 413.
+ * app shows that message only for a 2xx answer (a limited sign-in too). HTTP statuses other
+ * than 200 are kept for what the app treats as transport problems: 400 (a malformed Host, a
+ * body where the method takes none), 401 (no valid session), 404, 405 and 413.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
