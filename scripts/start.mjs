@@ -1,6 +1,9 @@
 /* `npm start`: installs what is missing, builds the web app when it is stale and
- * serves it with the reference backend until Ctrl-C. */
+ * serves it with the reference backend until Ctrl-C. The demo's signings are kept in
+ * demo-state.json in the checkout (STATE_FILE names another file, STATE_FILE=off keeps
+ * them in memory). A STATIC_DIR of one's own is served as it is, without a build. */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -24,14 +27,44 @@ function portIsFree() {
   });
 }
 
-// npm runs this script under `sh -c`, which does not pass a SIGTERM on: when npm
-// is told to stop, the shell dies and this process is left behind. Losing the
-// parent therefore counts as a stop request too, from the start: during the
-// install and the build it reaches the running tool (scripts/lib.mjs forwards it),
-// later the backend.
+/** The parent of process `pid` (Linux: /proc; elsewhere `ps`), or undefined once it is gone. */
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (name) state ppid ...": the name may hold spaces and parentheses.
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch (error) {
+    if (error.code !== 'ENOENT' || process.platform === 'linux') return undefined;
+  }
+  return new Promise((resolve) => {
+    const ps = spawn('ps', ['-o', 'ppid=', '-p', String(pid)], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    ps.stdout.on('data', (chunk) => (out += chunk));
+    ps.once('error', () => resolve(undefined));
+    ps.once('close', () => resolve(Number(out.trim()) || undefined));
+  });
+}
+
+// npm runs this script under `sh -c`; the shell neither passes a SIGTERM on nor ends
+// when npm is killed outright (it is handed to init and keeps waiting for us). So the
+// chain up to npm is watched: when this process's parent changes, or, started by npm,
+// when the shell's parent does, that counts as a stop request, from the start: during
+// the install and the build it reaches the running tool (scripts/lib.mjs forwards it),
+// later the backend, which also stops by itself when this process ends.
 const parent = process.ppid;
-const parentWatch = setInterval(() => {
-  if (process.ppid === parent) return;
+const startedByNpm = Boolean(process.env.npm_lifecycle_event);
+const grandparent = startedByNpm ? await parentOf(parent) : undefined;
+let watching = false;
+const parentWatch = setInterval(async () => {
+  if (watching) return;
+  watching = true;
+  const lost =
+    process.ppid !== parent ||
+    (grandparent !== undefined && (await parentOf(parent)) !== grandparent);
+  watching = false;
+  if (!lost) return;
   clearInterval(parentWatch);
   process.kill(process.pid, 'SIGTERM');
 }, 500);
@@ -41,7 +74,7 @@ await ensureDeps();
 if (!(await portIsFree())) {
   fail(`port ${port} is taken; set PORT to another one (PORT=9000 npm start)`);
 }
-await buildWeb();
+if (!process.env.STATIC_DIR) await buildWeb();
 const demo = await demoCredentials();
 
 // tsx as a loader keeps the backend in a single process, so a stop request
@@ -51,7 +84,13 @@ const demo = await demoCredentials();
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
   cwd: ROOT,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: process.env.STATIC_DIR || 'dist' },
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    STATIC_DIR: process.env.STATIC_DIR || 'dist',
+    STATE_FILE: process.env.STATE_FILE || path.join(ROOT, 'demo-state.json'),
+  },
 });
 
 let stopping = false;

@@ -2,17 +2,34 @@
 import type { WorkerAccount } from './data';
 import type { ApiEnv, Endpoints } from './endpoint';
 import { badParam, codes, ok, refuse, sameText } from './http';
+import { waitText } from './signInLimit';
 
-export function accountEndpoints({ data, credentials }: ApiEnv): Endpoints {
+export function accountEndpoints({
+  data,
+  credentials,
+  signInLimiter,
+  clientAddress,
+  now,
+}: ApiEnv): Endpoints {
   return {
     '/user/mLogin': {
       method: 'POST',
       open: true,
       json: true,
-      handle({ body }) {
+      handle({ req, body }) {
         const { mobile, password } = body;
         if (typeof mobile !== 'string') return badParam('mobile');
         if (typeof password !== 'string') return badParam('password');
+        const address = clientAddress(req);
+        const at = now().getTime();
+        const wait = signInLimiter?.wait(mobile, address, at) ?? 0;
+        if (wait > 0) {
+          // A refusal the app shows: HTTP 200 with the message, so the worker learns to wait.
+          return {
+            ...refuse(codes.tooManyAttempts, `登录失败次数过多，${waitText(wait)}`),
+            headers: { 'retry-after': String(Math.ceil(wait / 1000)) },
+          };
+        }
         // Every comparison always runs, so the answer time does not tell which one failed.
         let account: WorkerAccount | undefined;
         credentials.forEach((c, i) => {
@@ -20,7 +37,11 @@ export function accountEndpoints({ data, credentials }: ApiEnv): Endpoints {
           const passwordOk = sameText(password, c.passwordDigest);
           if (mobileOk && passwordOk && !account) account = data.accounts[i];
         });
-        if (!account) return refuse(codes.wrongCredentials, '手机号或密码错误');
+        if (!account) {
+          signInLimiter?.failed(mobile, address, at);
+          return refuse(codes.wrongCredentials, '手机号或密码错误');
+        }
+        signInLimiter?.succeeded(mobile);
         const { organizations, currentOrganizationId } = account;
         const current = organizations.find((o) => o.id === currentOrganizationId);
         return ok({ token: (current ?? organizations[0]).workerId }, '登录成功');

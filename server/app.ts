@@ -18,8 +18,27 @@ import type { AddressInfo } from 'node:net';
 
 import { accountEndpoints } from './account';
 import { serverDefaults } from './config';
-import { contractEndpoints, SIGN_SERVICE_PREFIX, signPath } from './contracts';
-import { type Organization, type ReferenceData, seedData, type WorkerAccount } from './data';
+import {
+  capConnections,
+  checkConnectionLimits,
+  type ConnectionLimits,
+  defaultConnectionLimits,
+  timeoutOptions,
+} from './connections';
+import {
+  contractEndpoints,
+  SIGN_SERVICE_PREFIX,
+  signContract,
+  signPath,
+  signRefusal,
+} from './contracts';
+import {
+  findContract,
+  type Organization,
+  type ReferenceData,
+  seedData,
+  type WorkerAccount,
+} from './data';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
@@ -30,8 +49,11 @@ import {
   codes,
   corsHeaders,
   declaredTooLarge,
+  hasBody,
   hostForUrl,
+  hostHeadersOk,
   isPlainObject,
+  lastValue,
   JSON_TYPE,
   md5Hex,
   ok,
@@ -42,8 +64,10 @@ import {
   sendPlain,
 } from './http';
 import { favicon, generatedImages } from './png';
+import { type SignInLimitSettings, SignInLimiter } from './signInLimit';
 import { signingService } from './signingService';
-import { sendBody, serveStatic } from './static';
+import { StateFile } from './stateFile';
+import { sendBody, staticSite } from './static';
 import { TicketStore } from './tickets';
 
 export type { Fault, FaultControl } from './faults';
@@ -88,7 +112,46 @@ export interface ReferenceServerOptions {
   trustProxy?: boolean;
   /** Every API answer waits this long first, to try the app on a slow network. */
   responseDelayMs?: number;
+  /**
+   * Limits on failed sign-ins per mobile and per client address. Default: generous
+   * counts (`testSignInLimit`) that a test suite's wrong passwords never reach; `false`
+   * turns the limit off. `npm start` uses `strictSignInLimit` (setting SIGNIN_LIMIT).
+   */
+  signInLimit?: SignInLimitSettings | false;
+  /** Timeouts and connection caps; each value given replaces its default. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * A file that keeps the demo's signings across restarts. Without it (the default) the
+   * state lives in memory and every server starts from the seed.
+   */
+  stateFile?: string;
+  /** IANA time zone the signing pages show times in; default "Asia/Shanghai". */
+  timeZone?: string;
 }
+
+/** The default sign-in limit of `createReferenceServer`: in place, but out of a test's way. */
+export const testSignInLimit: SignInLimitSettings = {
+  perMobile: 1000,
+  perAddress: 10_000,
+  baseDelayMs: 1000,
+  maxDelayMs: 60_000,
+};
+
+/**
+ * The policy of the app page: its own scripts (the web build has no inline script), the
+ * inline styles react-native-web writes, fonts, images and the signing frame from this
+ * origin, and framing by this origin only.
+ */
+export const appPageCsp =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; frame-src 'self'; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+
+const appPageHeaders = {
+  'content-security-policy': appPageCsp,
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+};
 
 export interface ReferenceServer {
   /** Starts listening; port 0 picks a free port. `url` has no trailing slash. */
@@ -98,6 +161,8 @@ export interface ReferenceServer {
   faults: FaultControl;
   /** The live data; tests may read it (e.g. a contract's "FlowStatus" after signing). */
   data: ReferenceData;
+  /** Open connections, for tests of the caps. */
+  connectionCount(): number;
   /**
    * With `recordRequests`, the latest API requests as they arrived, oldest first (at most
    * 200), for tests that check what the app sent; otherwise always empty. Held in memory
@@ -211,6 +276,33 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     seedContracts,
     secondMobile: secondDemoMobile,
   });
+  const timeZone = options.timeZone ?? serverDefaults.timeZone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new Error(
+      `timeZone must be an IANA time zone such as "Asia/Shanghai", got "${timeZone}"`,
+    );
+  }
+  const limits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  // Behind a proxy every connection comes from the proxy: per-address caps are its job.
+  if (trustProxy && options.connectionLimits?.maxPerAddress === undefined) limits.maxPerAddress = 0;
+  checkConnectionLimits(limits);
+  const signInLimiter =
+    options.signInLimit === false
+      ? undefined
+      : new SignInLimiter(options.signInLimit ?? testSignInLimit);
+
+  // Signings of earlier runs, played back onto the fresh seed.
+  const state = options.stateFile ? new StateFile(options.stateFile) : undefined;
+  for (const saved of state?.load() ?? []) {
+    const contract = findContract(data, saved.flowId);
+    const at = new Date(saved.signedAt);
+    if (contract && !signRefusal(contract, now())) {
+      signContract(contract, at, data.workerSignsFirst.has(contract.FlowId));
+    }
+  }
+
   const faults = new FaultQueue();
   const images = generatedImages();
   const staticFallbacks = new Map([['/favicon.ico', favicon()]]);
@@ -226,13 +318,29 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     tickets,
     publicOrigin,
     trustProxy,
+    signInLimiter,
+    clientAddress,
   };
   const endpoints: Endpoints = {
     ...accountEndpoints(env),
     ...contractEndpoints(env),
     ...dispatchEndpoints(env),
   };
-  const signing = signingService(data, tickets, now, donePath);
+  const signing = signingService(data, tickets, now, {
+    donePath,
+    timeZone,
+    onSigned: state
+      ? (contract, at) => state.record({ flowId: contract.FlowId, signedAt: at.getTime() })
+      : undefined,
+  });
+  const site =
+    options.staticDir === undefined ? undefined : staticSite(options.staticDir, appPageHeaders);
+
+  /** The client's address; behind a trusted proxy the last X-Forwarded-For entry, its own. */
+  function clientAddress(req: IncomingMessage): string {
+    const forwarded = trustProxy ? lastValue(req.headers['x-forwarded-for']) : undefined;
+    return forwarded ?? req.socket.remoteAddress ?? '';
+  }
 
   interface Session {
     org: Organization;
@@ -456,6 +564,28 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     const path = url.pathname;
     const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 
+    // The Host (or, behind a trusted proxy, the forwarded host) becomes signing links.
+    if (!hostHeadersOk(req, trustProxy)) {
+      closeAfter(req, res);
+      if (isApi) sendJson(res, refuse(codes.badRequest, '请求参数错误：Host', 400), corsHeaders);
+      else sendPlain(res, 400, 'Bad request: malformed Host\n');
+      return;
+    }
+    // Only POST takes a body here: any other method's is refused unread.
+    if (req.method !== 'POST' && hasBody(req)) {
+      closeAfter(req, res);
+      if (isApi) {
+        sendJson(
+          res,
+          refuse(codes.badRequest, '请求参数错误：该请求不应带有请求体', 400),
+          corsHeaders,
+        );
+      } else {
+        sendPlain(res, 400, 'Bad request: this method takes no body\n');
+      }
+      return;
+    }
+
     if (isApi && req.method === 'OPTIONS') {
       res.writeHead(204, { ...corsHeaders, 'content-length': '0' });
       res.end();
@@ -503,7 +633,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       res.end(req.method === 'HEAD' ? undefined : image);
       return;
     }
-    if (options.staticDir === undefined) {
+    if (site === undefined) {
       const fallback = staticFallbacks.get(path);
       if (fallback) {
         await sendBody(req, res, path, fallback, 'public, max-age=86400');
@@ -512,10 +642,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       sendPlain(res, 200, 'The web build is not served by this server (no static directory).\n');
       return;
     }
-    await serveStatic(req, res, options.staticDir, path, staticFallbacks);
+    await site.serve(req, res, path, staticFallbacks);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(timeoutOptions(limits), (req, res) => {
     if (logRequests) {
       const method = req.method;
       const path = (req.url ?? '/').split('?')[0];
@@ -536,10 +666,13 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     });
   });
 
+  const connectionCount = capConnections(server, limits);
+
   return {
     faults,
     data,
     requests,
+    connectionCount,
     listen(port: number, host: string = serverDefaults.host) {
       return new Promise((done, fail) => {
         const onError = (err: Error) => fail(err);
@@ -552,11 +685,11 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         });
       });
     },
-    close() {
+    async close() {
       tickets.stop();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      return new Promise((done) => {
+      await new Promise<void>((done) => {
         if (!server.listening) {
           done();
           return;
@@ -564,6 +697,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         server.close(() => done());
         server.closeAllConnections();
       });
+      // A signing confirmed just before the stop is on disk before the process may end.
+      await state?.settled();
     },
   };
 }

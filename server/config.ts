@@ -17,4 +17,6 @@ export const serverDefaults = {
   /** The second demo account (a worker with no age given, in organizations of her own). */
   secondDemoMobile: '13800138001',
   secondDemoPassword: 'Demo2@2026',
+  /** The zone the demo's workers live in; the signing pages show times in it. */
+  timeZone: 'Asia/Shanghai',
 } as const;

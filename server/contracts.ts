@@ -12,12 +12,18 @@ import {
   type Organization,
 } from './data';
 import type { ApiEnv, Endpoints } from './endpoint';
-import { badParam, codes, hostForUrl, isInt, ok, refuse } from './http';
+import {
+  badParam,
+  codes,
+  hostForUrl,
+  isInt,
+  isWellFormedHost,
+  lastValue,
+  ok,
+  refuse,
+} from './http';
 
 export const SIGN_SERVICE_PREFIX = '/sign-service/flow/';
-
-/** Host header values the signing link may be built from: a name or address and a port. */
-const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
@@ -56,15 +62,10 @@ export function signContract(contract: ContractItem, now: Date, workerFirst: boo
   contract.FlowApproverInfos = approversText(parties);
 }
 
-/** The first value of a header that a proxy may have sent as a list. */
-function firstValue(header: string | string[] | undefined): string | undefined {
-  const text = Array.isArray(header) ? header[0] : header;
-  return text?.split(',')[0]?.trim() || undefined;
-}
-
 /**
  * The origin signing links start with: the configured public URL, else what a trusted
- * proxy says the browser used, else plain HTTP to the Host the request came to.
+ * proxy says the browser used, else plain HTTP to the Host the request came to. The
+ * router has refused any request whose Host or forwarded values are not well formed.
  */
 export function signUrlBase(
   req: IncomingMessage,
@@ -72,17 +73,14 @@ export function signUrlBase(
   trustProxy: boolean,
 ): string {
   if (publicOrigin) return publicOrigin;
-  if (trustProxy) {
-    const proto = firstValue(req.headers['x-forwarded-proto'])?.toLowerCase();
-    const host = firstValue(req.headers['x-forwarded-host']) ?? req.headers.host;
-    const scheme = proto === 'https' || proto === 'http' ? proto : 'http';
-    if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${scheme}://${host}`;
-  }
-  const host = req.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `http://${host}`;
-  // A missing or odd Host header: fall back to the address this socket was reached on.
+  const host =
+    (trustProxy ? lastValue(req.headers['x-forwarded-host']) : undefined) ?? req.headers.host;
+  const proto = trustProxy ? lastValue(req.headers['x-forwarded-proto'])?.toLowerCase() : undefined;
+  const scheme = proto === 'https' ? 'https' : 'http';
+  if (typeof host === 'string' && isWellFormedHost(host)) return `${scheme}://${host}`;
+  // An HTTP/1.0 request without Host: the address this socket was reached on.
   const local = req.socket.localAddress ?? '127.0.0.1';
-  return `http://${hostForUrl(local.replace(/^::ffff:/, ''))}:${req.socket.localPort}`;
+  return `${scheme}://${hostForUrl(local.replace(/^::ffff:/, ''))}:${req.socket.localPort}`;
 }
 
 /** The path and query of a contract's signing link, after the origin. */

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { Organization, ReferenceData, WorkerAccount } from './data';
 import type { Answer } from './http';
+import type { SignInLimiter } from './signInLimit';
 import type { TicketStore } from './tickets';
 
 export interface Context {
@@ -35,4 +36,8 @@ export interface ApiEnv {
   publicOrigin: string | undefined;
   /** Whether X-Forwarded-Proto / X-Forwarded-Host may name the origin. */
   trustProxy: boolean;
+  /** Counts failed sign-ins; absent: no limit. */
+  signInLimiter: SignInLimiter | undefined;
+  /** The client's address: the socket's peer, or with `trustProxy` what the proxy reports. */
+  clientAddress(req: IncomingMessage): string;
 }

@@ -5,11 +5,13 @@
  * Answers of the API are the app's response envelope {code, data, message}. Refusals of
  * a request the server understood (wrong password, bad parameters, a contract that cannot
  * be signed) are HTTP 200 with a code other than 20000 and a Chinese message, because the
- * app shows that message only for a 2xx answer. HTTP statuses other than 200 are kept for
- * what the app treats as transport problems: 401 (no valid session), 404, 405 and 413.
+ * app shows that message only for a 2xx answer (a limited sign-in too). HTTP statuses other
+ * than 200 are kept for what the app treats as transport problems: 400 (a malformed Host, a
+ * body where the method takes none), 401 (no valid session), 404, 405 and 413.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv6 } from 'node:net';
 
 import { signingPageCsp } from './signingPages';
 
@@ -25,6 +27,8 @@ export const codes = {
   methodNotAllowed: 40500,
   notSignable: 40900,
   tooLarge: 41300,
+  /** Too many failed sign-ins: wait before the next attempt. */
+  tooManyAttempts: 42900,
   internal: 50000,
 } as const;
 
@@ -85,6 +89,64 @@ export function isInt(value: unknown, min: number, max: number): value is number
 
 export function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+const LABEL = /^(?!-)[A-Za-z0-9_-]{1,63}(?<!-)$/;
+
+/**
+ * Whether a Host (or X-Forwarded-Host) value is a host name, an IPv4 address or a
+ * bracketed IPv6 address, optionally followed by a port from 1 to 65535, and nothing else.
+ */
+export function isWellFormedHost(value: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(value);
+  if (!match) return false;
+  const [, name, port] = match;
+  if (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)) return false;
+  if (name.startsWith('[')) return isIPv6(name.slice(1, -1));
+  return name.length <= 253 && name.split('.').every((label) => LABEL.test(label));
+}
+
+/**
+ * The last entry of a header a proxy may have sent as a list: a proxy appends what it saw
+ * to whatever the client sent, so only the last entry is the proxy's own.
+ */
+export function lastValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header[header.length - 1] : header;
+  if (text === undefined) return undefined;
+  const parts = text.split(',');
+  return parts[parts.length - 1].trim() || undefined;
+}
+
+/**
+ * Whether the request names this server acceptably: a well-formed Host when it has one
+ * (HTTP/1.1 requires it, and node:http refuses a 1.1 request without), and behind a
+ * trusted proxy a well-formed forwarded host and an http(s) forwarded scheme when present.
+ */
+export function hostHeadersOk(req: IncomingMessage, trustProxy: boolean): boolean {
+  const host = req.headers.host;
+  if (host !== undefined && !isWellFormedHost(host)) return false;
+  if (!trustProxy) return true;
+  const fHost = req.headers['x-forwarded-host'];
+  if (fHost !== undefined) {
+    const last = lastValue(fHost);
+    if (last === undefined || !isWellFormedHost(last)) return false;
+  }
+  const fProto = req.headers['x-forwarded-proto'];
+  if (fProto !== undefined) {
+    const last = lastValue(fProto)?.toLowerCase();
+    if (last !== 'http' && last !== 'https') return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the request carries a body. Only POST takes one here; a body on anything else
+ * is refused unread (see `refuseBody`).
+ */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  return length !== undefined && length !== '0';
 }
 
 export type BodyResult = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
@@ -179,8 +241,14 @@ export function sendHtml(
   res.end(head ? undefined : html);
 }
 
-export function sendPlain(res: ServerResponse, status: number, text: string): void {
+export function sendPlain(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: Record<string, string> = {},
+): void {
   res.writeHead(status, {
+    ...extra,
     'content-type': 'text/plain; charset=utf-8',
     'content-length': String(Buffer.byteLength(text)),
     'x-content-type-options': 'nosniff',

@@ -10,12 +10,18 @@
  * (one line per request: method, path, status), SEED_CONTRACTS=N (the demo worker's first
  * organization holds exactly N waiting contracts), RESPONSE_DELAY_MS=N (every API answer
  * waits N ms), PUBLIC_URL (origin of signing links, e.g. https://demo.example.cn behind a TLS
- * proxy), TRUST_PROXY=1 (take that origin from X-Forwarded-Proto / X-Forwarded-Host).
+ * proxy), TRUST_PROXY=1 (take that origin from X-Forwarded-Proto / X-Forwarded-Host),
+ * SIGNIN_LIMIT ("5,20": free failed sign-ins per mobile and per address before waits
+ * begin, ",900" for the longest wait in seconds, "off"), STATE_FILE (a file that keeps the
+ * signings across restarts; unset or "off": in memory), MAX_CONNECTIONS (default 1000) and
+ * MAX_CONNECTIONS_PER_ADDRESS (default 64, 0 for none), DEMO_TIME_ZONE (default
+ * Asia/Shanghai, the zone of the signing pages' times).
  */
 import { resolve } from 'node:path';
 
 import { createReferenceServer } from './app';
 import { serverDefaults } from './config';
+import { parseSignInLimit, strictSignInLimit } from './signInLimit';
 
 function fail(message: string): never {
   console.error(message);
@@ -50,9 +56,21 @@ async function main(): Promise<void> {
   const port = readPort(env.PORT);
   const host = env.HOST || serverDefaults.host;
   const staticDir = resolve(env.STATIC_DIR || resolve(__dirname, '..', 'dist'));
+  const stateFile =
+    env.STATE_FILE && env.STATE_FILE !== 'off' ? resolve(env.STATE_FILE) : undefined;
   let server;
   try {
+    const signInLimit = env.SIGNIN_LIMIT ? parseSignInLimit(env.SIGNIN_LIMIT) : strictSignInLimit;
+    const maxConnections = readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS);
+    const maxPerAddress = readCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS);
     server = createReferenceServer({
+      signInLimit: signInLimit ?? false,
+      stateFile,
+      timeZone: env.DEMO_TIME_ZONE || undefined,
+      connectionLimits: {
+        ...(maxConnections !== undefined ? { maxConnections } : {}),
+        ...(maxPerAddress !== undefined ? { maxPerAddress } : {}),
+      },
       staticDir,
       signingPageMarker: env.SIGNING_PAGE_MARKER || serverDefaults.signingPageMarker,
       demoMobile: env.DEMO_MOBILE || serverDefaults.demoMobile,
@@ -89,6 +107,11 @@ async function main(): Promise<void> {
     `Reference backend listening on ${url} (API at ${url}/h5-api/, web build from ${staticDir})`,
   );
   if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
+  console.log(
+    stateFile
+      ? `Demo state (signings) kept in ${stateFile}; delete it while stopped to start from the seed`
+      : 'Demo state kept in memory only',
+  );
 }
 
 main().catch((err: unknown) =>

@@ -59,12 +59,34 @@ const partyStatusLabels: Record<string, string> = {
   DEADLINE: '已逾期',
 };
 
-function formatSeconds(value: number | string): string {
-  const date = new Date(Number(value) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(
-    date.getHours(),
-  )}:${p(date.getMinutes())}`;
+/**
+ * Formats epoch seconds as "YYYY-MM-DD HH:mm:ss" in one named time zone, followed by the
+ * zone's name, so the page reads the same clock as the app's list whatever zone the
+ * server runs in.
+ */
+export function timeFormatter(timeZone: string): (value: number | string) => string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const zoneName = new Intl.DateTimeFormat('zh-CN', { timeZone, timeZoneName: 'long' });
+  const offset = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'shortOffset' });
+  return (value) => {
+    const date = new Date(Number(value) * 1000);
+    if (Number.isNaN(date.getTime())) return String(value);
+    const p = Object.fromEntries(parts.formatToParts(date).map((x) => [x.type, x.value]));
+    const name = zoneName.formatToParts(date).find((x) => x.type === 'timeZoneName')?.value;
+    const gmt = offset.formatToParts(date).find((x) => x.type === 'timeZoneName')?.value ?? '';
+    const utc = gmt === 'GMT' ? 'UTC' : gmt.replace(/^GMT/, 'UTC');
+    const zone = name && name !== gmt ? `${name}，${utc}` : utc;
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}（${zone}）`;
+  };
 }
 
 /** The confirmation page; the form posts `ticket` to `actionPath`. */
@@ -73,6 +95,7 @@ export function renderSignPage(
   parties: ApproverInfo[],
   actionPath: string,
   ticket: string,
+  formatTime: (value: number | string) => string,
 ): string {
   const partyRows = parties
     .map(
@@ -87,8 +110,8 @@ export function renderSignPage(
     `<div class="card">
 <h1>${escapeHtml(contract.FlowName)}</h1>
 <p class="muted">${escapeHtml(contract.FlowDescription)}</p>
-<p>发起时间：${escapeHtml(formatSeconds(contract.CreateOn))}</p>
-<p>截止时间：${escapeHtml(formatSeconds(contract.DeadLine))}</p>
+<p>发起时间：${escapeHtml(formatTime(contract.CreateOn))}</p>
+<p>截止时间：${escapeHtml(formatTime(contract.DeadLine))}</p>
 <ul>
 ${partyRows}
 </ul>

@@ -7,13 +7,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
 import { approversOf, contractAt, type ReferenceData } from './data';
+import type { ContractItem } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
-import { renderDonePage, renderMessagePage, renderSignPage } from './signingPages';
+import { renderDonePage, renderMessagePage, renderSignPage, timeFormatter } from './signingPages';
 import type { TicketStore } from './tickets';
 
 const CONFIRM_BODY_BYTES = 8 * 1024;
-/** How long the finished page names the contract just signed. */
-const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
+/**
+ * A receipt names the contract on the finished page once, and only within this time of
+ * the signature; every later visit (a reload, a shared address) learns nothing.
+ */
+export const RECEIPT_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_RECEIPTS = 200;
 
 interface Receipt {
@@ -29,12 +33,22 @@ export interface SigningService {
   handleDone(req: IncomingMessage, res: ServerResponse, url: URL): void;
 }
 
+export interface SigningServiceOptions {
+  /** Path of the finished page. */
+  donePath: string;
+  /** IANA zone the pages show times in, e.g. "Asia/Shanghai". */
+  timeZone: string;
+  /** Called after a signature is recorded; the worker is sent on once it resolves. */
+  onSigned?: (contract: ContractItem, at: Date) => Promise<void>;
+}
+
 export function signingService(
   data: ReferenceData,
   tickets: TicketStore,
   now: () => Date,
-  donePath: string,
+  { donePath, timeZone, onSigned }: SigningServiceOptions,
 ): SigningService {
+  const formatTime = timeFormatter(timeZone);
   const spentLinkPage = () =>
     renderMessagePage('签署链接已失效', '该签署链接已使用或已过期，请返回应用重新发起签署。');
   /** Proof, carried to the finished page, that this flow was just signed through a ticket. */
@@ -98,6 +112,7 @@ export function signingService(
           approversOf(contractAt(entry.contract, now())),
           action,
           ticket,
+          formatTime,
         ),
         head,
       );
@@ -130,6 +145,18 @@ export function signingService(
       return;
     }
     signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
+    if (onSigned) {
+      try {
+        await onSigned(entry.contract, at);
+      } catch (err) {
+        // The signature stands for this run; only its record for the next one is missing.
+        console.error(
+          `could not save the signing of ${String(entry.contract.FlowId)}: ${
+            err instanceof Error ? err.message : String(err)
+          }`,
+        );
+      }
+    }
     const receipt = issueReceipt(
       flowIdText,
       entry.contract.FlowName,
@@ -151,6 +178,8 @@ export function signingService(
     const entry = receipt ? receipts.get(receipt) : undefined;
     const valid =
       entry !== undefined && entry.flowIdText === flowId && entry.expiresAt > now().getTime();
+    // Spent on its first use; a receipt shown under another flow stays unspent.
+    if (valid) receipts.delete(receipt!);
     sendHtml(
       res,
       200,

@@ -3,8 +3,13 @@
  * it, with long cache lifetimes for content-hashed files. An address without a file
  * extension is an app route and gets index.html, so the single-page app can start from
  * any address; a missing file with an extension is a plain 404.
+ *
+ * The build does not change while the server runs: its files are listed once, when the
+ * server is created, and each is read (and compressed) once, on its first request. A
+ * request then costs a map lookup, never a file system call. A new build needs a restart.
  */
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -88,25 +93,14 @@ export function chooseEncoding(header: string | undefined): Encoding {
 }
 
 interface Cached {
-  mtimeMs: number;
   size: number;
   raw: Buffer;
   br?: Buffer;
   gzip?: Buffer;
 }
 
-/** Files as read and compressed, by real path; a changed file (mtime or size) is read again. */
-const cache = new Map<string, Cached>();
+/** Files larger than this are read for every request rather than kept in memory. */
 const MAX_CACHED_BYTES = 8 * 1024 * 1024;
-
-async function load(file: string): Promise<Cached> {
-  const info = await stat(file);
-  const hit = cache.get(file);
-  if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit;
-  const entry: Cached = { mtimeMs: info.mtimeMs, size: info.size, raw: await readFile(file) };
-  if (info.size <= MAX_CACHED_BYTES) cache.set(file, entry);
-  return entry;
-}
 
 async function encoded(entry: Cached, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'br') {
@@ -129,16 +123,48 @@ function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + sep);
 }
 
-/** The regular file at `candidate` if it exists and, symlinks resolved, stays inside `root`. */
-async function regularFileInside(root: string, candidate: string): Promise<string | undefined> {
-  try {
-    const real = await realpath(candidate);
-    if (!isInside(root, real)) return undefined;
-    const info = await stat(real);
-    return info.isFile() ? real : undefined;
-  } catch {
-    return undefined;
-  }
+interface BuildFile {
+  /** The real path on disk. */
+  file: string;
+  size: number;
+  cached?: Cached;
+}
+
+/**
+ * Every regular file under `root` by its address ("/sub/style.css"). Symlinks are
+ * followed only where they resolve to a file inside `root`.
+ */
+function listBuild(root: string): Map<string, BuildFile> {
+  const files = new Map<string, BuildFile>();
+  // A directory reached twice (a symlink back up the tree) is listed once.
+  const listed = new Set<string>();
+  const walk = (dir: string, prefix: string) => {
+    if (listed.has(dir)) return;
+    listed.add(dir);
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      let real: string;
+      try {
+        real = realpathSync(path);
+      } catch {
+        continue;
+      }
+      if (!isInside(root, real)) continue;
+      const info = statSync(real, { throwIfNoEntry: false });
+      if (!info) continue;
+      const address = `${prefix}/${entry.name}`;
+      if (info.isDirectory()) walk(real, address);
+      else if (info.isFile()) files.set(address, { file: real, size: info.size });
+    }
+  };
+  walk(root, '');
+  return files;
 }
 
 function sendText(res: ServerResponse, status: number, text: string, head: boolean): void {
@@ -158,9 +184,7 @@ export async function sendBody(
   entry: Cached | Buffer,
   cacheControl: string,
 ): Promise<void> {
-  const cached: Cached = Buffer.isBuffer(entry)
-    ? { mtimeMs: 0, size: entry.length, raw: entry }
-    : entry;
+  const cached: Cached = Buffer.isBuffer(entry) ? { size: entry.length, raw: entry } : entry;
   const canCompress =
     compressible.has(extname(name).toLowerCase()) && cached.size >= MIN_COMPRESS_BYTES;
   const encoding = canCompress ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
@@ -183,71 +207,102 @@ function cacheControlFor(file: string, isIndex: boolean): string {
   return isHashedName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
+export interface StaticSite {
+  /**
+   * Answers a GET or HEAD. `rawPathname` is the request's path still percent-encoded; it
+   * is decoded here, and anything that would leave the build (dot segments, an encoded
+   * separator) is refused. `fallbacks` answers paths the build itself may lack (e.g. a
+   * generated favicon).
+   */
+  serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPathname: string,
+    fallbacks?: ReadonlyMap<string, Buffer>,
+  ): Promise<void>;
+}
+
 /**
- * Answers a GET or HEAD from `staticDir`. `rawPathname` is the request's path still
- * percent-encoded; it is decoded here, and anything that would leave `staticDir`
- * (dot segments, an encoded separator, a symlink pointing outside) is refused.
- * `fallbacks` answers paths the build itself may lack (e.g. a generated favicon).
+ * The web build under `staticDir`, listed now. `htmlHeaders` go with every HTML file
+ * (the app page's content security policy and framing rules).
  */
-export async function serveStatic(
-  req: IncomingMessage,
-  res: ServerResponse,
+export function staticSite(
   staticDir: string,
-  rawPathname: string,
-  fallbacks: ReadonlyMap<string, Buffer> = new Map(),
-): Promise<void> {
-  const head = req.method === 'HEAD';
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPathname);
-  } catch {
-    sendText(res, 400, 'Bad request path\n', head);
-    return;
-  }
+  htmlHeaders: Record<string, string> = {},
+): StaticSite {
   let root: string;
   try {
-    root = await realpath(resolve(staticDir));
+    root = realpathSync(resolve(staticDir));
   } catch {
     root = resolve(staticDir);
   }
-  // Backslashes count as separators too, so "..\\" cannot slip past on any platform.
-  const segments = decoded.split(/[\\/]+/);
-  if (decoded.includes('\0') || segments.includes('..')) {
-    sendText(res, 403, 'Forbidden\n', head);
-    return;
+  const files = listBuild(root);
+  const index = files.get('/index.html');
+
+  async function contentOf(entry: BuildFile): Promise<Cached> {
+    if (entry.cached) return entry.cached;
+    const loaded: Cached = { size: entry.size, raw: await readFile(entry.file) };
+    if (entry.size <= MAX_CACHED_BYTES) entry.cached = loaded;
+    return loaded;
   }
-  const candidate = resolve(join(root, ...segments));
-  if (!isInside(root, candidate)) {
-    sendText(res, 403, 'Forbidden\n', head);
-    return;
+
+  async function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    name: string,
+    entry: BuildFile,
+    cacheControl: string,
+  ): Promise<void> {
+    const html = contentTypeOf(name).startsWith('text/html');
+    for (const [key, value] of Object.entries(html ? htmlHeaders : {})) res.setHeader(key, value);
+    await sendBody(req, res, name, await contentOf(entry), cacheControl);
   }
-  const direct = await regularFileInside(root, candidate);
-  if (direct) {
-    const isIndex = direct === join(root, 'index.html');
-    await sendBody(req, res, direct, await load(direct), cacheControlFor(direct, isIndex));
-    return;
-  }
-  const fallback = fallbacks.get(decoded);
-  if (fallback) {
-    await sendBody(req, res, decoded, fallback, 'public, max-age=86400');
-    return;
-  }
-  // A name with an extension is a file: when it is missing, say so rather than answer
-  // the app's page under a script's or image's address.
-  if (extname(segments[segments.length - 1] ?? '') !== '') {
-    sendText(res, 404, 'Not found\n', head);
-    return;
-  }
-  const index = await regularFileInside(root, join(root, 'index.html'));
-  if (index) {
-    await sendBody(req, res, index, await load(index), 'no-cache');
-    return;
-  }
-  sendText(
-    res,
-    200,
-    'The web build is missing: the static directory holds no index.html.\n' +
-      'Build it with `npx expo export --platform web` and restart the server.\n',
-    head,
-  );
+
+  return {
+    async serve(req, res, rawPathname, fallbacks = new Map()) {
+      const head = req.method === 'HEAD';
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(rawPathname);
+      } catch {
+        sendText(res, 400, 'Bad request path\n', head);
+        return;
+      }
+      // Backslashes count as separators too, so "..\\" cannot slip past on any platform.
+      const segments = decoded.split(/[\\/]+/);
+      if (decoded.includes('\0') || segments.includes('..')) {
+        sendText(res, 403, 'Forbidden\n', head);
+        return;
+      }
+      const address = `/${segments.filter((part) => part !== '' && part !== '.').join('/')}`;
+      const direct = files.get(address);
+      if (direct) {
+        const isIndex = direct === index;
+        await send(req, res, address, direct, cacheControlFor(address, isIndex));
+        return;
+      }
+      const fallback = fallbacks.get(decoded);
+      if (fallback) {
+        await sendBody(req, res, decoded, fallback, 'public, max-age=86400');
+        return;
+      }
+      // A name with an extension is a file: when it is missing, say so rather than answer
+      // the app's page under a script's or image's address.
+      if (extname(segments[segments.length - 1] ?? '') !== '') {
+        sendText(res, 404, 'Not found\n', head);
+        return;
+      }
+      if (index) {
+        await send(req, res, '/index.html', index, 'no-cache');
+        return;
+      }
+      sendText(
+        res,
+        200,
+        'The web build is missing: the static directory holds no index.html.\n' +
+          'Build it with `npx expo export --platform web` and restart the server.\n',
+        head,
+      );
+    },
+  };
 }

@@ -1,5 +1,8 @@
 /** @jest-environment node */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
@@ -46,14 +49,18 @@ afterEach(() => {
   for (const child of started.splice(0)) if (child.pid && alive(child.pid)) child.kill('SIGKILL');
 });
 
-test.each(['SIGINT', 'SIGTERM'] as const)('%s stops the backend cleanly', async (signal) => {
-  const backend = spawn(process.execPath, backendArgs, { cwd: ROOT, env, stdio: 'pipe' });
-  started.push(backend);
-  await waitFor(backend, /listening on (http:\/\/\S+) /);
-  const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
-  backend.kill(signal);
-  expect(await exited).toBe(0);
-}, 30_000);
+test.each(['SIGINT', 'SIGTERM'] as const)(
+  '%s stops the backend cleanly',
+  async (signal) => {
+    const backend = spawn(process.execPath, backendArgs, { cwd: ROOT, env, stdio: 'pipe' });
+    started.push(backend);
+    await waitFor(backend, /listening on (http:\/\/\S+) /);
+    const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
+    backend.kill(signal);
+    expect(await exited).toBe(0);
+  },
+  30_000,
+);
 
 test('a backend started with a channel to its parent stops when that parent is killed outright', async () => {
   // A stand-in for `npm start`: it starts the backend as scripts/start.mjs does and
@@ -81,3 +88,74 @@ test('a backend started with a channel to its parent stops when that parent is k
     if (alive(backendPid)) process.kill(backendPid, 'SIGKILL');
   }
 }, 30_000);
+
+/** Every process below `pid`, from /proc. */
+function descendants(pid: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const found: number[] = [];
+  const walk = (p: number) => {
+    for (const [child, parent] of parentOf) {
+      if (parent === p) {
+        found.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const linuxOnly = existsSync('/proc/self/stat') ? test : test.skip;
+
+linuxOnly(
+  '`npm start` killed outright leaves nothing behind: shell, launcher and backend all stop',
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'reference-start-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const port = await freePort();
+    const npm = spawn('npm', ['start'], {
+      cwd: ROOT,
+      env: { ...env, PORT: String(port), STATIC_DIR: dir, STATE_FILE: 'off' },
+      stdio: 'pipe',
+    });
+    started.push(npm);
+    let below: number[] = [];
+    try {
+      await waitFor(npm, /is running at/);
+      below = descendants(npm.pid!);
+      // sh, scripts/start.mjs and the backend at least (and esbuild under them).
+      expect(below.length).toBeGreaterThanOrEqual(3);
+      npm.kill('SIGKILL');
+      expect(await until(() => below.every((pid) => !alive(pid)), 15_000)).toBe(true);
+      // And the port is free for the next start.
+      const probe = createServer();
+      await new Promise<void>((done, fail) => {
+        probe.once('error', fail);
+        probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
+      });
+    } finally {
+      for (const pid of below) if (alive(pid)) process.kill(pid, 'SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  60_000,
+);

@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { createReferenceServer } from '../app';
 import { findContract } from '../data';
 import { MAX_TICKETS_PER_SESSION, TICKET_LIFETIME_MS, TicketStore } from '../tickets';
@@ -66,9 +70,11 @@ test('a worker signs a contract through the signing page, once', async () => {
   expect(finished.text).toContain(
     `《${findContract(s.server.data, 'FA-INIT-01')!.FlowName}》已签署完成`,
   );
-  // Without its receipt, or with the receipt under another flow, the page names nothing.
+  // The receipt is spent on that first visit; without it, or with it under another flow,
+  // the page names nothing either.
   const receipt = new URL(location, s.url).searchParams.get('receipt')!;
   for (const other of [
+    location,
     location.replace(/&receipt=.*$/, ''),
     `/mobile-sign/done?flowId=FA-INIT-02&receipt=${receipt}`,
   ]) {
@@ -141,21 +147,37 @@ test('values on the signing page are escaped', async () => {
   expect(page.headers['content-security-policy']).toContain("default-src 'none'");
 });
 
-test('the link is built from the Host header only when it is a plain host name', async () => {
-  const create = (host: string) =>
-    send(s.url, '/h5-api/contracts/createSignUrl', {
-      method: 'POST',
-      headers: { host, 'x-token': token, 'content-type': 'application/json' },
-      body: JSON.stringify({ flowId: 'FA-INIT-05' }),
-    });
-  const named = await create('phone.test:8080');
+const createWithHeaders = (headers: Record<string, string>, t = token) =>
+  send(s.url, '/h5-api/contracts/createSignUrl', {
+    method: 'POST',
+    headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ flowId: 'FA-INIT-05' }),
+  });
+
+test('the link is built from a well-formed Host header', async () => {
+  const named = await createWithHeaders({ host: 'phone.test:8080' });
   expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
     /^http:\/\/phone\.test:8080\/sign-service\//,
   );
-  const odd = await create('evil.test/x?');
-  expect(odd.json.data.FlowApproverUrlInfos[0].SignUrl.startsWith(`${s.url}/sign-service/`)).toBe(
-    true,
-  );
+});
+
+test.each([
+  'evil.test/x?',
+  'evil.example:99999',
+  'evil.example:0',
+  'evil.example:',
+  'user@evil.example',
+  'evil.example\\x',
+  '-evil.example',
+  '[not-an-ip]:8080',
+  'evil..example',
+])('a request with the Host "%s" is refused', async (host) => {
+  const res = await createWithHeaders({ host });
+  expect(res.status).toBe(400);
+  expect(res.json).toMatchObject({ code: 40000 });
+  expect(res.text).not.toContain('ticket=');
+  // The signing pages and the app page refuse it just the same.
+  expect((await send(s.url, '/', { headers: { host } })).status).toBe(400);
 });
 
 test('the finished page follows the signing page marker setting', async () => {
@@ -264,23 +286,38 @@ describe('the origin of signing links', () => {
       'https://sign.example.cn/',
     ],
     ['a trusted proxy', { trustProxy: true }, forwarded, 'https://demo.example.cn/'],
+    // The proxy appends its own entry to whatever the client sent: the last one counts.
     [
-      'a trusted proxy listing hops',
+      'a trusted proxy behind a forging client',
       { trustProxy: true },
-      { 'x-forwarded-proto': 'https, http', 'x-forwarded-host': 'a.example.cn, b' },
-      'https://a.example.cn/',
+      { 'x-forwarded-proto': 'http, https', 'x-forwarded-host': 'evil.example, demo.example.cn' },
+      'https://demo.example.cn/',
     ],
     ['an untrusted proxy', {}, forwarded, 'http://127.0.0.1:'],
-    [
-      'a trusted proxy naming an odd host',
-      { trustProxy: true },
-      { 'x-forwarded-proto': 'javascript', 'x-forwarded-host': 'x/y' },
-      'http://127.0.0.1:',
-    ],
   ])('with %s', async (_case, options, headers, prefix) => {
     expect(await linkFrom(options, headers)).toMatch(
       new RegExp(`^${prefix.replace(/[.]/g, '\\.')}(\\d+/)?sign-service/flow/FA-INIT-01\\?ticket=`),
     );
+  });
+
+  test.each([
+    ['an odd host', { 'x-forwarded-host': 'x/y' }],
+    ['a port out of range', { 'x-forwarded-host': 'demo.example.cn:65536' }],
+    ['an odd scheme', { 'x-forwarded-proto': 'javascript' }],
+  ])('a trusted proxy naming %s gets a refusal', async (_case, headers) => {
+    const other = await start({ trustProxy: true });
+    try {
+      const t = await other.signIn();
+      const res = await send(other.url, '/h5-api/contracts/createSignUrl', {
+        method: 'POST',
+        headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ flowId: 'FA-INIT-01' }),
+      });
+      expect(res.status).toBe(400);
+      expect(res.text).not.toContain('ticket=');
+    } finally {
+      await other.server.close();
+    }
   });
 
   test.each([
@@ -305,4 +342,104 @@ test.each(['/flow/', 'sign-service', 'flow', '/confirm', 'ticket=', 'FA-INIT', '
 
 test.each(['/mobile-sign/', 'esign/h5', '/done-page'])('the marker "%s" is accepted', (marker) => {
   expect(() => createReferenceServer({ signingPageMarker: marker })).not.toThrow();
+});
+
+/** Signs `flowId` through its signing page on `server`. */
+async function signThrough(server: Running, flowId: unknown, t: string) {
+  const { json } = await server.post('/contracts/createSignUrl', { flowId }, t);
+  const { path, ticket } = parts(json.data.FlowApproverUrlInfos[0].SignUrl);
+  const action = /action="([^"]+)"/.exec((await send(server.url, path)).text)![1];
+  const done = await send(server.url, action, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `ticket=${ticket}`,
+  });
+  expect(done.status).toBe(303);
+}
+
+describe('a state file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'reference-state-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('keeps signings across a restart, and nothing secret', async () => {
+    const stateFile = join(dir, 'state.json');
+    const first = await start({ stateFile });
+    const t = await first.signIn();
+    await signThrough(first, 'FA-INIT-01', t);
+    await signThrough(first, 20260001, t);
+    const orgC = first.server.data.accounts[1].organizations[0].workerId;
+    await signThrough(first, 'FC-INIT-06', orgC); // the worker signs first: partly signed
+    await first.server.close();
+
+    const text = readFileSync(stateFile, 'utf8');
+    for (const org of first.server.data.accounts.flatMap((a) => a.organizations)) {
+      expect(text).not.toContain(org.workerId);
+    }
+    expect(readdirSync(dir)).toEqual(['state.json']); // no temporary file left behind
+
+    const second = await start({ stateFile });
+    try {
+      const statusOf = (id: unknown) => findContract(second.server.data, id)!.FlowStatus;
+      expect([statusOf('FA-INIT-01'), statusOf(20260001), statusOf('FC-INIT-06')]).toEqual([
+        'ALL',
+        'ALL',
+        'PART',
+      ]);
+      // The number id stayed a number: the text "20260001" names no contract.
+      expect(findContract(second.server.data, '20260001')).toBeUndefined();
+      expect(statusOf('FA-INIT-02')).toBe('INIT');
+      const { json } = await second.post(
+        '/contracts/createSignUrl',
+        { flowId: 'FA-INIT-01' },
+        await second.signIn(),
+      );
+      expect(json).toMatchObject({ code: 40900, message: '该合同已签署完成，无需再次签署' });
+    } finally {
+      await second.server.close();
+    }
+    // Without the file, a server starts from the seed again.
+    const fresh = await start({});
+    expect(findContract(fresh.server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
+    await fresh.server.close();
+  });
+
+  test('that cannot be read leaves the seed as it is', async () => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, '{"version":1,"signings":[{"flowId":"FA-INIT-01"');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const server = createReferenceServer({ stateFile });
+      expect(findContract(server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/not readable/));
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
+describe('times on the signing page', () => {
+  const deadline = Date.UTC(2027, 0, 29, 23) / 1000;
+  test.each([
+    [undefined, '2027-01-30 07:00:00（中国标准时间，UTC+8）'],
+    ['UTC', '2027-01-29 23:00:00（协调世界时，UTC+0）'],
+    ['Europe/Berlin', '2027-01-30 00:00:00（中欧标准时间，UTC+1）'],
+  ])('in the zone %s read %s', async (timeZone, text) => {
+    const other = await start({ timeZone, now: () => new Date(Date.UTC(2027, 0, 2)) });
+    try {
+      findContract(other.server.data, 'FA-INIT-01')!.DeadLine = String(deadline);
+      const t = await other.signIn();
+      const { json } = await other.post('/contracts/createSignUrl', { flowId: 'FA-INIT-01' }, t);
+      const page = await send(other.url, parts(json.data.FlowApproverUrlInfos[0].SignUrl).path);
+      expect(page.text).toContain(`截止时间：${text}`);
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  test('an unknown zone is refused at creation', () => {
+    expect(() => createReferenceServer({ timeZone: 'Mars/Olympus' })).toThrow(/timeZone/);
+  });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { appPageCsp } from '../app';
 import { type Running, send, start } from '../testSupport';
 
 const SECRET = 'top-secret-outside-the-build';
@@ -149,5 +150,37 @@ test('without a web build "/" says so', async () => {
   } finally {
     await other.server.close();
     rmSync(empty, { recursive: true, force: true });
+  }
+});
+
+test.each(['/', '/contracts', '/index.html'])(
+  'the app page %s carries its content security policy and may be framed by this origin only',
+  async (path) => {
+    const { headers } = await send(s.url, path);
+    expect(headers['content-security-policy']).toBe(appPageCsp);
+    expect(appPageCsp).toContain("frame-ancestors 'self'");
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  },
+);
+
+test('scripts and styles carry no page policy', async () => {
+  const { headers } = await send(s.url, '/app.js');
+  expect(headers['content-security-policy']).toBeUndefined();
+});
+
+test('a symlink back up the build is listed once, and files added later wait for a restart', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'reference-loop-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>loop</title>');
+  symlinkSync(dir, join(dir, 'again'));
+  const other = await start({ staticDir: dir });
+  try {
+    expect((await send(other.url, '/index.html')).status).toBe(200);
+    expect((await send(other.url, '/again/index.html')).status).toBe(404);
+    writeFileSync(join(dir, 'late.js'), 'late();');
+    expect((await send(other.url, '/late.js')).status).toBe(404);
+  } finally {
+    await other.server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

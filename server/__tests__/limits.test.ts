@@ -1,0 +1,274 @@
+/** @jest-environment node */
+import { connect, type Socket } from 'node:net';
+
+import { effectiveMaxConnections } from '../connections';
+import { addressKey, parseSignInLimit, strictSignInLimit, waitText } from '../signInLimit';
+import { md5, type Running, send, start } from '../testSupport';
+import { serverDefaults } from '../config';
+
+const right = md5(serverDefaults.demoPassword);
+const wrong = md5('not the password');
+
+/** One sign-in over HTTP, from `forwardedFor` when given (for a server behind a proxy). */
+async function signIn(s: Running, mobile: string, password: string, forwardedFor?: string) {
+  const res = await send(s.url, '/h5-api/user/mLogin', {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
+    body: JSON.stringify({ mobile, password }),
+  });
+  return { status: res.status, code: res.json.code, message: res.json.message, res };
+}
+
+/** A raw connection, with everything the server sends and a promise of its closing. */
+function rawConnection(url: string, localAddress?: string) {
+  const { hostname, port } = new URL(url);
+  const socket: Socket = connect({ host: hostname, port: Number(port), localAddress });
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((done) => socket.once('close', () => done()));
+  const connected = new Promise<void>((done) => socket.once('connect', () => done()));
+  return { socket, closed, connected, received: () => received };
+}
+
+describe('failed sign-ins', () => {
+  let clock = Date.UTC(2026, 2, 15, 2);
+  const limit = { perMobile: 3, perAddress: 8, baseDelayMs: 1000, maxDelayMs: 4000 };
+  let s: Running;
+  afterEach(() => s.server.close());
+
+  test('per mobile: free failures, then growing waits that refuse even the right password', async () => {
+    s = await start({
+      now: () => new Date(clock),
+      signInLimit: { ...limit, perAddress: 100 },
+    });
+    const mobile = serverDefaults.demoMobile;
+    for (let i = 0; i < limit.perMobile; i += 1) {
+      expect((await signIn(s, mobile, wrong)).code).toBe(40101);
+    }
+    // Each further failure sets a wait twice as long as the last, up to the ceiling.
+    for (const seconds of [1, 2, 4, 4]) {
+      expect((await signIn(s, mobile, wrong)).code).toBe(40101);
+      const refused = await signIn(s, mobile, right);
+      // HTTP 200 with a message, so the app shows it to the worker.
+      expect(refused).toMatchObject({
+        status: 200,
+        code: 42900,
+        message: `登录失败次数过多，请 ${seconds} 秒后再试`,
+      });
+      expect(refused.res.headers['retry-after']).toBe(String(seconds));
+      clock += seconds * 1000 - 1;
+      expect((await signIn(s, mobile, right)).code).toBe(42900);
+      clock += 1;
+    }
+    expect((await signIn(s, mobile, right)).code).toBe(20000);
+    // The success cleared the mobile's count: its free failures are back.
+    for (let i = 0; i < limit.perMobile; i += 1) {
+      expect((await signIn(s, mobile, wrong)).code).toBe(40101);
+    }
+    expect((await signIn(s, mobile, right)).code).toBe(20000);
+  });
+
+  test('per address: failures for any mobile count, and a success does not clear them', async () => {
+    s = await start({ now: () => new Date(clock), signInLimit: limit, trustProxy: true });
+    const other = s;
+    {
+      // Behind the proxy the last X-Forwarded-For entry is the client; earlier ones are forgeable.
+      const from = (i: number) => `10.0.0.${i}, 203.0.113.7`;
+      for (let i = 0; i < limit.perAddress; i += 1) {
+        expect((await signIn(other, `1390000000${i}`, wrong, from(i))).code).toBe(40101);
+      }
+      expect((await signIn(other, serverDefaults.demoMobile, right, from(99))).code).toBe(20000);
+      expect((await signIn(other, '13911111111', wrong, from(50))).code).toBe(40101);
+      const refused = await signIn(other, serverDefaults.demoMobile, right, from(51));
+      expect(refused).toMatchObject({ code: 42900, message: '登录失败次数过多，请 1 秒后再试' });
+      // Another client is not held up.
+      expect((await signIn(other, serverDefaults.demoMobile, right, '203.0.113.8')).code).toBe(
+        20000,
+      );
+    }
+  });
+
+  test('off, there is no limit', async () => {
+    s = await start({ signInLimit: false });
+    for (let i = 0; i < 30; i += 1) await signIn(s, serverDefaults.demoMobile, wrong);
+    expect((await signIn(s, serverDefaults.demoMobile, right)).code).toBe(20000);
+  });
+});
+
+test.each([
+  ['5,20', { perMobile: 5, perAddress: 20, maxDelayMs: strictSignInLimit.maxDelayMs }],
+  ['3, 10, 60', { perMobile: 3, perAddress: 10, maxDelayMs: 60_000 }],
+  ['0,0', { perMobile: 0, perAddress: 0 }],
+  ['off', undefined],
+])('SIGNIN_LIMIT "%s" reads as %j', (text, expected) => {
+  const read = parseSignInLimit(text);
+  if (expected === undefined) expect(read).toBeUndefined();
+  else expect(read).toMatchObject(expected);
+});
+
+test.each(['5', '5,x', '-1,3', '5,20,0', ''])('SIGNIN_LIMIT "%s" is refused', (text) => {
+  expect(() => parseSignInLimit(text)).toThrow(/SIGNIN_LIMIT/);
+});
+
+test.each([
+  [500, '请 1 秒后再试'],
+  [59_001, '请 1 分钟后再试'],
+  [60_001, '请 2 分钟后再试'],
+  [15 * 60_000, '请 15 分钟后再试'],
+])('a wait of %i ms reads "%s"', (ms, text) => {
+  expect(waitText(ms)).toBe(text);
+});
+
+test.each([
+  ['203.0.113.7', '203.0.113.7'],
+  ['::ffff:203.0.113.7', '203.0.113.7'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:0DB8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('the address %s is counted as %s', (address, key) => {
+  expect(addressKey(address)).toBe(key);
+});
+
+describe('slow and idle connections', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start({
+      connectionLimits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 },
+    });
+  });
+  afterAll(() => s.server.close());
+
+  test.each([
+    [
+      'a body',
+      'POST /h5-api/user/mLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+      '{',
+      600,
+    ],
+    ['headers', 'POST /h5-api/user/mLogin HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n', 300],
+  ])('a client trickling %s is cut off with 408', async (_case, opening, drip, timeoutMs) => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    const began = Date.now();
+    c.socket.write(opening);
+    const dripping = setInterval(() => c.socket.writable && c.socket.write(drip), 50);
+    try {
+      await c.closed;
+    } finally {
+      clearInterval(dripping);
+    }
+    expect(c.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(timeoutMs - 20);
+  });
+
+  test('an idle keep-alive connection is closed', async () => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    c.socket.write('GET /favicon.ico HTTP/1.1\r\nHost: x\r\n\r\n');
+    await c.closed;
+    expect(c.received()).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('connection caps', () => {
+  let s: Running;
+  beforeEach(async () => {
+    s = await start({ connectionLimits: { maxConnections: 4, maxPerAddress: 2 } });
+  });
+  afterEach(() => s.server.close());
+
+  const opened = async (localAddress?: string) => {
+    const c = rawConnection(s.url, localAddress);
+    await c.connected;
+    return c;
+  };
+  /** Waits until the server has taken in `count` connections. */
+  const serverHolds = async (count: number) => {
+    while (s.server.connectionCount() !== count) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  test('at a cap the connection idle the longest makes room', async () => {
+    const first = await opened();
+    const second = await opened();
+    await serverHolds(2);
+    // The same address once more: its oldest idle connection goes.
+    const third = await opened();
+    await first.closed;
+    await serverHolds(2);
+    // Other addresses fill the overall cap of four; the next one again closes the oldest.
+    const a = await opened('127.0.0.2');
+    const b = await opened('127.0.0.3');
+    await serverHolds(4);
+    const c = await opened('127.0.0.4');
+    await second.closed;
+    await serverHolds(4);
+    for (const live of [third, a, b, c]) expect(live.socket.destroyed).toBe(false);
+    for (const live of [third, a, b, c]) live.socket.destroy();
+  });
+
+  test('when every connection of an address is busy, a further one is refused', async () => {
+    s.server.faults.next('/user/info', { delayMs: 60_000 }, 2);
+    const busy = await Promise.all([opened(), opened()]);
+    for (const c of busy) c.socket.write('GET /h5-api/user/info HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (s.server.requests.length < 2) await new Promise((r) => setTimeout(r, 10));
+    const refused = rawConnection(s.url);
+    await refused.closed;
+    expect(refused.received()).toBe('');
+    for (const c of busy) expect(c.socket.destroyed).toBe(false);
+    // Another address still gets in.
+    const other = await opened('127.0.0.2');
+    other.socket.write('GET /favicon.ico HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await other.closed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200 /);
+    for (const c of busy) c.socket.destroy();
+  });
+});
+
+test.each([
+  [1000, 1024, 960],
+  [1000, 20_000, 1000],
+  [1000, undefined, 1000],
+  [1000, 40, 1],
+])('a cap of %i under a file limit of %s is %i', (wanted, fileLimit, cap) => {
+  expect(effectiveMaxConnections(wanted, fileLimit)).toBe(cap);
+});
+
+describe('a body where the method takes none', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start({});
+  });
+  afterAll(() => s.server.close());
+
+  test.each([
+    ['OPTIONS', '/h5-api/user/mLogin'],
+    ['GET', '/h5-api/user/info'],
+    ['GET', '/'],
+    ['GET', '/favicon.ico'],
+    ['GET', '/mobile-sign/done'],
+    ['HEAD', '/assets/empty.png'],
+  ])('%s %s is refused without reading it, and the connection closed', async (method, path) => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    // 200 MB announced, one kilobyte sent: an answer shows the rest was never waited for.
+    c.socket.write(
+      `${method} ${path} HTTP/1.1\r\nHost: x\r\nContent-Length: 209715200\r\n\r\n${'x'.repeat(1024)}`,
+    );
+    await c.closed;
+    expect(c.received()).toMatch(/^HTTP\/1\.1 400 /);
+    expect(c.received()).toMatch(/\r\nconnection: close\r\n/i);
+  });
+
+  test('a chunked body is refused the same way', async () => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    c.socket.write('GET / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n400\r\n');
+    await c.closed;
+    expect(c.received()).toMatch(/^HTTP\/1\.1 400 /);
+  });
+});
