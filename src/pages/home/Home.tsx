@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -15,6 +15,7 @@ import { fetchHomeSend, type DispatchRecord } from '@/api/send';
 import { getInfo } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
+import { currentSession } from '@/common/session';
 import { colors } from '@/constants/theme';
 import { dataMember, isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -62,6 +63,7 @@ export function Home() {
   const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+  const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
   const [_gender, setGender] = useState('');
@@ -198,14 +200,24 @@ export function Home() {
     setSheet(sheetSerial.current);
   }, []);
 
+  // The sheet is a window above the whole stack: a page opened over home (a 401's
+  // login page, a link's page, an alert) would open beneath it. Once home is
+  // covered the sheet closes, and it does not come back when home shows again.
+  useFocusEffect(useCallback(() => () => setSheet(0), []));
+
   const _changeOrg = useCallback(
     async (opening: number, organization: Organization) => {
       // Closes this opening of the sheet; one the user closed (or reopened) meanwhile stays.
       const close = () => setSheet((open) => (open === opening ? 0 : open));
+      // A choice that reaches the sheet while home is covered does nothing.
+      if (!navigation.isFocused()) return;
       if (organizationName.current === organization.organizationName) {
         close();
         return;
       }
+      // The switch goes on for the session it started in only: after a sign-out or
+      // a new sign-in its answer must neither be stored nor load anything.
+      const session = currentSession();
       organizationName.current = organization.organizationName;
       setOrganizationName(organization.organizationName);
       orgEpoch.current += 1;
@@ -218,6 +230,11 @@ export function Home() {
         answer = await getInfo();
       } catch (failure) {
         log('The worker could not be fetched after the switch: ', failure);
+        setSwitching(false);
+        return;
+      }
+      if (session !== currentSession()) {
+        log('The switch ended with its session');
         setSwitching(false);
         return;
       }
@@ -239,7 +256,7 @@ export function Home() {
       setSwitching(false);
       close();
     },
-    [_getMyWork, _getMyContractsCount],
+    [navigation, _getMyWork, _getMyContractsCount],
   );
 
   const onScroll = useCallback(
@@ -272,7 +289,7 @@ export function Home() {
         <MyWork sendList={shownWork} loading={_loading} />
       </ScrollView>
       <OrgSwitchSheet
-        visible={sheet !== 0}
+        visible={sheet !== 0 && focused}
         organizations={_organizationList}
         busy={switching}
         onChoose={(organization) => void _changeOrg(sheet, organization)}

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { beforeBrowserBack } from '@/routes/browserHistory';
+
 import type { WebViewBodyProps } from './webViewBodyTypes';
 
 /**
@@ -10,15 +12,32 @@ import type { WebViewBodyProps } from './webViewBodyTypes';
  * page's address stays hidden and cannot be stopped. A marked address is left
  * as soon as it has loaded.
  *
- * The back-history is the frame's: every page loaded after the first adds an
- * entry to the browser's joint session history, so stepping back is
- * `history.back()` of the top window, which the browser applies to the frame.
+ * The back-history is the frame's: every page it loads after the first adds an
+ * entry to the browser's session history, above the app's own entries
+ * (`browserHistory.web.ts`), and stepping back is `history.back()` of the top
+ * window, which the browser applies to the frame. What the frame's history
+ * holds cannot be known for certain (a reload or `location.replace` inside it,
+ * the browser's own back, a cross-origin page), so the count of its loads is
+ * only a reading that may run high, never low. It is corrected where the
+ * browser shows the truth: a step back that reaches the app's own entry means
+ * the frame was at its first page, and the page then closes (never the
+ * browser tab, which the app's entry below the frame's keeps in the app).
  */
 export function WebViewBody({ url, title, shouldLoad, marked, onController }: WebViewBodyProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const depth = useRef(-1);
   const goingBack = useRef(false);
   const [first] = useState(() => (url !== undefined && marked(url) ? 'marked' : 'ok'));
+
+  // The browser's back reached the app's own entry: the frame is at its first page.
+  useEffect(
+    () =>
+      beforeBrowserBack(() => {
+        depth.current = 0;
+        goingBack.current = false;
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (first === 'marked' && url !== undefined) {
@@ -40,6 +59,7 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
       goingBack.current = false;
       depth.current = Math.max(0, depth.current - 1);
     } else {
+      // A new page, or a reload, a replace or the browser's own back: counted as new.
       depth.current += 1;
     }
     let address: string | undefined;

@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useBackLayer } from '@/common/backLayers';
+
 export interface ModalLayerProps {
   /** Called by the system back action (Android) and by Escape (web). */
   onRequestClose: () => void;
@@ -66,6 +68,8 @@ export function ModalLayer({
   children,
 }: ModalLayerProps) {
   useInertAppRoot();
+  // The browser's back closes the layer as Android's back and Escape do.
+  useBackLayer(true, onRequestClose);
   const barrier = (
     <View
       style={[styles.barrier, placements[placement]]}

@@ -1,0 +1,9 @@
+/** Phones have no browser history: the system back action is the platform's. */
+export function installBrowserHistory(): () => void {
+  return () => {};
+}
+
+/** Called before the browser's back is handled; the web only. */
+export function beforeBrowserBack(_listener: () => void): () => void {
+  return () => {};
+}
