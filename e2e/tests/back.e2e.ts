@@ -308,4 +308,24 @@ test.describe('the signing page steps back through its frame, then closes', () =
     await browserBack(page);
     await expect(page).toHaveURL(/\/assets\/empty\.png$/);
   });
+
+  test('after signing ends on a marked page, the frame leaves no dead entries: each back acts', async ({
+    freshPage: page,
+  }) => {
+    await page.goto('/assets/empty.png');
+    await openSigningPage(page);
+    const address = page.url();
+    await inFrame(page, "location.assign('/assets/empty.png?2')");
+    await inFrame(page, "location.assign('/assets/empty.png?3')");
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await frame.evaluate(() => window.location.assign('/mobile-sign/done')).catch(() => undefined);
+    await expectClosedInApp(page, address);
+    // The fresh shell replaced the signing page above the earlier one: back shows
+    // that one at once, and the next back leaves the app.
+    await browserBack(page);
+    await expect(page.getByRole('heading', { name: '合同列表' })).toBeVisible();
+    expect(page.url()).toBe(address);
+    await browserBack(page);
+    await expect(page).toHaveURL(/\/assets\/empty\.png$/);
+  });
 });

@@ -4,6 +4,11 @@ export function installBrowserHistory(): () => void {
 }
 
 /** Called before the browser's back is handled; the web only. */
-export function beforeBrowserBack(_listener: () => void): () => void {
+export function beforeBrowserBack(_listener: () => boolean): () => void {
   return () => {};
+}
+
+/** The web only: an entry of the app's in the browser's history. */
+export function pushAppEntry(): number {
+  return 0;
 }

@@ -35,10 +35,13 @@ function numbered(state: unknown, index: number): Record<string, unknown> {
   return { ...(state && typeof state === 'object' ? state : {}), [KEY]: index };
 }
 
-const backWatchers = new Set<() => void>();
+const backWatchers = new Set<() => boolean>();
 
-/** `listener` runs when the browser's back lands on one of the app's entries, before it is handled. */
-export function beforeBrowserBack(listener: () => void): () => void {
+/**
+ * `listener` runs when the browser's back lands on one of the app's entries,
+ * before it is handled; answering true takes the press (the phone's back is not run).
+ */
+export function beforeBrowserBack(listener: () => boolean): () => void {
   backWatchers.add(listener);
   return () => backWatchers.delete(listener);
 }
@@ -69,6 +72,17 @@ function keepEntryBelow(): void {
   last = 1;
 }
 
+/**
+ * Adds an entry of the app's above the current one and answers its place in
+ * the tab's history (`history.length - 1`): what a framed page adds comes after it.
+ */
+export function pushAppEntry(): number {
+  const index = here() + 1;
+  window.history.pushState(numbered(null, index), '', currentAddress());
+  last = index;
+  return window.history.length - 1;
+}
+
 function onPopState(event: PopStateEvent): void {
   const landed = entryIndex(event.state);
   if (landed === undefined) {
@@ -78,8 +92,9 @@ function onPopState(event: PopStateEvent): void {
   const wasAt = last;
   last = landed;
   if (landed >= wasAt) return; // forward, or the same entry
-  for (const watcher of backWatchers) watcher();
-  if (phoneBack()) {
+  let taken = false;
+  for (const watcher of [...backWatchers]) taken = watcher() || taken;
+  if (taken || phoneBack()) {
     keepEntryBelow();
     return;
   }

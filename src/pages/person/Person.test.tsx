@@ -168,9 +168,11 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
     const before = server().server.requests.length;
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: orgB }));
     await waitFor(() =>
-      expect(server().server.requests.slice(before).map((r) => r.path)).toContain(
-        '/h5-api/user/info',
-      ),
+      expect(
+        server()
+          .server.requests.slice(before)
+          .map((r) => r.path),
+      ).toContain('/h5-api/user/info'),
     );
     // The worker leaves the sheet and signs out while the switch waits for its answer.
     fireEvent.press(screen.getByTestId('org-sheet-barrier', everything));

@@ -1,7 +1,7 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { beforeBrowserBack } from '@/routes/browserHistory';
+import { beforeBrowserBack, pushAppEntry } from '@/routes/browserHistory';
 
 import type { WebViewBodyProps } from './webViewBodyTypes';
 
@@ -28,16 +28,54 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
   const depth = useRef(-1);
   const goingBack = useRef(false);
   const [first] = useState(() => (url !== undefined && marked(url) ? 'marked' : 'ok'));
+  // The place in the tab's history of the app's entry beneath the frame's entries.
+  const base = useRef<number | null>(null);
+  // A marked address waiting for the frame's entries to be stepped out of the history.
+  const rewinding = useRef<{ address: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+
+  /** Leaves for the marked address; the frame's entries are already out of the way. */
+  const finishRewind = useCallback(() => {
+    const pending = rewinding.current;
+    if (!pending) return;
+    rewinding.current = null;
+    clearTimeout(pending.timer);
+    shouldLoad(pending.address);
+  }, [shouldLoad]);
+
+  useEffect(() => {
+    if (first !== 'marked' && base.current === null) base.current = pushAppEntry();
+  }, [first]);
 
   // The browser's back reached the app's own entry: the frame is at its first page.
+  // A step back of our own that went that far (see below) is taken here.
   useEffect(
     () =>
       beforeBrowserBack(() => {
         depth.current = 0;
         goingBack.current = false;
+        if (!rewinding.current) return false;
+        finishRewind();
+        return true;
       }),
-    [],
+    [finishRewind],
   );
+
+  /**
+   * The page is about to be left for a marked address. What the frame added to
+   * the tab's history would stay behind it, entries of a page that is gone, on
+   * which the browser's back does nothing; so the history is first stepped back
+   * to the app's entry, and the page is left once the frame (or, for a step that
+   * went one entry further, the app) has answered.
+   */
+  const leaveForMarked = (address: string) => {
+    const above = base.current === null ? 0 : window.history.length - 1 - base.current;
+    if (above <= 0) {
+      shouldLoad(address);
+      return;
+    }
+    rewinding.current = { address, timer: setTimeout(finishRewind, 1000) };
+    window.history.go(-above);
+  };
 
   useEffect(() => {
     if (first === 'marked' && url !== undefined) {
@@ -55,6 +93,10 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
   }, [first, url, shouldLoad, onController]);
 
   const onLoad = () => {
+    if (rewinding.current) {
+      finishRewind();
+      return;
+    }
     if (goingBack.current) {
       goingBack.current = false;
       depth.current = Math.max(0, depth.current - 1);
@@ -68,7 +110,9 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
     } catch {
       address = undefined; // a cross-origin page
     }
-    if (address && address !== 'about:blank') shouldLoad(address);
+    if (!address || address === 'about:blank') return;
+    if (marked(address)) leaveForMarked(address);
+    else shouldLoad(address);
   };
 
   if (first === 'marked') return <View style={styles.body} />;

@@ -53,9 +53,10 @@ async function pressBack() {
 /** The props react-native-screens gets for the web view page's screen (the outermost holder). */
 function nativeScreen() {
   const key = navigationRef.getRootState()!.routes.find((r) => r.name === '/webview')!.key;
-  return screen.UNSAFE_root.find(
-    (node) => node.props.screenId === key && node.props.headerConfig !== undefined,
-  ).props;
+  return screen.UNSAFE_root!.find(
+    (node: { props: Record<string, unknown> }) =>
+      node.props.screenId === key && node.props.headerConfig !== undefined,
+  ).props as Record<string, any>;
 }
 
 /**
