@@ -160,6 +160,29 @@ test.describe("the browser's back is a phone's back", () => {
   });
 });
 
+test('a 401 answering the organization switch opens the login page with the sheet closed', async ({
+  freshPage: page,
+  faults,
+}) => {
+  await signIn(page);
+  const home = shown(page, 'home-page');
+  await expect(home.getByText('林志远')).toBeVisible();
+  await faults.next('/user/info', { status: 401 });
+  await home.getByRole('button', { name: '澄岭劳务派遣有限公司' }).click();
+  await page.getByRole('button', { name: '澄岭人力资源（嘉兴）有限公司' }).click();
+  await expect(shown(page, 'login-page')).toHaveCount(1);
+  await expect(page.getByTestId('org-sheet')).toHaveCount(0);
+  // The keyboard reaches the login form: no sheet holds it.
+  await loginForm(page).mobile.focus();
+  await expect(loginForm(page).mobile).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(loginForm(page).password).toBeFocused();
+  // This login page keeps its way back, to a home without the sheet.
+  await appBackButton(page).click();
+  await expect(home.getByText('林志远')).toBeVisible();
+  await expect(page.getByTestId('org-sheet')).toHaveCount(0);
+});
+
 /** The framed signing page's address, as the browser has it (cross-origin ones too). */
 function frameUrl(page: Page): string | undefined {
   return page
