@@ -25,12 +25,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
-    headerLeft: ({ canGoBack, tintColor, href }: NativeStackHeaderLeftProps) =>
+    // No address: the app keeps none per page (a link here would read
+    // "/%2F?arguments=…"), so the button is a plain button.
+    headerLeft: ({ canGoBack, tintColor }: NativeStackHeaderLeftProps) =>
       canGoBack ? (
         <HeaderBackButton
           accessibilityLabel="返回"
           displayMode="minimal"
-          href={href}
           onPress={goBack}
           tintColor={tintColor}
         />
@@ -57,7 +58,13 @@ export function RootStack() {
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
       <Stack.Screen name="/login" component={PageScreen} />
-      <Stack.Screen name="/webview" component={PageScreen} />
+      <Stack.Screen
+        name="/webview"
+        component={PageScreen}
+        // The page's back rule decides when it closes: no swipe, and no long-press
+        // menu on the back button, which would jump past the rule.
+        options={{ gestureEnabled: false, headerBackButtonMenuEnabled: false }}
+      />
       <Stack.Screen name="/sendlist" component={PageScreen} />
       <Stack.Screen
         name={DIALOG_ROUTE}

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '@/common/backLayers';
 import { palette } from '@/constants/palette';
 import { colors } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
@@ -31,6 +32,8 @@ export function OrgSwitchSheet({
   onDismiss,
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
+  // The browser's back closes the sheet as Android's back does (onRequestClose).
+  useBackLayer(visible, onDismiss);
   return (
     <Modal
       visible={visible}
