@@ -5,7 +5,7 @@ import { fetchList } from '@/api/send';
 import type { Fault } from '../../server/faults';
 import { captureLog, resetAppState } from '../../test/appState';
 import { serveReferenceBackend } from '../../test/referenceServer';
-import { signInAtServer } from '../../test/signedIn';
+import { signInDemo } from '../../test/session';
 
 import { ContractsState } from './contracts/ContractsState';
 import { SendListState } from './sendlist/SendListState';
@@ -15,7 +15,7 @@ let lines: string[];
 
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  await signInAtServer();
+  await signInDemo();
   lines = captureLog();
   server().server.requests.length = 0;
 });

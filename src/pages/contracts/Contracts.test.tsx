@@ -8,7 +8,7 @@ import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
-import { signInAtServer } from '../../../test/signedIn';
+import { signInDemo } from '../../../test/session';
 
 import { FlatList } from 'react-native';
 
@@ -29,7 +29,7 @@ const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn() } satisf
 
 beforeEach(async () => {
   await resetAppState();
-  await signInAtServer();
+  await signInDemo();
   lines = captureLog();
   server().server.requests.length = 0;
   jest.clearAllMocks();

@@ -2,7 +2,7 @@ import type { ContractItem } from '@/api/contracts';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
-import { signInAtServer } from '../../../test/signedIn';
+import { signInDemo } from '../../../test/session';
 
 import { ContractsState, type FetchList } from './ContractsState';
 
@@ -12,7 +12,7 @@ let states: ContractsState[];
 
 beforeEach(async () => {
   await resetAppState();
-  await signInAtServer();
+  await signInDemo();
   lines = captureLog();
   server().server.requests.length = 0;
   states = [];
