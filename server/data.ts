@@ -9,6 +9,8 @@
  * cryptographic source in the server) rather than being a guessable constant.
  */
 
+import { demoFacts } from './demoFacts';
+
 /** Flow statuses of the signing service that the app tells apart; other values count as failed. */
 export type FlowStatus = 'INIT' | 'WILLEXPIRE' | 'PART' | 'ALL' | 'REJECT' | 'EXPIRED' | 'CANCEL';
 
@@ -195,7 +197,7 @@ const orgSeeds: OrgSeed[] = [
     code: 'A',
     organization: {
       id: 'org-1001',
-      organizationName: '澄岭劳务派遣有限公司',
+      organizationName: demoFacts.firstOrganization.name,
       organizationOpenId: 'oo_7f3a9c21d4e84b56',
       uniformSocialCreditCode: '91330106MA2CL0001X',
       proxyAppId: 'yDwCLpxApp0001',
@@ -224,7 +226,7 @@ const orgSeeds: OrgSeed[] = [
     code: 'B',
     organization: {
       id: 'org-1002',
-      organizationName: '澄岭人力资源（嘉兴）有限公司',
+      organizationName: demoFacts.secondOrganization.name,
       organizationOpenId: 'oo_2b8e6d0f91c34a77',
       uniformSocialCreditCode: '91330402MA2CL0002Y',
     },
@@ -248,7 +250,7 @@ const secondOrgSeeds: OrgSeed[] = [
     code: 'C',
     organization: {
       id: 'org-2001',
-      organizationName: '澄岭劳务派遣有限公司杭州分公司',
+      organizationName: demoFacts.secondWorkerFirstOrganization.name,
       organizationOpenId: 'oo_5c1d9e3a7b2f4068',
       uniformSocialCreditCode: '91330108MA2CL0003Z',
       proxyAppId: 'yDwCLpxApp0003',
@@ -276,7 +278,7 @@ const secondOrgSeeds: OrgSeed[] = [
     code: 'D',
     organization: {
       id: 'org-2002',
-      organizationName: '澄岭人力资源（宁波）有限公司',
+      organizationName: demoFacts.secondWorkerSecondOrganization.name,
       organizationOpenId: 'oo_8e4f2a6c0d9b1357',
       uniformSocialCreditCode: '91330201MA2CL0004W',
     },
@@ -531,7 +533,7 @@ export function seedData(
 ): ReferenceData {
   const worker: WorkerProfile = {
     id: 'wk-5201314',
-    name: '林志远',
+    name: demoFacts.worker.name,
     mobile: demoMobile,
     gender: 'MALE',
     age: 34,
@@ -541,7 +543,7 @@ export function seedData(
   };
   const second: WorkerProfile = {
     id: 'wk-6602718',
-    name: '陈雨桐',
+    name: demoFacts.secondWorker.name,
     mobile: options.secondMobile ?? '13800138001',
     gender: 'FEMALE',
     age: 0,

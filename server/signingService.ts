@@ -6,8 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
-import { approversOf, contractAt, type ReferenceData } from './data';
-import type { ContractItem } from './data';
+import { approversOf, contractAt, type ReferenceData, ContractItem } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage, timeFormatter } from './signingPages';
 import type { TicketStore } from './tickets';

@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
+import { demoFacts } from '../../server/demoFacts';
 
-const ORG_A = '澄岭劳务派遣有限公司';
+const ORG_A = demoFacts.firstOrganization.name;
 
 /** What the keyboard focus is on now, and how it is shown. */
 interface Focus {
@@ -180,7 +181,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   // The home tab.
   const homeTab = page.getByRole('tab', { name: '首页' });
   await expect(homeTab).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('home-page').getByText('林志远')).toBeVisible();
+  await expect(page.getByTestId('home-page').getByText(demoFacts.worker.name)).toBeVisible();
   await expectNoSeriousViolations(page, 'the home tab');
   await tabTo(page, 'button', ORG_A);
   await shoot(page, 'home');

@@ -5,6 +5,7 @@ import { contractRows, openContractsTab } from '../support/contracts';
 import { expect, test } from '../support/fixtures';
 import { loginForm, signIn } from '../support/login';
 import { collectPageErrors } from '../support/pageErrors';
+import { demoFacts } from '../../server/demoFacts';
 
 /** What is on screen: hidden tab pages and covered pages are left out. */
 function shown(page: Page, testId: string) {
@@ -43,13 +44,15 @@ test.describe('after "退出登录" no way back reaches the signed-out session',
     });
 
     await signIn(page);
-    await expect(shown(page, 'home-page').getByText('林志远')).toBeVisible();
+    await expect(shown(page, 'home-page').getByText(demoFacts.worker.name)).toBeVisible();
     // An organization switch adds the second organization's token to the session's.
-    await shown(page, 'home-page').getByRole('button', { name: '澄岭劳务派遣有限公司' }).click();
-    await page.getByRole('button', { name: '澄岭人力资源（嘉兴）有限公司' }).click();
+    await shown(page, 'home-page')
+      .getByRole('button', { name: demoFacts.firstOrganization.name })
+      .click();
+    await page.getByRole('button', { name: demoFacts.secondOrganization.name }).click();
     await expect(page.getByTestId('org-sheet')).toHaveCount(0);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(shown(page, 'person-page').getByText('林志远')).toBeVisible();
+    await expect(shown(page, 'person-page').getByText(demoFacts.worker.name)).toBeVisible();
 
     signedOut = true;
     await shown(page, 'person-page').getByRole('button', { name: '退出登录' }).click();
@@ -61,7 +64,7 @@ test.describe('after "退出登录" no way back reaches the signed-out session',
 
     const nothingOfTheOldSession = async () => {
       await expect(page.getByTestId('login-page')).toHaveCount(1);
-      await expect(page.getByText('林志远')).toHaveCount(0);
+      await expect(page.getByText(demoFacts.worker.name)).toHaveCount(0);
       await expect(page.getByTestId('home-page')).toHaveCount(0);
       await expect(page.getByTestId('org-sheet')).toHaveCount(0);
     };
@@ -92,7 +95,7 @@ test.describe('after "退出登录" no way back reaches the signed-out session',
     // A new sign-in is a new session, with its own token.
     await loginForm(page).password.fill('Demo@2026');
     await loginForm(page).submit.click();
-    await expect(shown(page, 'home-page').getByText('林志远')).toBeVisible();
+    await expect(shown(page, 'home-page').getByText(demoFacts.worker.name)).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
@@ -117,14 +120,14 @@ test.describe("the browser's back is a phone's back", () => {
     await loginForm(page).password.fill('Demo@2026');
     await loginForm(page).submit.click();
     const home = shown(page, 'home-page');
-    await expect(home.getByText('林志远')).toBeVisible();
+    await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
 
     // The organization sheet closes; home stays.
-    await home.getByRole('button', { name: '澄岭劳务派遣有限公司' }).click();
+    await home.getByRole('button', { name: demoFacts.firstOrganization.name }).click();
     await expect(page.getByTestId('org-sheet')).toBeVisible();
     await browserBack(page);
     await expect(page.getByTestId('org-sheet')).toHaveCount(0);
-    await expect(home.getByText('林志远')).toBeVisible();
+    await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
 
     // The contracts filter closes; the contracts tab stays.
     await page.getByRole('tab', { name: '合同' }).click();
@@ -143,7 +146,7 @@ test.describe("the browser's back is a phone's back", () => {
     await expect(page).toHaveURL(address);
     await browserBack(page);
     await expect(page.getByTestId('sendlist-page')).toHaveCount(0);
-    await expect(home.getByText('林志远')).toBeVisible();
+    await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
     await expect(page).toHaveURL(address);
 
     // The link still works after the back, and again the same way.
@@ -152,7 +155,7 @@ test.describe("the browser's back is a phone's back", () => {
     });
     await expect(page.getByTestId('sendlist-page')).toBeVisible();
     await appBackButton(page).click();
-    await expect(home.getByText('林志远')).toBeVisible();
+    await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
 
     await browserBack(page);
     await expect(page).toHaveURL(/\/assets\/empty\.png$/);
@@ -166,10 +169,10 @@ test('a 401 answering the organization switch opens the login page with the shee
 }) => {
   await signIn(page);
   const home = shown(page, 'home-page');
-  await expect(home.getByText('林志远')).toBeVisible();
+  await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
   await faults.next('/user/info', { status: 401 });
-  await home.getByRole('button', { name: '澄岭劳务派遣有限公司' }).click();
-  await page.getByRole('button', { name: '澄岭人力资源（嘉兴）有限公司' }).click();
+  await home.getByRole('button', { name: demoFacts.firstOrganization.name }).click();
+  await page.getByRole('button', { name: demoFacts.secondOrganization.name }).click();
   await expect(shown(page, 'login-page')).toHaveCount(1);
   await expect(page.getByTestId('org-sheet')).toHaveCount(0);
   // The keyboard reaches the login form: no sheet holds it.
@@ -179,7 +182,7 @@ test('a 401 answering the organization switch opens the login page with the shee
   await expect(loginForm(page).password).toBeFocused();
   // This login page keeps its way back, to a home without the sheet.
   await appBackButton(page).click();
-  await expect(home.getByText('林志远')).toBeVisible();
+  await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
   await expect(page.getByTestId('org-sheet')).toHaveCount(0);
 });
 

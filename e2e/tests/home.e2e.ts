@@ -3,9 +3,10 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm, signIn } from '../support/login';
+import { demoFacts } from '../../server/demoFacts';
 
-const ORG_A = '澄岭劳务派遣有限公司';
-const ORG_B = '澄岭人力资源（嘉兴）有限公司';
+const ORG_A = demoFacts.firstOrganization.name;
+const ORG_B = demoFacts.secondOrganization.name;
 
 const homePage = (page: Page) => page.getByTestId('home-page');
 const orgButton = (page: Page) => homePage(page).getByTestId('my-info-organization');
@@ -13,7 +14,7 @@ const waitBadge = (page: Page) => homePage(page).getByTestId('wait-count-badge')
 const homeRows = (page: Page) => homePage(page).getByText(/^服务时间：/);
 
 async function expectFilledHome(page: Page) {
-  await expect(homePage(page).getByText('林志远')).toBeVisible();
+  await expect(homePage(page).getByText(demoFacts.worker.name)).toBeVisible();
   await expect(orgButton(page)).toHaveAccessibleName(ORG_A);
   await expect(waitBadge(page)).toHaveText('23');
   await expect(homeRows(page)).toHaveCount(5);
@@ -87,7 +88,7 @@ test('each shortcut opens its tab', async ({ freshPage: page }) => {
     ['待签署 23', '合同'],
     ['已签署', '合同'],
     ['查看全部合同', '合同'],
-    ['林志远', '我的'],
+    [demoFacts.worker.name, '我的'],
   ];
   for (const [button, tab] of cases) {
     await page.getByRole('tab', { name: '首页' }).click();

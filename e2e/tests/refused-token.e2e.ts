@@ -6,6 +6,7 @@ import type { Fault } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
 import { collectPageErrors } from '../support/pageErrors';
+import { demoFacts } from '../../server/demoFacts';
 
 interface Account {
   mobile: string;
@@ -17,15 +18,15 @@ interface Account {
 
 const first: Account = {
   ...demo,
-  name: '林志远',
-  organization: '澄岭劳务派遣有限公司',
+  name: demoFacts.worker.name,
+  organization: demoFacts.firstOrganization.name,
   waiting: '23',
 };
 const second: Account = {
   mobile: serverDefaults.secondDemoMobile,
   password: serverDefaults.secondDemoPassword,
-  name: '陈雨桐',
-  organization: '澄岭劳务派遣有限公司杭州分公司',
+  name: demoFacts.secondWorker.name,
+  organization: demoFacts.secondWorkerFirstOrganization.name,
   waiting: '10',
 };
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { loginForm, signIn } from '../support/login';
+import { demoFacts } from '../../server/demoFacts';
 
 /*
  * A few bad answers end to end in the web build: the page ends as it should,
@@ -63,7 +64,7 @@ test.describe('bad answers in the browser', () => {
 
     await faults.clear();
     await form.submit.click();
-    await expect(homePage(page).getByText('林志远')).toBeVisible();
+    await expect(homePage(page).getByText(demoFacts.worker.name)).toBeVisible();
     await expectTabsSwitch(page);
     expect(errors).toEqual([]);
   });
@@ -104,7 +105,7 @@ test.describe('bad answers in the browser', () => {
     // dropped request again on a new connection.
     await faults.next('/contracts/list', { drop: true }, 6);
     await signIn(page);
-    await expect(homePage(page).getByText('林志远')).toBeVisible();
+    await expect(homePage(page).getByText(demoFacts.worker.name)).toBeVisible();
     await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);
     await tab(page, '合同').click();
     const contracts = page.getByTestId('contracts-page');

@@ -4,8 +4,9 @@ import { contractRows } from '../support/contracts';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
 import { browserStorage, findSecrets, md5Hex, type Secret } from '../support/secrets';
+import { demoFacts } from '../../server/demoFacts';
 
-const ORG_B = '澄岭人力资源（嘉兴）有限公司';
+const ORG_B = demoFacts.secondOrganization.name;
 
 interface Sent {
   what: string;
@@ -66,7 +67,7 @@ test('no secret reaches the console, a request that needs none, or the browser s
   await expect(form.remember).toBeChecked();
   await form.submit.click();
   const home = page.getByTestId('home-page');
-  await expect(home.getByText('林志远')).toBeVisible();
+  await expect(home.getByText(demoFacts.worker.name)).toBeVisible();
   await expect(home.getByTestId('wait-count-badge')).toHaveText('23');
   await snapshot('after signing in');
 

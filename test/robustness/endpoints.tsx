@@ -28,6 +28,7 @@ import { renderApp } from '../renderApp';
 import { signInDemo } from '../session';
 
 import { badAnswers, type BadAnswer, type Trouble } from './badAnswers';
+import { demoFacts } from '../../server/demoFacts';
 
 /*
  * The eight endpoints, each with the page that calls it: how to get the page to
@@ -150,7 +151,7 @@ function pressLogin() {
 
 /** The home tab of the demo worker with everything loaded. */
 async function expectFullHome(count = '23', rows = 5) {
-  await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+  await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
   await waitFor(() => expect(waitBadge()).toHaveTextContent(count));
   await waitFor(() => expect(homeRows()).toHaveLength(rows));
 }
@@ -239,8 +240,6 @@ function byTrouble(table: Partial<Record<Trouble, string>>, fields: Record<strin
     return table[c.trouble] ?? 'fine';
   };
 }
-
-const same = async (before: StoreSnapshot) => before;
 
 /** The login page stays as it was: no alert, no other page. */
 async function loginStays() {
@@ -365,7 +364,7 @@ const info: Endpoint = {
     async fine(before) {
       await expectFullHome();
       const worker = JSON.parse((await readStores()).worker!);
-      expect(worker.name).toBe('林志远');
+      expect(worker.name).toBe(demoFacts.worker.name);
       return { ...before, token: Global.worker.token, ...typedLogin, worker: expect.any(String) };
     },
   },
@@ -385,7 +384,7 @@ const homeEnds = {
   /** Nothing loaded: no name, no count, no records and no progress ring. */
   async initial(before: StoreSnapshot) {
     await settled();
-    expect(home().queryByText('林志远')).toBeNull();
+    expect(home().queryByText(demoFacts.worker.name)).toBeNull();
     expect(waitBadge()).toBeNull();
     expect(home().getByTestId('my-work-empty')).toBeTruthy();
     return before;
@@ -394,12 +393,12 @@ const homeEnds = {
   async noOrganizations(before: StoreSnapshot) {
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
     await waitFor(() => expect(homeRows()).toHaveLength(5));
-    expect(home().queryByText('林志远')).toBeNull();
+    expect(home().queryByText(demoFacts.worker.name)).toBeNull();
     return before;
   },
   /** The records card keeps its progress ring. */
   async spinning(before: StoreSnapshot) {
-    await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
     expect(home().getByTestId('my-work-loading')).toBeTruthy();
     return before;
@@ -486,7 +485,7 @@ const homeRecords: Endpoint = {
   ends: {
     ...homeEnds,
     async many(before) {
-      await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+      await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
       // Rows are drawn a step at a time, more as the page scrolls towards its end.
       await waitFor(() => expect(homeRows()).toHaveLength(20));
       fireEvent.scroll(newest('home-scroll'), {

@@ -10,12 +10,13 @@ import { navigationRef } from '@/routes/navigationRef';
 import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
 import { serveReferenceBackend } from '../../../test/referenceServer';
+import { demoFacts } from '../../../server/demoFacts';
 
 const server = serveReferenceBackend();
 let lines: string[];
 
-const ORG_A = '澄岭劳务派遣有限公司';
-const ORG_B = '澄岭人力资源（嘉兴）有限公司';
+const ORG_A = demoFacts.firstOrganization.name;
+const ORG_B = demoFacts.secondOrganization.name;
 
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
@@ -28,7 +29,7 @@ const rows = () => home().queryAllByTestId(/^send-item-/);
 
 async function filledHome() {
   await openSignedIn();
-  await waitFor(() => expect(home().getByText('林志远')).toBeTruthy());
+  await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
   await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23'));
   await waitFor(() => expect(rows()).toHaveLength(5));
 }
@@ -90,7 +91,7 @@ describe('the home tab', () => {
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(rows()).toHaveLength(2);
     expect(home().getByTestId('wait-count-badge')).toHaveTextContent('3');
-    expect(JSON.parse(Global._prefs.getString(WORKER_KEY)!).name).toBe('林志远');
+    expect(JSON.parse(Global._prefs.getString(WORKER_KEY)!).name).toBe(demoFacts.worker.name);
   });
 
   test('choosing the current organization only closes the sheet', async () => {
@@ -261,7 +262,7 @@ describe('the home tab', () => {
       if (loads) await waitFor(() => expect(rows()).toHaveLength(5));
       else await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(rows()).toHaveLength(loads ? 5 : 0);
-      expect(home().queryByText('林志远')).toBeNull();
+      expect(home().queryByText(demoFacts.worker.name)).toBeNull();
       expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
       expect(home().queryByTestId('wait-count-badge') !== null).toBe(loads);
     },
@@ -300,7 +301,7 @@ describe('the home tab', () => {
       await Global._prefs.setString(WORKER_KEY, stored);
       act(() => appNavigator.replace('/', { index: 0 }));
       await waitFor(() => expect(rows()).toHaveLength(5));
-      expect(home().queryByText('林志远')).toBeNull();
+      expect(home().queryByText(demoFacts.worker.name)).toBeNull();
       expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
     },
   );

@@ -14,6 +14,7 @@ import { openSignedIn } from '../../../test/homeSession';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
 import { personInfoFrom } from './personInfo';
+import { demoFacts } from '../../../server/demoFacts';
 
 const server = serveReferenceBackend();
 let lines: string[];
@@ -50,10 +51,10 @@ const person = () => within(screen.getByTestId('person-page'));
 describe('the personal tab', () => {
   test("shows the stored worker's rows, the age row only above 0", async () => {
     await openSignedIn(2);
-    await waitFor(() => expect(person().getByText('林志远')).toBeTruthy());
+    await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '用户中心页' });
     for (const [label, value] of [
-      ['姓名', '林志远'],
+      ['姓名', demoFacts.worker.name],
       ['手机号', '13800138000'],
       ['性别', '男'],
       ['年龄', '34'],
@@ -76,12 +77,12 @@ describe('the personal tab', () => {
 
   test('"退出登录" clears the token and the worker, and leaves the login page alone on the stack', async () => {
     await openSignedIn(2);
-    await waitFor(() => expect(person().getByText('林志远')).toBeTruthy());
-    Global.worker.name = '林志远';
+    await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
+    Global.worker.name = demoFacts.worker.name;
     fireEvent.press(person().getByRole('button', { name: '退出登录' }));
     // Only the token changes; the worker object stays with its other fields.
     expect(Global.worker.token).toBe('');
-    expect(Global.worker.name).toBe('林志远');
+    expect(Global.worker.name).toBe(demoFacts.worker.name);
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(await credentialStore().read('token')).toBe('');
@@ -126,7 +127,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
 
   async function signOut() {
     await openSignedIn(2);
-    await waitFor(() => expect(person().getByText('林志远')).toBeTruthy());
+    await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
     fireEvent.press(person().getByRole('button', { name: '退出登录' }));
     await waitFor(() => expect(secureEntries.get('token')).toBe(''));
     return server().server.requests.length;
@@ -151,7 +152,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
     act(() => goBack());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(rootNames()).toEqual(['/login']);
-    expect(screen.queryByText('林志远', everything)).toBeNull();
+    expect(screen.queryByText(demoFacts.worker.name, everything)).toBeNull();
     expect(screen.queryByTestId('home-page', everything)).toBeNull();
     // Nothing beneath the login page sends a request.
     expect(server().server.requests.slice(sent)).toEqual([]);
@@ -160,8 +161,8 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
   test('a switch still under way when the worker signs out stores nothing and loads nothing', async () => {
     await openSignedIn();
     const home = () => within(screen.getByTestId('home-page'));
-    const orgA = '澄岭劳务派遣有限公司';
-    const orgB = '澄岭人力资源（嘉兴）有限公司';
+    const orgA = demoFacts.firstOrganization.name;
+    const orgB = demoFacts.secondOrganization.name;
     await waitFor(() => expect(home().getByRole('button', { name: orgA })).toBeTruthy());
     server().server.faults.next('/user/info', { delayMs: 400 });
     fireEvent.press(home().getByRole('button', { name: orgA }));
