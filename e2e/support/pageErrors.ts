@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 
-/** The browser's own report of an HTTP error status, which says nothing about the app. */
-const NETWORK_STATUS = /^Failed to load resource: the server responded with a status of \d+/;
+/**
+ * The browser's own report of a request that failed (an HTTP error status, a dropped
+ * connection), which says nothing about the app: the app's own reports are checked.
+ */
+const NETWORK_STATUS = /^Failed to load resource: /;
 
 /**
  * Collects every uncaught error of the page and every console message at the
- * "error" level from now on, except the browser's own line for each answer with
- * an HTTP error status. The returned list grows as they happen.
+ * "error" level from now on, except the browser's own line for each request that
+ * failed. The returned list grows as they happen.
  */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -124,7 +124,7 @@ async function shoot(page: Page, name: string) {
 }
 
 test('every screen is usable by keyboard alone, shows its focus and passes axe', async ({
-  freshPage: page,
+  page,
 }) => {
   test.setTimeout(90_000);
   const form = loginForm(page);

@@ -27,7 +27,7 @@ const appBackButton = (page: Page) => page.getByRole('button', { name: '返回' 
 
 test.describe('after "退出登录" no way back reaches the signed-out session', () => {
   test('the title bar, the browser, the automation back and a link all leave the login page alone', async ({
-    freshPage: page,
+    page,
   }) => {
     const errors = collectPageErrors(page);
     const tokens = new Set<string>();
@@ -102,7 +102,7 @@ test.describe('after "退出登录" no way back reaches the signed-out session',
 
 test.describe("the browser's back is a phone's back", () => {
   test('it closes the sheet, the filter and the alert first, goes back one page, and leaves from the tab shell', async ({
-    freshPage: page,
+    page,
   }) => {
     const errors = collectPageErrors(page);
     await page.goto('/assets/empty.png');
@@ -164,7 +164,7 @@ test.describe("the browser's back is a phone's back", () => {
 });
 
 test('a 401 answering the organization switch opens the login page with the sheet closed', async ({
-  freshPage: page,
+  page,
   faults,
 }) => {
   await signIn(page);
@@ -275,7 +275,7 @@ test.describe('the signing page steps back through its frame, then closes', () =
   ];
 
   for (const { name, steps, through } of sequences) {
-    test(`after ${name}`, async ({ freshPage: page }) => {
+    test(`after ${name}`, async ({ page }) => {
       const errors = collectPageErrors(page);
       await page.route('http://sign.other.test/**', (route) =>
         route.fulfill({
@@ -298,7 +298,7 @@ test.describe('the signing page steps back through its frame, then closes', () =
   }
 
   test("with the app as the tab's first page, a reload in the frame still lets back close the page", async ({
-    freshPage: page,
+    page,
   }) => {
     // Nothing before the app in the tab: a step past the frame's history has nowhere to go.
     await page.evaluate(
@@ -318,7 +318,7 @@ test.describe('the signing page steps back through its frame, then closes', () =
   });
 
   test("the browser's back alike: through the frame, then the page closes, then the app is left", async ({
-    freshPage: page,
+    page,
   }) => {
     await page.goto('/assets/empty.png');
     await openSigningPage(page);
@@ -336,7 +336,7 @@ test.describe('the signing page steps back through its frame, then closes', () =
   });
 
   test('after signing ends on a marked page, the frame leaves no dead entries: each back acts', async ({
-    freshPage: page,
+    page,
   }) => {
     await page.goto('/assets/empty.png');
     await openSigningPage(page);

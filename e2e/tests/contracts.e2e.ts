@@ -7,7 +7,7 @@ const LIST = '**/h5-api/contracts/list';
 
 test.describe('the contracts tab', () => {
   test('pages through every waiting contract by scrolling to the very end, a second apart', async ({
-    freshPage: page,
+    page,
   }) => {
     const asked: { offset: number; at: number }[] = [];
     page.on('request', (r) => {
@@ -40,9 +40,7 @@ test.describe('the contracts tab', () => {
     await page.screenshot({ path: '/tmp/contracts-end.png' });
   });
 
-  test('the filter opens with four rows; "已签署" reloads from offset 0', async ({
-    freshPage: page,
-  }) => {
+  test('the filter opens with four rows; "已签署" reloads from offset 0', async ({ page }) => {
     await openContractsTab(page);
     const bar = page.getByRole('button', { name: '待签署', exact: true });
     await bar.click();
@@ -72,9 +70,7 @@ test.describe('the contracts tab', () => {
     await expect(contractRows(page).first()).toContainText('已签署');
   });
 
-  test('Escape and the dimmed area close the filter without a request', async ({
-    freshPage: page,
-  }) => {
+  test('Escape and the dimmed area close the filter without a request', async ({ page }) => {
     await openContractsTab(page);
     let requests = 0;
     page.on('request', (r) => void (r.url().endsWith('/contracts/list') && requests++));
@@ -106,7 +102,7 @@ test.describe('the contracts tab', () => {
   });
 
   test('a choice made during a slow answer shows only the chosen status', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
     await openContractsTab(page);
@@ -127,7 +123,7 @@ test.describe('the contracts tab', () => {
     await expect(page.getByTestId('contracts-page').getByText('已签署')).toHaveCount(0);
   });
 
-  test("a row shows its dates in the device's time zone", async ({ freshPage: page }) => {
+  test("a row shows its dates in the device's time zone", async ({ page }) => {
     const answer = page.waitForResponse(LIST);
     await openContractsTab(page);
     const first = (await (await answer).json()).data.contracts[0];

@@ -18,7 +18,7 @@ async function violations(page: import('@playwright/test').Page): Promise<string
 }
 
 test('the app works under its content security policy: sign-in, icons, images, the signing frame', async ({
-  freshPage: page,
+  page,
 }) => {
   // Runs in every frame before its own scripts.
   await page.addInitScript(() => {

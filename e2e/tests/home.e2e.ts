@@ -22,7 +22,7 @@ async function expectFilledHome(page: Page) {
 
 test.describe('the home tab', () => {
   test('shows the worker, the organization, the waiting count and the current records', async ({
-    freshPage: page,
+    page,
   }) => {
     await signIn(page);
     await expectFilledHome(page);
@@ -33,7 +33,7 @@ test.describe('the home tab', () => {
   });
 
   test('switching organization reloads records and count; late answers for the old one change nothing', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
     // The first records and count answers (the contracts tab also lists) are slow.
@@ -60,7 +60,7 @@ test.describe('the home tab', () => {
   });
 
   test('the switcher holds the keyboard, and a tap outside closes it unchanged', async ({
-    freshPage: page,
+    page,
   }) => {
     await signIn(page);
     await expect(orgButton(page)).toHaveAccessibleName(ORG_A);
@@ -81,7 +81,7 @@ test.describe('the home tab', () => {
   });
 });
 
-test('each shortcut opens its tab', async ({ freshPage: page }) => {
+test('each shortcut opens its tab', async ({ page }) => {
   await signIn(page);
   await expectFilledHome(page);
   const cases: [string, string][] = [
@@ -98,7 +98,7 @@ test('each shortcut opens its tab', async ({ freshPage: page }) => {
 });
 
 test('"我的" shows the details; "退出登录" leads to the login page and a fresh start pre-fills the sign-in', async ({
-  freshPage: page,
+  page,
 }) => {
   await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
@@ -120,7 +120,7 @@ test('"我的" shows the details; "退出登录" leads to the login page and a f
 
 test.describe('links', () => {
   test('"#/sendlist" opens "我的工作", which pages through its records and filters by company', async ({
-    freshPage: page,
+    page,
   }) => {
     await signIn(page);
     await page.evaluate(() => {
@@ -146,7 +146,7 @@ test.describe('links', () => {
   });
 
   test('"#/contracts?status=SIGNED" opens the contracts tab; an unknown path opens nothing', async ({
-    freshPage: page,
+    page,
   }) => {
     await signIn(page);
     await page.evaluate(() => {

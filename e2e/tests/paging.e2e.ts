@@ -46,9 +46,7 @@ for (const size of WINDOWS) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
-    test('"已签署" pages to its last contract, each page asked for once', async ({
-      freshPage: page,
-    }) => {
+    test('"已签署" pages to its last contract, each page asked for once', async ({ page }) => {
       const asked = recordBodies(page, '/contracts/list', (b) => b.limit === 10);
       await openContractsTab(page);
       await page.getByRole('button', { name: '待签署', exact: true }).click();
@@ -69,9 +67,7 @@ for (const size of WINDOWS) {
       expect(signed).toEqual([0, 10, 20]);
     });
 
-    test('"我的工作" pages to its last record, each page asked for once', async ({
-      freshPage: page,
-    }) => {
+    test('"我的工作" pages to its last record, each page asked for once', async ({ page }) => {
       const asked = recordBodies(page, '/send/list', () => true);
       await signIn(page);
       await page.evaluate(() => {
@@ -91,10 +87,7 @@ for (const size of WINDOWS) {
       expect(asked.map((b) => b.offset)).toEqual([0, 10, 20]);
     });
 
-    test('the home tab shows every one of 30 current records', async ({
-      freshPage: page,
-      faults,
-    }) => {
+    test('the home tab shows every one of 30 current records', async ({ page, faults }) => {
       const list = Array.from({ length: 30 }, (_, i) => ({
         tenantName: `客户公司${i + 1}`,
         startTime: '2020-01-01 08:00:00',

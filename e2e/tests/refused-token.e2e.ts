@@ -98,7 +98,7 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
 
   for (const { what, faults: armed, logins } of cases) {
     test(`${what}: each stacked login page signs in to a fresh, usable home tab`, async ({
-      freshPage: page,
+      page,
       faults,
     }) => {
       const errors = collectPageErrors(page);
@@ -135,7 +135,7 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
 });
 
 test('a refusal of the old token that arrives after signing in again opens nothing', async ({
-  freshPage: page,
+  page,
   faults,
 }) => {
   const errors = collectPageErrors(page);

@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { loginForm, signIn } from '../support/login';
 import { demoFacts } from '../../server/demoFacts';
+import { collectPageErrors } from '../support/pageErrors';
 
 /*
  * A few bad answers end to end in the web build: the page ends as it should,
@@ -18,19 +19,6 @@ const homePage = (page: Page) => page.getByTestId('home-page');
 const homeRows = (page: Page) => homePage(page).getByText(/^服务时间：/);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-/** Collects what the page throws and what it reports as an error. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`thrown: ${error.message}`));
-  page.on('console', (message) => {
-    // The browser's own line for a failed request is expected here; the app's are not.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-      errors.push(`console: ${message.text()}`);
-    }
-  });
-  return errors;
-}
-
 async function expectTabsSwitch(page: Page) {
   for (const name of ['我的', '合同', '首页']) {
     await tab(page, name).click();
@@ -40,10 +28,10 @@ async function expectTabsSwitch(page: Page) {
 
 test.describe('bad answers in the browser', () => {
   test('a gateway page, then a dropped connection, in answer to the sign-in leave the login page as it was', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
-    const errors = watchErrors(page);
+    const errors = collectPageErrors(page);
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).not.toHaveValue('');
@@ -70,10 +58,10 @@ test.describe('bad answers in the browser', () => {
   });
 
   test('two hundred current records: the home tab draws them as it scrolls', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
-    const errors = watchErrors(page);
+    const errors = collectPageErrors(page);
     const list = Array.from({ length: 200 }, (_, i) => ({
       tenantName: `客户${i}`,
       startTime: '2020-01-01 00:00:00',
@@ -97,10 +85,10 @@ test.describe('bad answers in the browser', () => {
   });
 
   test('a dropped contracts answer leaves the list empty; the next filter choice shows contracts', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
-    const errors = watchErrors(page);
+    const errors = collectPageErrors(page);
     // The home count and the contracts tab both list, and the browser may try a
     // dropped request again on a new connection.
     await faults.next('/contracts/list', { drop: true }, 6);
@@ -121,10 +109,10 @@ test.describe('bad answers in the browser', () => {
   });
 
   test('a signing link answered with broken JSON opens nothing; the next tap opens the signing page', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
-    const errors = watchErrors(page);
+    const errors = collectPageErrors(page);
     await signIn(page);
     await tab(page, '合同').click();
     const row = page.getByTestId('contracts-page').getByTestId('contract-row-0');
@@ -143,10 +131,10 @@ test.describe('bad answers in the browser', () => {
   });
 
   test('a thousand client companies: every one can be reached in the filter and chosen', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
-    const errors = watchErrors(page);
+    const errors = collectPageErrors(page);
     const list = Array.from({ length: 1000 }, (_, i) => ({ id: `t${i}`, name: `公司${i}` }));
     await faults.next('/worker/getTenants', {
       envelope: { code: 20000, data: null, message: '成功', list },

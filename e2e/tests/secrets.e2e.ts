@@ -25,7 +25,7 @@ async function describeRequest(request: Request): Promise<Sent> {
 }
 
 test('no secret reaches the console, a request that needs none, or the browser storage', async ({
-  freshPage: page,
+  page,
   context,
 }) => {
   const digest = md5Hex(demo.password);

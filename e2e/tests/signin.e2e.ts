@@ -1,11 +1,10 @@
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { demo, loginForm, storedText } from '../support/login';
+import { demo, loginForm } from '../support/login';
+import { browserStorage } from '../support/secrets';
 
 test.describe('sign-in', () => {
-  test('a fresh start shows the login page pre-filled with the demo sign-in', async ({
-    freshPage: page,
-  }) => {
+  test('a fresh start shows the login page pre-filled with the demo sign-in', async ({ page }) => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).toHaveValue(demo.mobile);
@@ -16,7 +15,7 @@ test.describe('sign-in', () => {
   });
 
   test('signing in with "记住密码" on opens the home tab; a reload pre-fills what was typed', async ({
-    freshPage: page,
+    page,
   }) => {
     await page.goto('/');
     const form = loginForm(page);
@@ -40,8 +39,8 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
     // Nothing the app keeps in the browser holds the token or the password in clear text.
-    await expect.poll(() => storedText(page)).toContain('worker');
-    const stored = await storedText(page);
+    await expect.poll(() => browserStorage(page, page.context())).toContain('worker');
+    const stored = await browserStorage(page, page.context());
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(demo.password);
 
@@ -50,9 +49,7 @@ test.describe('sign-in', () => {
     await expect(form.password).toHaveValue(demo.password);
   });
 
-  test('signing in with "记住密码" off leaves both fields empty next time', async ({
-    freshPage: page,
-  }) => {
+  test('signing in with "记住密码" off leaves both fields empty next time', async ({ page }) => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).toHaveValue(demo.mobile);
@@ -68,9 +65,7 @@ test.describe('sign-in', () => {
     await expect(form.password).toHaveValue('');
   });
 
-  test('a refused sign-in shows the backend message, which "确定" closes', async ({
-    freshPage: page,
-  }) => {
+  test('a refused sign-in shows the backend message, which "确定" closes', async ({ page }) => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).toHaveValue(demo.mobile);
@@ -86,7 +81,7 @@ test.describe('sign-in', () => {
   });
 
   test('the alert holds the keyboard until it is closed, then gives focus back', async ({
-    freshPage: page,
+    page,
   }) => {
     await page.goto('/');
     const form = loginForm(page);
@@ -129,7 +124,7 @@ test.describe('sign-in', () => {
     expect(sent).toBe(2);
   });
 
-  test('empty fields are reported under them and nothing is sent', async ({ freshPage: page }) => {
+  test('empty fields are reported under them and nothing is sent', async ({ page }) => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).toHaveValue(demo.mobile);
@@ -147,7 +142,7 @@ test.describe('sign-in', () => {
   });
 
   test('a dropped sign-in connection shows nothing and keeps the page', async ({
-    freshPage: page,
+    page,
     faults,
   }) => {
     await page.goto('/');
@@ -167,7 +162,7 @@ test.describe('sign-in', () => {
       [401, 'opens a second login page over the first', 1],
       [502, 'keeps the login page as it is', 0],
     ] as const) {
-      test(`HTTP ${status} with an HTML body ${what}`, async ({ freshPage: page, faults }) => {
+      test(`HTTP ${status} with an HTML body ${what}`, async ({ page, faults }) => {
         await page.goto('/');
         const form = loginForm(page);
         await expect(form.mobile).toHaveValue(demo.mobile);
@@ -185,7 +180,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('routes while signed in', () => {
-  test.beforeEach(async ({ freshPage: page }) => {
+  test.beforeEach(async ({ page }) => {
     await page.goto('/');
     const form = loginForm(page);
     await expect(form.mobile).toHaveValue(demo.mobile);
@@ -193,7 +188,7 @@ test.describe('routes while signed in', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a route the app does not know opens nothing', async ({ freshPage: page }) => {
+  test('a route the app does not know opens nothing', async ({ page }) => {
     await page.evaluate(() => window.__chenglingAutomation!.push('/test'));
     await page.evaluate(() => window.__chenglingAutomation!.push('login'));
     await page.waitForTimeout(300);

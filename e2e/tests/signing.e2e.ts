@@ -8,7 +8,7 @@ const LIST = '**/h5-api/contracts/list';
 // signed for the rest of the run: this file runs after those that count waiting contracts.
 test.describe('signing a contract', () => {
   test('back inside the signing page steps back through its history before it closes', async ({
-    freshPage: page,
+    page,
   }) => {
     await openContractsTab(page);
     await contractRows(page).first().click();
@@ -35,7 +35,7 @@ test.describe('signing a contract', () => {
   });
 
   test('signing a waiting contract returns to a fresh contracts tab where it waits no more', async ({
-    freshPage: page,
+    page,
   }) => {
     const firstList = page.waitForResponse(LIST);
     await openContractsTab(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 
-test('opening the site shows the app at its login page', async ({ freshPage: page }) => {
+test('opening the site shows the app at its login page', async ({ page }) => {
   const crashes: Error[] = [];
   page.on('pageerror', (error) => crashes.push(error));
 

@@ -9,11 +9,9 @@ const tabs = [
 ] as const;
 
 test.describe('the tab shell', () => {
-  test.beforeEach(async ({ freshPage: page }) => signIn(page));
+  test.beforeEach(async ({ page }) => signIn(page));
 
-  test('every tab label is drawn whole, below its icon and beside it', async ({
-    freshPage: page,
-  }) => {
+  test('every tab label is drawn whole, below its icon and beside it', async ({ page }) => {
     // A phone draws labels below the icons, a wide window beside them.
     for (const viewport of [
       { width: 390, height: 844 },
@@ -42,9 +40,7 @@ test.describe('the tab shell', () => {
     }
   });
 
-  test('each tab passes axe, and Tab reaches only what the visible tab shows', async ({
-    freshPage: page,
-  }) => {
+  test('each tab passes axe, and Tab reaches only what the visible tab shows', async ({ page }) => {
     for (const [label, screen] of tabs) {
       const tab = page.getByRole('tab', { name: label });
       await tab.click();
