@@ -110,6 +110,11 @@ export interface ReferenceServerOptions {
    * for a server that a proxy setting these headers stands in front of.
    */
   trustProxy?: boolean;
+  /**
+   * Origins besides this one the app page may show in its signing frame: those of an
+   * outside signing service, e.g. "https://sign.example.cn".
+   */
+  signingFrameOrigins?: string[];
   /** Every API answer waits this long first, to try the app on a slow network. */
   responseDelayMs?: number;
   /**
@@ -139,19 +144,44 @@ export const testSignInLimit: SignInLimitSettings = {
 
 /**
  * The policy of the app page: its own scripts (the web build has no inline script), the
- * inline styles react-native-web writes, fonts, images and the signing frame from this
- * origin, and framing by this origin only.
+ * inline styles react-native-web writes, fonts and images from this origin, the signing
+ * frame from this origin and the signing service's (`frameOrigins`), and framing by this
+ * origin only.
  */
-export const appPageCsp =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; frame-src 'self'; " +
-  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+export function appPageCsp(frameOrigins: readonly string[] = []): string {
+  return (
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+    "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; " +
+    `frame-src ${["'self'", ...frameOrigins].join(' ')}; ` +
+    "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
+  );
+}
 
-const appPageHeaders = {
-  'content-security-policy': appPageCsp,
-  'x-frame-options': 'SAMEORIGIN',
-  'referrer-policy': 'no-referrer',
-};
+function appPageHeaders(frameOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': appPageCsp(frameOrigins),
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** Each of `origins` as a bare http(s) origin, or an error naming the first that is not. */
+function readFrameOrigins(origins: readonly string[] | undefined): string[] {
+  return (origins ?? []).map((origin) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== origin) {
+      throw new Error(
+        `SIGNING_FRAME_ORIGINS takes origins like https://sign.example.cn, got "${origin}"`,
+      );
+    }
+    return url.origin;
+  });
+}
 
 export interface ReferenceServer {
   /** Starts listening; port 0 picks a free port. `url` has no trailing slash. */
@@ -334,7 +364,12 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       : undefined,
   });
   const site =
-    options.staticDir === undefined ? undefined : staticSite(options.staticDir, appPageHeaders);
+    options.staticDir === undefined
+      ? undefined
+      : staticSite(
+          options.staticDir,
+          appPageHeaders(readFrameOrigins(options.signingFrameOrigins)),
+        );
 
   /** The client's address; behind a trusted proxy the last X-Forwarded-For entry, its own. */
   function clientAddress(req: IncomingMessage): string {
