@@ -1,4 +1,4 @@
-import { login } from '@/api/worker';
+import { login, tokenOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import { _md5String } from '@/pages/login/md5String';
@@ -11,7 +11,8 @@ import { serverDefaults } from '../server/config';
  */
 export async function signInDemo(): Promise<string> {
   const answer = await login(serverDefaults.demoMobile, _md5String(serverDefaults.demoPassword));
-  const token = answer.data.token;
+  const token = tokenOf(answer);
+  if (token === undefined) throw new Error('the demo sign-in was refused');
   Global.worker.token = token;
   await credentialStore().write('token', token);
   return token;

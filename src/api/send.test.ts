@@ -5,7 +5,7 @@ import { captureLog, resetAppState } from '../../test/appState';
 import { serveReferenceBackend } from '../../test/referenceServer';
 import { signInDemo } from '../../test/session';
 
-import { fetchHomeSend, fetchList, fetchWorkerTenants } from './send';
+import { fetchHomeSend, fetchList, fetchWorkerTenants, recordsOf, tenantsOf } from './send';
 
 const server = serveReferenceBackend();
 
@@ -59,12 +59,17 @@ describe('dispatch endpoints', () => {
     await signInDemo();
     const home = await fetchHomeSend();
     expect(home.code).toBe(20000);
-    expect(home.data.list.length).toBeGreaterThan(0);
+    expect(recordsOf(home)!.length).toBeGreaterThan(0);
     const page = await fetchList(0, '');
-    expect(page.data.list).toHaveLength(10);
+    expect(recordsOf(page)).toHaveLength(10);
     const tenants = await fetchWorkerTenants();
     expect(tenants.data).toBeNull();
-    expect(tenants.list.map((t) => t.id)).toEqual(['tn-2001', 'tn-2002', 'tn-2003', 'tn-2004']);
+    expect(tenantsOf(tenants)!.map((t) => t.id)).toEqual([
+      'tn-2001',
+      'tn-2002',
+      'tn-2003',
+      'tn-2004',
+    ]);
   });
 
   test('a refusal is returned, a failed status is thrown', async () => {

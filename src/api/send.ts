@@ -47,11 +47,8 @@ export interface SendListBody {
   tenantId: string | null;
 }
 
-/** "/worker/getTenants" answers its list beside `code`, not inside `data`. */
-export type TenantsAnswer = Envelope<unknown> & { list: Tenant[] };
-
 /** POST "/send/listForHome": the worker's current dispatch records. */
-export async function fetchHomeSend(): Promise<Envelope<SendListData>> {
+export async function fetchHomeSend(): Promise<Envelope<unknown>> {
   const body: HomeSendBody = { workerId: Global.worker.token };
   const response = await HttpRequest.client.post('/send/listForHome', body);
   return response.data;
@@ -61,7 +58,7 @@ export async function fetchHomeSend(): Promise<Envelope<SendListData>> {
 export async function fetchList(
   offset: number,
   tenantId: string | null,
-): Promise<Envelope<SendListData>> {
+): Promise<Envelope<unknown>> {
   const body: SendListBody = {
     workerId: Global.worker.token,
     needTenantInfo: true,
@@ -74,8 +71,26 @@ export async function fetchList(
 }
 
 /** POST "/worker/getTenants": the client companies, in the top-level member "list". */
-export async function fetchWorkerTenants(): Promise<TenantsAnswer> {
+export async function fetchWorkerTenants(): Promise<Envelope<unknown>> {
   const body: HomeSendBody = { workerId: Global.worker.token };
   const response = await HttpRequest.client.post('/worker/getTenants', body);
   return response.data;
+}
+
+/* Readers of the answers above, each checking what it reads. */
+
+/** The record page of an answer's `data.list`, or null when there is none. */
+export function recordsOf(answer: unknown): DispatchRecord[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return null;
+  const list = (data as { list?: unknown }).list;
+  return Array.isArray(list) ? (list as DispatchRecord[]) : null;
+}
+
+/** The tenants of an answer's top-level "list", or null when there is none. */
+export function tenantsOf(answer: unknown): Tenant[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const list = (answer as { list?: unknown }).list;
+  return Array.isArray(list) ? (list as Tenant[]) : null;
 }

@@ -1,9 +1,14 @@
-import { fetchContractList, type ContractFilterStatus, type ContractItem } from '@/api/contracts';
+import {
+  fetchContractList,
+  readListPage,
+  type ContractFilterStatus,
+  type ContractItem,
+} from '@/api/contracts';
 import { installPage, LoadGate } from '@/common/loadGate';
 import { SnapshotStore } from '@/common/snapshotStore';
 import { log } from '@/utils/log';
 
-import { isAtEnd, PAGE_SIZE, readListPage, requestOffset } from './contractRules';
+import { isAtEnd, PAGE_SIZE, requestOffset } from './contractRules';
 
 /** What the contracts page draws from. A new object after every change. */
 export interface ContractsSnapshot {

@@ -5,12 +5,11 @@ import {
   initialStatus,
   isAtEnd,
   opensForSigning,
-  readListPage,
-  readSignAnswer,
   requestOffset,
   statusBadge,
   statusIndex,
 } from './contractRules';
+import { readListPage, readSignAnswer } from '@/api/contracts';
 
 // Eight hours east of UTC, as the dates below are written.
 const EAST_8 = 480;

@@ -1,6 +1,5 @@
 import type { ContractFilterStatus, ContractItem } from '@/api/contracts';
 import { nextOffset } from '@/common/loadGate';
-import { isSuccess } from '@/models/envelope';
 import type { RouteArguments } from '@/routes/types';
 import type { FilterEntry } from '@/widgets/top_filter/topFilterLogic';
 
@@ -37,37 +36,6 @@ export function statusIndex(status: string): number {
 /** The offset of a request: 0 for a fresh load, else the contracts the loaded pages hold. */
 export function requestOffset(loadMore: boolean, page: number): number {
   return nextOffset(page, loadMore, PAGE_SIZE);
-}
-
-export interface ListPage {
-  contracts: ContractItem[];
-  totalCount: number;
-}
-
-/**
- * The page a list answer carries. Throws, with a message for the debug console,
- * when `data.contracts` is no list or `data.totalCount` no integer: such an
- * answer changes nothing on screen. The envelope's `code` is not tested; a
- * refusal has no `data` and fails here.
- */
-export function readListPage(answer: unknown): ListPage {
-  const data =
-    typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  const contracts =
-    typeof data === 'object' && data !== null ? (data as { contracts?: unknown }).contracts : null;
-  if (!Array.isArray(contracts)) throw new Error('data.contracts is not a list');
-  const totalCount = (data as { totalCount?: unknown }).totalCount;
-  if (typeof totalCount !== 'number' || !Number.isSafeInteger(totalCount)) {
-    throw new Error('data.totalCount is not an integer');
-  }
-  return {
-    // A non-object element is kept as an empty contract, so that one bad entry draws an
-    // empty row instead of taking the whole page down.
-    contracts: contracts.map((c) =>
-      typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as ContractItem) : {},
-    ),
-    totalCount,
-  };
 }
 
 export type Footer = 'end' | 'loading';
@@ -185,33 +153,6 @@ export function opensForSigning(contract: ContractItem): boolean {
 /** Whether the contract names its flow: without one there is nothing to ask a link for. */
 export function hasFlowId(contract: ContractItem): boolean {
   return contract.FlowId !== undefined && contract.FlowId !== null;
-}
-
-export type SignAnswer = { kind: 'open'; url: string } | { kind: 'refused'; message: string };
-
-/**
- * What a sign-link answer leads to. Throws when it lacks what is read: the
- * first "SignUrl" of a success, or the `message` of a refusal.
- */
-export function readSignAnswer(answer: unknown): SignAnswer {
-  if (isSuccess(answer)) {
-    const data = (answer as { data?: unknown }).data;
-    const infos =
-      typeof data === 'object' && data !== null
-        ? (data as { FlowApproverUrlInfos?: unknown }).FlowApproverUrlInfos
-        : undefined;
-    if (!Array.isArray(infos)) throw new Error('data.FlowApproverUrlInfos is not a list');
-    const first = infos[0] as { SignUrl?: unknown } | undefined | null;
-    const url = typeof first === 'object' && first !== null ? first.SignUrl : undefined;
-    if (typeof url !== 'string' || url === '') throw new Error('no SignUrl in the first entry');
-    return { kind: 'open', url };
-  }
-  const message =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { message?: unknown }).message
-      : undefined;
-  if (typeof message !== 'string') throw new Error('the refusal carries no message');
-  return { kind: 'refused', message };
 }
 
 /** Row heights, fixed so that the list can place any row without measuring it. */

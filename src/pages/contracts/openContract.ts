@@ -1,9 +1,9 @@
-import { createH5SignUrl, type ContractItem } from '@/api/contracts';
+import { createH5SignUrl, readSignAnswer, type ContractItem } from '@/api/contracts';
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
-import { hasFlowId, isSignable, opensForSigning, readSignAnswer } from './contractRules';
+import { hasFlowId, isSignable, opensForSigning } from './contractRules';
 
 /** The title of the signing page. */
 export const SIGNING_TITLE = '签署合同';

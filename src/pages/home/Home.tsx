@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchContractList } from '@/api/contracts';
-import { fetchHomeSend, type DispatchRecord } from '@/api/send';
-import { getInfo } from '@/api/worker';
+import { fetchContractList, totalCountOf } from '@/api/contracts';
+import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
+import { getInfo, organizationsOf, workerOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
 import { currentSession } from '@/common/session';
 import { colors } from '@/constants/theme';
-import { dataMember, isSuccess } from '@/models/envelope';
+import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
@@ -37,21 +37,6 @@ const WORK_ROWS_STEP = 20;
 const WORK_ROWS_AHEAD = 600;
 /** Space below the last card. */
 const COLUMN_PADDING = 12;
-
-/** The organizations of an answer, or null when its list is missing or holds a bad entry. */
-function organizationsOf(answer: unknown): Organization[] | null {
-  const list = dataMember(answer, 'organizations');
-  if (!Array.isArray(list)) {
-    log('The organizations answer carries no list');
-    return null;
-  }
-  try {
-    return list.map((item) => Organization.fromJson(item));
-  } catch (failure) {
-    log('The organizations answer is malformed: ', failure);
-    return null;
-  }
-}
 
 /**
  * The home tab: who is signed in and for which organization, the current
@@ -139,12 +124,12 @@ export function Home() {
       return;
     }
     if (failed) return;
-    const list = dataMember(answer, 'list');
-    if (!isSuccess(answer) || !Array.isArray(list)) {
+    const list = recordsOf(answer);
+    if (!isSuccess(answer) || !list) {
       log('The current dispatch records were refused or carry no list');
       return;
     }
-    setSendList(list as DispatchRecord[]);
+    setSendList(list);
     setWorkRows(WORK_ROWS_STEP);
     setLoading(false);
   }, [gates]);
@@ -161,8 +146,8 @@ export function Home() {
       gates.count.end(ticket);
     }
     if (!shown.current || !ticket.current) return;
-    const total = dataMember(answer, 'totalCount');
-    if (typeof total !== 'number' || !Number.isSafeInteger(total)) {
+    const total = totalCountOf(answer);
+    if (total === undefined) {
       log('The contracts answer carries no totalCount');
       return;
     }
@@ -260,7 +245,7 @@ export function Home() {
       if (isSuccess(answer)) {
         let worker: Worker;
         try {
-          worker = Worker.fromJson((answer as { data?: unknown }).data);
+          worker = workerOf(answer);
         } catch (failure) {
           log('The worker answer is malformed: ', failure);
           setSwitching(false);

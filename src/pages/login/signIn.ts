@@ -1,9 +1,9 @@
-import type { getInfo, login } from '@/api/worker';
+import { tokenOf, workerOf, type getInfo, type login } from '@/api/worker';
 import type { CredentialStore } from '@/common/credentialStore';
 import { WORKER_KEY } from '@/common/Global';
 import type { Preferences } from '@/common/preferences';
-import { dataMember, isSuccess, textMessage } from '@/models/envelope';
-import { Worker } from '@/models/worker';
+import { isSuccess, textMessage } from '@/models/envelope';
+import type { Worker } from '@/models/worker';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
@@ -103,8 +103,8 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     return 'refused';
   }
 
-  const token = dataMember(answer, 'token');
-  if (typeof token !== 'string') {
+  const token = tokenOf(answer);
+  if (token === undefined) {
     log('Sign-in answer carries no token');
     return 'failed';
   }
@@ -125,7 +125,7 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   if (isSuccess(info)) {
     let worker: Worker;
     try {
-      worker = Worker.fromJson((info as { data?: unknown }).data);
+      worker = workerOf(info);
     } catch (failure) {
       log('The worker answer is malformed: ', failure);
       return 'stayed';

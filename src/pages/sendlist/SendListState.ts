@@ -1,10 +1,17 @@
-import { fetchList, fetchWorkerTenants, SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
+import {
+  fetchList,
+  fetchWorkerTenants,
+  recordsOf,
+  SEND_PAGE_SIZE,
+  tenantsOf,
+  type DispatchRecord,
+} from '@/api/send';
 import { installPage, LoadGate, nextOffset, type ListMetrics } from '@/common/loadGate';
 import { SnapshotStore } from '@/common/snapshotStore';
 import { log } from '@/utils/log';
 import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
 
-import { nearEnd, recordsOf, tenantOptions, tenantsOf } from './sendListLoads';
+import { nearEnd, tenantOptions } from './sendListLoads';
 
 /** What the dispatch records page draws from. A new object after every change. */
 export interface SendListSnapshot {

@@ -1,4 +1,3 @@
-import type { DispatchRecord, Tenant } from '@/api/send';
 import { distanceToEnd, type ListMetrics } from '@/common/loadGate';
 import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
 
@@ -8,22 +7,6 @@ export const LOAD_MORE_DISTANCE = 300;
 /** Whether the list scrolled near enough to its end to load the next page. */
 export function nearEnd(scroll: ListMetrics, hasMore: boolean, loading: boolean): boolean {
   return distanceToEnd(scroll) < LOAD_MORE_DISTANCE && hasMore && !loading;
-}
-
-/** The record page of an answer's `data.list`, or null when there is none. */
-export function recordsOf(answer: unknown): DispatchRecord[] | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const data = (answer as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return null;
-  const list = (data as { list?: unknown }).list;
-  return Array.isArray(list) ? (list as DispatchRecord[]) : null;
-}
-
-/** The tenants of an answer's top-level "list", or null when there is none. */
-export function tenantsOf(answer: unknown): Tenant[] | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const list = (answer as { list?: unknown }).list;
-  return Array.isArray(list) ? (list as Tenant[]) : null;
 }
 
 /** The filter's options: each tenant's "name" as label, "id" as value; entries that are no objects are left out. */
