@@ -408,10 +408,12 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   /** Plays an armed fault; true when it has answered (or dropped) the request. */
   async function playFault(
     fault: Fault,
+    path: string,
     req: IncomingMessage,
     res: ServerResponse,
     extraHeaders: Record<string, string>,
   ): Promise<boolean> {
+    if (fault.hold) await faults.hold(path);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (req.socket.destroyed) return true;
     if (fault.drop) {
@@ -504,7 +506,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       !refused || fault || options.recordRequests ? await readBody(req, MAX_BODY_BYTES) : undefined;
     record(req, path, read);
     if (read?.kind === 'aborted') return;
-    if (fault && (await playFault(fault, req, res, corsHeaders))) return;
+    if (fault && (await playFault(fault, path, req, res, corsHeaders))) return;
     if (responseDelayMs > 0) await sleep(responseDelayMs);
     if (req.socket.destroyed) return;
     if (read?.kind === 'tooLarge') {
@@ -576,6 +578,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       try {
         if (parsed.clear === true) {
           faults.clear();
+        } else if (typeof parsed.release === 'string') {
+          faults.release(parsed.release);
         } else {
           const { path, fault, times } = parsed;
           if (typeof path !== 'string') return fail('path must be text');
@@ -641,7 +645,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
 
     const fault = faults.take(path);
-    if (fault && (await playFault(fault, req, res, {}))) return;
+    if (fault && (await playFault(fault, path, req, res, {}))) return;
 
     if (path.startsWith(SIGN_SERVICE_PREFIX)) {
       await signing.handle(req, res, url);
@@ -724,6 +728,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       tickets.stop();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      // Held requests go on to find their connections cut.
+      faults.clear();
       await new Promise<void>((done) => {
         if (!server.listening) {
           done();

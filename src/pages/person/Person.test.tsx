@@ -11,7 +11,7 @@ import { navigationRef } from '@/routes/navigationRef';
 import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { workerJson } from '../../../test/fixtures';
 import { openSignedIn } from '../../../test/homeSession';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 
 import { personInfoFrom } from './personInfo';
 import { demoFacts } from '../../../server/demoFacts';
@@ -164,7 +164,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
     const orgA = demoFacts.firstOrganization.name;
     const orgB = demoFacts.secondOrganization.name;
     await waitFor(() => expect(home().getByRole('button', { name: orgA })).toBeTruthy());
-    server().server.faults.next('/user/info', { delayMs: 400 });
+    const info = holdNext(server(), '/user/info');
     fireEvent.press(home().getByRole('button', { name: orgA }));
     const before = server().server.requests.length;
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: orgB }));
@@ -180,6 +180,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
     fireEvent.press(screen.getByTestId('tab-person'));
     fireEvent.press(person().getByRole('button', { name: '退出登录' }));
     const sent = server().server.requests.length;
+    info.release();
     await waitFor(() => expect(lines).toContain('The switch ended with its session'));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(Global._prefs.getString(WORKER_KEY)).toBe('');
