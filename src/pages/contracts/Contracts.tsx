@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
+import { useInert } from '@/common/useInert';
 import { colors } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
@@ -78,11 +78,7 @@ export function Contracts({ arguments: args }: ContractsProps) {
   }, [freshLoads]);
 
   // While a request runs the list is kept (so that its offset survives) but blank and inert.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = listBox.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = isLoading;
-  }, [isLoading]);
+  useInert(listBox, isLoading);
 
   // A signing link opens only while its tap still fits: this page shown, its tab the
   // visible one, and the status it was tapped under still chosen.

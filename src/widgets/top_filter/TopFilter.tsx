@@ -1,8 +1,10 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addBackListener } from '@/common/backLayers';
+import { usePanelKeyboard } from '@/common/panelKeyboard';
+import { useInert } from '@/common/useInert';
 import { colors } from '@/constants/theme';
 import { useTabBarCover } from '@/common/tabBarCover';
 
@@ -32,31 +34,6 @@ export interface TopFilterProps {
   areaKey: string;
   /** Position in `filterList` of the first choice when `withAll` is false; 0 when absent. */
   defaultSelectionIdx?: number;
-}
-
-/**
- * Keeps Tab and Shift+Tab among the header bar, the options and the mask while
- * the panel is open (web): past the last of them focus comes round to the
- * first, and the other way, as in any modal layer. The content under the
- * panel is inert and holds no stop.
- */
-function holdFocus(event: KeyboardEvent, area: HTMLElement | null): void {
-  if (!area) return;
-  const stops = Array.from(
-    area.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])'),
-  ).filter((el) => !el.closest('[inert]'));
-  if (stops.length === 0) return;
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  let next: HTMLElement | null = null;
-  if (!area.contains(at)) next = event.shiftKey ? last : first;
-  else if (event.shiftKey && at === first) next = last;
-  else if (!event.shiftKey && at === last) next = first;
-  if (next) {
-    event.preventDefault();
-    next.focus();
-  }
 }
 
 /**
@@ -112,34 +89,24 @@ export function TopFilter({
     return () => animation.stop();
   }, [open, growth]);
 
-  // While open the panel is modal: back and Escape close it, and the content below is inert.
+  // While open the panel is modal: back and Escape close it, the keyboard stays in its
+  // area, and the content below is inert.
   useEffect(() => {
     if (!open) return;
     const back = addBackListener(() => {
       close();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        close();
-      } else if (event.key === 'Tab') {
-        holdFocus(event, areaRef.current as unknown as HTMLElement | null);
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-    const node = contentRef.current as unknown as { inert?: boolean } | null;
-    const barNode = barRef.current as unknown as { focus?: () => void } | null;
-    if (node) node.inert = true;
-    (firstOptionRef.current as unknown as { focus?: () => void } | null)?.focus?.();
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey, true);
-      if (node) node.inert = false;
-      barNode?.focus?.();
-    };
+    return () => back.remove();
   }, [open, close]);
+  usePanelKeyboard({
+    active: open,
+    area: areaRef,
+    first: firstOptionRef,
+    returnTo: barRef,
+    onEscape: close,
+  });
+  useInert(contentRef, open);
 
   const onTap = useCallback(
     (index: number) => {
