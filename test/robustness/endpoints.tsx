@@ -209,6 +209,10 @@ async function signOutAndIn() {
 
 // ---- the endpoints ----
 
+/** One way a page may end: checked on screen, it returns what the stores should then hold. */
+export type End = (before: StoreSnapshot) => Promise<StoreSnapshot>;
+type Ends = Record<string, End>;
+
 export interface Endpoint {
   path: string;
   /** The reads of the answer the page depends on; each gets a wrong-type and a missing case. */
@@ -218,26 +222,27 @@ export interface Endpoint {
   prepare(server: RunningServer): Promise<unknown>;
   /** Makes the page call the endpoint, with `arm` arming the fault first where the call starts at once. */
   trigger(arm: () => void): Promise<void>;
-  /** Which end each trouble leads to; `field` and `bigList` default to `fine`. */
-  endOf(c: BadAnswer): string;
-  /** Checks one end on screen and returns what the stores should then hold. */
-  ends: Record<string, (before: StoreSnapshot) => Promise<StoreSnapshot>>;
+  /** The end each trouble leads to. */
+  endOf(c: BadAnswer): End;
   /** Disarm after the page has answered (faults armed for several calls). */
   armTimes?: number;
-  /** Shows that the next good answer reaches the screen. */
-  recover(end: string): Promise<void>;
+  /** Shows that the next good answer reaches the screen, after the page ended with `end`. */
+  recover(end: End): Promise<void>;
 }
 
-/** The end of a trouble that is not about one field. */
-function byTrouble(table: Partial<Record<Trouble, string>>, fields: Record<string, string> = {}) {
-  return (c: BadAnswer): string => {
-    if (c.trouble === 'field') {
-      const field = fields[c.path!];
-      const own = fields[`${c.path} ${c.change}`];
-      return own ?? field ?? 'fine';
-    }
+/**
+ * The end of each trouble: `table` by kind of trouble, `fields` by the field read wrong (a
+ * key "path change" for one change only), and `fine` for every trouble neither names.
+ */
+function byTrouble(
+  table: Partial<Record<Trouble, End>>,
+  fields: Record<string, End>,
+  fine: End,
+): (c: BadAnswer) => End {
+  return (c) => {
+    if (c.trouble === 'field') return fields[`${c.path} ${c.change}`] ?? fields[c.path!] ?? fine;
     if (c.trouble === 'unauthorized') return table.unauthorized ?? table.failed!;
-    return table[c.trouble] ?? 'fine';
+    return table[c.trouble] ?? fine;
   };
 }
 
@@ -252,6 +257,23 @@ const typedLogin = {
   saved_mobile: serverDefaults.demoMobile,
   saved_password: serverDefaults.demoPassword,
 };
+
+const loginEnds = {
+  async stays(before) {
+    await loginStays();
+    return before;
+  },
+  async alert(before) {
+    await waitFor(() =>
+      expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('登录成功'),
+    );
+    return before;
+  },
+  async fine(before) {
+    await expectFullHome();
+    return { ...before, token: expect.any(String), ...typedLogin, worker: expect.any(String) };
+  },
+} satisfies Ends;
 
 const login: Endpoint = {
   path: '/user/mLogin',
@@ -270,29 +292,14 @@ const login: Endpoint = {
     pressLogin();
   },
   endOf: byTrouble(
-    { failed: 'stays', text: 'stays', dataNull: 'stays' },
+    { failed: loginEnds.stays, text: loginEnds.stays, dataNull: loginEnds.stays },
     // A refusal shows its message ("登录成功" here); a success does not read it.
-    { code: 'alert', 'data.token': 'stays' },
+    { code: loginEnds.alert, 'data.token': loginEnds.stays },
+    loginEnds.fine,
   ),
-  ends: {
-    async stays(before) {
-      await loginStays();
-      return before;
-    },
-    async alert(before) {
-      await waitFor(() =>
-        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('登录成功'),
-      );
-      return before;
-    },
-    async fine(before) {
-      await expectFullHome();
-      return { ...before, token: expect.any(String), ...typedLogin, worker: expect.any(String) };
-    },
-  },
   async recover(end) {
     await clearTop();
-    if (end === 'fine') {
+    if (end === loginEnds.fine) {
       await signOutAndIn();
       return;
     }
@@ -300,6 +307,25 @@ const login: Endpoint = {
     await expectSignedIn();
   },
 };
+
+const infoEnds = {
+  async signedInStays(before) {
+    await loginStays();
+    expect(Global.worker.token).not.toBe('');
+    return { ...before, token: Global.worker.token, ...typedLogin };
+  },
+  async homeOldWorker(before) {
+    await waitFor(() => expect(newest('home-page')).toBeTruthy());
+    await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+    return { ...before, token: Global.worker.token, ...typedLogin };
+  },
+  async fine(before) {
+    await expectFullHome();
+    const worker = JSON.parse((await readStores()).worker!);
+    expect(worker.name).toBe(demoFacts.worker.name);
+    return { ...before, token: Global.worker.token, ...typedLogin, worker: expect.any(String) };
+  },
+} satisfies Ends;
 
 const info: Endpoint = {
   path: '/user/info',
@@ -336,41 +362,28 @@ const info: Endpoint = {
   },
   endOf: byTrouble(
     // Signed in and stored, but without the worker the login page stays.
-    { failed: 'signedInStays', text: 'homeOldWorker', dataNull: 'signedInStays' },
     {
-      code: 'homeOldWorker',
-      'data.id': 'signedInStays',
-      'data.name': 'signedInStays',
-      'data.mobile': 'signedInStays',
-      'data.gender': 'signedInStays',
-      'data.age wrong': 'signedInStays',
-      'data.creatorOpenId': 'signedInStays',
-      'data.organizationId': 'signedInStays',
-      'data.status': 'signedInStays',
-      'data.createdOn': 'signedInStays',
+      failed: infoEnds.signedInStays,
+      text: infoEnds.homeOldWorker,
+      dataNull: infoEnds.signedInStays,
     },
+    {
+      code: infoEnds.homeOldWorker,
+      'data.id': infoEnds.signedInStays,
+      'data.name': infoEnds.signedInStays,
+      'data.mobile': infoEnds.signedInStays,
+      'data.gender': infoEnds.signedInStays,
+      'data.age wrong': infoEnds.signedInStays,
+      'data.creatorOpenId': infoEnds.signedInStays,
+      'data.organizationId': infoEnds.signedInStays,
+      'data.status': infoEnds.signedInStays,
+      'data.createdOn': infoEnds.signedInStays,
+    },
+    infoEnds.fine,
   ),
-  ends: {
-    async signedInStays(before) {
-      await loginStays();
-      expect(Global.worker.token).not.toBe('');
-      return { ...before, token: Global.worker.token, ...typedLogin };
-    },
-    async homeOldWorker(before) {
-      await waitFor(() => expect(newest('home-page')).toBeTruthy());
-      await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
-      return { ...before, token: Global.worker.token, ...typedLogin };
-    },
-    async fine(before) {
-      await expectFullHome();
-      const worker = JSON.parse((await readStores()).worker!);
-      expect(worker.name).toBe(demoFacts.worker.name);
-      return { ...before, token: Global.worker.token, ...typedLogin, worker: expect.any(String) };
-    },
-  },
   async recover(end) {
     await clearTop();
-    if (end === 'signedInStays') {
+    if (end === infoEnds.signedInStays) {
       pressLogin();
       await expectSignedIn();
       return;
@@ -444,25 +457,43 @@ const organizations: Endpoint = {
     await showApp();
   },
   endOf: byTrouble(
-    { failed: 'initial', text: 'noOrganizations', dataNull: 'initial' },
+    { failed: homeEnds.initial, text: homeEnds.noOrganizations, dataNull: homeEnds.initial },
     {
-      code: 'noOrganizations',
-      'data.organizations': 'initial',
-      'data.organizations.0.id': 'initial',
-      'data.organizations.0.organizationName': 'initial',
-      'data.organizations.0.organizationOpenId': 'initial',
-      'data.organizations.0.uniformSocialCreditCode': 'initial',
-      'data.organizations.0.proxyAppId wrong': 'initial',
-      'data.organizations.0.workerId': 'initial',
+      code: homeEnds.noOrganizations,
+      'data.organizations': homeEnds.initial,
+      'data.organizations.0.id': homeEnds.initial,
+      'data.organizations.0.organizationName': homeEnds.initial,
+      'data.organizations.0.organizationOpenId': homeEnds.initial,
+      'data.organizations.0.uniformSocialCreditCode': homeEnds.initial,
+      'data.organizations.0.proxyAppId wrong': homeEnds.initial,
+      'data.organizations.0.workerId': homeEnds.initial,
     },
+    homeEnds.fine,
   ),
-  ends: homeEnds,
   async recover() {
     await clearTop();
     await freshShell();
     await expectFullHome();
   },
 };
+
+const homeRecordsEnds = {
+  ...homeEnds,
+  async many(before) {
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+    // Rows are drawn a step at a time, more as the page scrolls towards its end.
+    await waitFor(() => expect(homeRows()).toHaveLength(20));
+    fireEvent.scroll(newest('home-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1000 },
+        contentSize: { width: 390, height: 1500 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    await waitFor(() => expect(homeRows()).toHaveLength(40));
+    return before;
+  },
+} satisfies Ends;
 
 const homeRecords: Endpoint = {
   path: '/send/listForHome',
@@ -479,32 +510,47 @@ const homeRecords: Endpoint = {
     await showApp();
   },
   endOf: byTrouble(
-    { failed: 'spinning', text: 'spinning', dataNull: 'spinning', bigList: 'many' },
-    { code: 'spinning', 'data.list': 'spinning' },
-  ),
-  ends: {
-    ...homeEnds,
-    async many(before) {
-      await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
-      // Rows are drawn a step at a time, more as the page scrolls towards its end.
-      await waitFor(() => expect(homeRows()).toHaveLength(20));
-      fireEvent.scroll(newest('home-scroll'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 1000 },
-          contentSize: { width: 390, height: 1500 },
-          layoutMeasurement: { width: 390, height: 700 },
-        },
-      });
-      await waitFor(() => expect(homeRows()).toHaveLength(40));
-      return before;
+    {
+      failed: homeRecordsEnds.spinning,
+      text: homeRecordsEnds.spinning,
+      dataNull: homeRecordsEnds.spinning,
+      bigList: homeRecordsEnds.many,
     },
-  },
+    { code: homeRecordsEnds.spinning, 'data.list': homeRecordsEnds.spinning },
+    homeRecordsEnds.fine,
+  ),
   async recover() {
     await clearTop();
     await freshShell();
     await expectFullHome();
   },
 };
+
+const contractListEnds = {
+  /** The home count stays away and the contracts list stays empty. */
+  async noContracts(before) {
+    await settled();
+    expect(contractRows()).toHaveLength(0);
+    expect(waitBadge()).toBeNull();
+    await waitFor(() => expect(homeRows()).toHaveLength(5));
+    return before;
+  },
+  async noList(before) {
+    await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
+    expect(contractRows()).toHaveLength(0);
+    return before;
+  },
+  async fine(before) {
+    await waitFor(() => expect(contractRows()).toHaveLength(10));
+    expect(waitBadge()).toHaveTextContent('23');
+    return before;
+  },
+  async many(before) {
+    await waitFor(() => expect(contractsHeld()).toBe(10_000));
+    await waitFor(() => expect(waitBadge()).toHaveTextContent('10000'));
+    return before;
+  },
+} satisfies Ends;
 
 const contractList: Endpoint = {
   path: '/contracts/list',
@@ -530,35 +576,16 @@ const contractList: Endpoint = {
     pressTab('contracts');
   },
   endOf: byTrouble(
-    { failed: 'noContracts', text: 'noContracts', dataNull: 'noContracts', bigList: 'many' },
+    {
+      failed: contractListEnds.noContracts,
+      text: contractListEnds.noContracts,
+      dataNull: contractListEnds.noContracts,
+      bigList: contractListEnds.many,
+    },
     // The home count reads only the total, so it still shows when the list is bad.
-    { 'data.contracts': 'noList', 'data.totalCount': 'noContracts' },
+    { 'data.contracts': contractListEnds.noList, 'data.totalCount': contractListEnds.noContracts },
+    contractListEnds.fine,
   ),
-  ends: {
-    /** The home count stays away and the contracts list stays empty. */
-    async noContracts(before) {
-      await settled();
-      expect(contractRows()).toHaveLength(0);
-      expect(waitBadge()).toBeNull();
-      await waitFor(() => expect(homeRows()).toHaveLength(5));
-      return before;
-    },
-    async noList(before) {
-      await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
-      expect(contractRows()).toHaveLength(0);
-      return before;
-    },
-    async fine(before) {
-      await waitFor(() => expect(contractRows()).toHaveLength(10));
-      expect(waitBadge()).toHaveTextContent('23');
-      return before;
-    },
-    async many(before) {
-      await waitFor(() => expect(contractsHeld()).toBe(10_000));
-      await waitFor(() => expect(waitBadge()).toHaveTextContent('10000'));
-      return before;
-    },
-  },
   async recover() {
     await clearTop();
     await freshShell();
@@ -572,6 +599,28 @@ async function openFirstContract() {
   const row = within(newest('contracts-page')).getByTestId('contract-row-0');
   fireEvent.press(row);
 }
+
+const signUrlEnds = {
+  /** The contracts page stays, with its rows and no alert. */
+  async nothing(before) {
+    await settled();
+    expect(topRoute()).not.toBe('/webview');
+    expect(alertShown()).toBe(false);
+    expect(contractRows()).toHaveLength(10);
+    return before;
+  },
+  async alert(before) {
+    await waitFor(() =>
+      expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('成功'),
+    );
+    expect(topRoute()).not.toBe('/webview');
+    return before;
+  },
+  async fine(before) {
+    await waitFor(() => expect(topRoute()).toBe('/webview'));
+    return before;
+  },
+} satisfies Ends;
 
 const signUrl: Endpoint = {
   path: '/contracts/createSignUrl',
@@ -596,34 +645,19 @@ const signUrl: Endpoint = {
     await openFirstContract();
   },
   endOf: byTrouble(
-    { failed: 'nothing', text: 'nothing', dataNull: 'nothing', bigList: 'fine' },
     {
-      code: 'alert',
-      'data.FlowApproverUrlInfos': 'nothing',
-      'data.FlowApproverUrlInfos.0.SignUrl': 'nothing',
+      failed: signUrlEnds.nothing,
+      text: signUrlEnds.nothing,
+      dataNull: signUrlEnds.nothing,
+      bigList: signUrlEnds.fine,
     },
+    {
+      code: signUrlEnds.alert,
+      'data.FlowApproverUrlInfos': signUrlEnds.nothing,
+      'data.FlowApproverUrlInfos.0.SignUrl': signUrlEnds.nothing,
+    },
+    signUrlEnds.fine,
   ),
-  ends: {
-    /** The contracts page stays, with its rows and no alert. */
-    async nothing(before) {
-      await settled();
-      expect(topRoute()).not.toBe('/webview');
-      expect(alertShown()).toBe(false);
-      expect(contractRows()).toHaveLength(10);
-      return before;
-    },
-    async alert(before) {
-      await waitFor(() =>
-        expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent('成功'),
-      );
-      expect(topRoute()).not.toBe('/webview');
-      return before;
-    },
-    async fine(before) {
-      await waitFor(() => expect(topRoute()).toBe('/webview'));
-      return before;
-    },
-  },
   async recover() {
     await clearTop();
     if (topRoute() === '/webview') await act(async () => appNavigator.pop());
@@ -661,6 +695,25 @@ async function reopenSendList() {
   await act(async () => appNavigator.pop());
 }
 
+const sendListEnds = {
+  /** The filter is there, the list stays empty. */
+  async noRecords(before) {
+    await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
+    await settled();
+    expect(sendPage().getByTestId('empty-block')).toBeTruthy();
+    expect(listData('sendlist-list')).toBeUndefined();
+    return before;
+  },
+  async fine(before) {
+    await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+    return before;
+  },
+  async many(before) {
+    await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10_000));
+    return before;
+  },
+} satisfies Ends;
+
 const sendList: Endpoint = {
   path: '/send/list',
   fields: ['data.list', ...['tenantName', 'startTime', 'endTime'].map((k) => `data.list.0.${k}`)],
@@ -680,29 +733,44 @@ const sendList: Endpoint = {
     await openSendList();
   },
   endOf: byTrouble(
-    { failed: 'noRecords', text: 'noRecords', dataNull: 'noRecords', bigList: 'many' },
-    { 'data.list': 'noRecords' },
+    {
+      failed: sendListEnds.noRecords,
+      text: sendListEnds.noRecords,
+      dataNull: sendListEnds.noRecords,
+      bigList: sendListEnds.many,
+    },
+    { 'data.list': sendListEnds.noRecords },
+    sendListEnds.fine,
   ),
-  ends: {
-    /** The filter is there, the list stays empty. */
-    async noRecords(before) {
-      await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
-      await settled();
-      expect(sendPage().getByTestId('empty-block')).toBeTruthy();
-      expect(listData('sendlist-list')).toBeUndefined();
-      return before;
-    },
-    async fine(before) {
-      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
-      return before;
-    },
-    async many(before) {
-      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10_000));
-      return before;
-    },
-  },
   recover: reopenSendList,
 };
+
+const tenantsEnds = {
+  /** The filter offers "全部" alone; the records still load. */
+  async allOnly(before) {
+    await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+    const options = await filterOptions();
+    expect(options).toHaveLength(1);
+    expect(options[0]).toHaveAccessibleName('全部');
+    return before;
+  },
+  async fine(before) {
+    await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+    expect(await filterOptions()).toHaveLength(5);
+    return before;
+  },
+  async many(before) {
+    await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+    // "全部" and every company are offered; rows are built as they scroll into view.
+    fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
+    const panel = within(await sendPage().findByTestId('sendlist-filter-panel'));
+    const options = panel.UNSAFE_getByType(FlatList).props as { data: unknown[] };
+    expect(options.data).toHaveLength(10_001);
+    expect(panel.getAllByTestId(/^sendlist-filter-option-/).length).toBeLessThan(100);
+    fireEvent.press(sendPage().getByTestId('sendlist-filter-mask'));
+    return before;
+  },
+} satisfies Ends;
 
 const tenants: Endpoint = {
   path: '/worker/getTenants',
@@ -718,35 +786,15 @@ const tenants: Endpoint = {
   },
   endOf: byTrouble(
     // The companies sit beside `data`, which the page does not read.
-    { failed: 'allOnly', text: 'allOnly', dataNull: 'fine', bigList: 'many' },
-    { list: 'allOnly' },
+    {
+      failed: tenantsEnds.allOnly,
+      text: tenantsEnds.allOnly,
+      dataNull: tenantsEnds.fine,
+      bigList: tenantsEnds.many,
+    },
+    { list: tenantsEnds.allOnly },
+    tenantsEnds.fine,
   ),
-  ends: {
-    /** The filter offers "全部" alone; the records still load. */
-    async allOnly(before) {
-      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
-      const options = await filterOptions();
-      expect(options).toHaveLength(1);
-      expect(options[0]).toHaveAccessibleName('全部');
-      return before;
-    },
-    async fine(before) {
-      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
-      expect(await filterOptions()).toHaveLength(5);
-      return before;
-    },
-    async many(before) {
-      await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
-      // "全部" and every company are offered; rows are built as they scroll into view.
-      fireEvent.press(sendPage().getByTestId('sendlist-filter-bar'));
-      const panel = within(await sendPage().findByTestId('sendlist-filter-panel'));
-      const options = panel.UNSAFE_getByType(FlatList).props as { data: unknown[] };
-      expect(options.data).toHaveLength(10_001);
-      expect(panel.getAllByTestId(/^sendlist-filter-option-/).length).toBeLessThan(100);
-      fireEvent.press(sendPage().getByTestId('sendlist-filter-mask'));
-      return before;
-    },
-  },
   recover: reopenSendList,
 };
 
@@ -758,9 +806,13 @@ export const ENDPOINTS: Record<string, Endpoint> = Object.fromEntries(
 );
 
 /** The cases of one endpoint, with the end each leads to. */
-export function casesOf(path: string): [string, string, BadAnswer][] {
+/** Each bad answer of the endpoint at `path`, with the name of its end and the end itself. */
+export function casesOf(path: string): [string, string, BadAnswer, End][] {
   const endpoint = ENDPOINTS[path];
-  return badAnswers(endpoint.fields, endpoint.lists).map((c) => [c.name, endpoint.endOf(c), c]);
+  return badAnswers(endpoint.fields, endpoint.lists).map((c) => {
+    const end = endpoint.endOf(c);
+    return [c.name, end.name, c, end];
+  });
 }
 
 export type { Fault };

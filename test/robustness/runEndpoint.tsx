@@ -44,7 +44,7 @@ export function describeEndpoint(path: string): void {
   });
 
   describe(path, () => {
-    test.each(casesOf(path))('%s → %s', async (_name, end, badAnswer) => {
+    test.each(casesOf(path))('%s → %s', async (_name, _endName, badAnswer, end) => {
       const good = await endpoint.prepare(server());
       const fault = badAnswer.fault(good);
       if (badAnswer.hangs) HttpRequest.client.defaults.timeout = TEST_TIMEOUT_MS;
@@ -56,7 +56,7 @@ export function describeEndpoint(path: string): void {
       await waitForRequest(() => seen() > seenBefore);
       await settled();
 
-      const expected = await endpoint.ends[end](before);
+      const expected = await end(before);
       if (badAnswer.trouble === 'unauthorized') {
         expect(rootRoutes().at(-1)).toBe('/login');
       }
