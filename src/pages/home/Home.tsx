@@ -16,7 +16,7 @@ import { getInfo } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { dataMember, isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
@@ -72,6 +72,8 @@ export function Home() {
   const [_sendList, setSendList] = useState<DispatchRecord[]>([]);
   const [_waitCount, setWaitCount] = useState(0);
   const [_loading, setLoading] = useState(false);
+  // "No records" only once an answer said so: until then the card keeps its ring.
+  const [workAnswered, setWorkAnswered] = useState(false);
   // However many records arrive, rows are drawn a step at a time as the page scrolls
   // towards them: ten thousand rows drawn at once would stall the page for seconds.
   const [workRows, setWorkRows] = useState(WORK_ROWS_STEP);
@@ -143,6 +145,7 @@ export function Home() {
       return;
     }
     setSendList(list as DispatchRecord[]);
+    setWorkAnswered(true);
     setWorkRows(WORK_ROWS_STEP);
     setLoading(false);
   }, [gates]);
@@ -301,6 +304,7 @@ export function Home() {
           onLayout={(event) =>
             growNearEnd({ contentHeight: event.nativeEvent.layout.height + COLUMN_PADDING })
           }
+          style={readableColumn}
           testID="home-cards"
         >
           <MyInfo
@@ -310,13 +314,14 @@ export function Home() {
             onShowModalPopup={_showModalPopup}
           />
           <MyContracts waitCount={_waitCount} />
-          <MyWork sendList={shownWork} loading={_loading} />
+          <MyWork sendList={shownWork} loading={_loading || !workAnswered} />
         </View>
       </ScrollView>
       <OrgSwitchSheet
         visible={sheet !== 0}
         organizations={_organizationList}
         busy={switching}
+        currentName={_organizationName}
         onChoose={(organization) => void _changeOrg(sheet, organization)}
         onDismiss={() => setSheet(0)}
       />

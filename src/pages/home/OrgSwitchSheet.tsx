@@ -1,4 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { rem, useFontScale } from '@/common/fontScale';
+import Ionicons from '@/widgets/icon/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/constants/palette';
@@ -11,6 +13,8 @@ export interface OrgSwitchSheetProps {
   organizations: readonly Organization[] | null;
   /** While a switch runs, further choices are ignored. */
   busy: boolean;
+  /** The current organization's name: its action carries a check mark and reads as selected. */
+  currentName?: string;
   onChoose: (organization: Organization) => void;
   /** A tap outside the sheet, the back action or Escape. */
   onDismiss: () => void;
@@ -27,10 +31,12 @@ export function OrgSwitchSheet({
   visible,
   organizations,
   busy,
+  currentName = '',
   onChoose,
   onDismiss,
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   return (
     <Modal
       visible={visible}
@@ -51,21 +57,36 @@ export function OrgSwitchSheet({
           {organizations === null || organizations.length === 0 ? (
             <Text style={styles.none}>暂无可切换的企业</Text>
           ) : (
-            organizations.map((organization, index) => (
-              <Pressable
-                key={`${organization.id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={organization.organizationName}
-                accessibilityState={{ busy }}
-                onPress={() => {
-                  if (!busy) onChoose(organization);
-                }}
-                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                testID={`org-option-${index}`}
-              >
-                <Text style={styles.actionText}>{organization.organizationName}</Text>
-              </Pressable>
-            ))
+            organizations.map((organization, index) => {
+              const current = currentName !== '' && organization.organizationName === currentName;
+              return (
+                <Pressable
+                  key={`${organization.id}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={organization.organizationName}
+                  accessibilityState={{ busy, selected: current }}
+                  aria-current={current ? 'true' : undefined}
+                  onPress={() => {
+                    if (!busy) onChoose(organization);
+                  }}
+                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                  testID={`org-option-${index}`}
+                >
+                  <View style={styles.actionLine}>
+                    <Text style={styles.actionText}>{organization.organizationName}</Text>
+                    {current && (
+                      <Ionicons
+                        name="checkmark"
+                        size={18 * fontScale}
+                        color={palette.sheetAction}
+                        style={styles.check}
+                        testID={`org-option-${index}-current`}
+                      />
+                    )}
+                  </View>
+                </Pressable>
+              );
+            })
           )}
         </View>
         {/* After the sheet, so that the keyboard and screen readers reach the
@@ -94,11 +115,16 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: rem(13),
     color: colors.secondaryText,
     paddingVertical: 12,
   },
-  none: { textAlign: 'center', fontSize: 14, color: colors.secondaryText, paddingVertical: 16 },
+  none: {
+    textAlign: 'center',
+    fontSize: rem(14),
+    color: colors.secondaryText,
+    paddingVertical: 16,
+  },
   action: {
     minHeight: 56,
     alignItems: 'center',
@@ -108,5 +134,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { backgroundColor: '#F0F1F3' },
-  actionText: { fontSize: 18, color: palette.sheetAction },
+  actionLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  actionText: { flexShrink: 1, fontSize: rem(18), color: palette.sheetAction, textAlign: 'center' },
+  check: { marginLeft: 8 },
 });

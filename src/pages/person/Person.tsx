@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
 import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { log } from '@/utils/log';
@@ -71,7 +72,11 @@ export function Person() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="person-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.body, readableColumn]}
+      testID="person-page"
+    >
       <Row label="姓名" value={info.username} />
       <Row label="手机号" value={info.phone} />
       <Row label="性别" value={info.sex} />
@@ -101,8 +106,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  label: { fontSize: 16, color: palette.labelText },
-  value: { fontSize: 14, color: palette.fixedGreyText },
+  label: { fontSize: rem(16), color: palette.labelText },
+  value: { fontSize: rem(14), color: palette.fixedGreyText },
   logout: {
     marginTop: 44,
     height: 44,
@@ -112,5 +117,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  logoutText: { color: colors.onButton, fontSize: 16 },
+  logoutText: { color: colors.onButton, fontSize: rem(16) },
 });
