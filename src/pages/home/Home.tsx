@@ -135,6 +135,7 @@ export function Home() {
       // Another organization's records never show. When no newer load runs (the
       // switch could not fetch the worker), this was the load the ring waited for:
       // it stops, and the rows stay as they were.
+      log('The dispatch records came for another organization; they are not shown');
       if (idle) setLoading(false);
       return;
     }

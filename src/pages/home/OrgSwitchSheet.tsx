@@ -80,7 +80,6 @@ export function OrgSwitchSheet({
                         size={18 * fontScale}
                         color={palette.sheetAction}
                         style={styles.check}
-                        testID={`org-option-${index}-current`}
                       />
                     )}
                   </View>

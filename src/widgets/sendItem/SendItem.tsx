@@ -51,7 +51,7 @@ export function recordStatusBuilder(
       {status.daysLeft !== undefined && (
         <>
           <Ionicons name="alarm-outline" size={16 * fontScale} color={colors.secondaryText} />
-          <Text style={styles.daysLeft}>{` 剩余 ${status.daysLeft} 天`}</Text>
+          <Text style={styles.daysLeft} numberOfLines={1}>{` 剩余 ${status.daysLeft} 天`}</Text>
         </>
       )}
     </View>
@@ -106,16 +106,16 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 0 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  // The name gives way long before the status group does.
+  // The name gives way; the status group keeps its size.
   name: {
-    flexShrink: 100,
+    flexShrink: 1,
     minWidth: 0,
     fontSize: rem(14),
     lineHeight: rem(21),
     fontWeight: 'bold',
     color: colors.text,
   },
-  statusGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  statusGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   badgeAfterName: { marginLeft: 8 },
   badge: {
     flexShrink: 0,
@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 10,
   },
   badgeText: { color: '#FFFFFF', fontSize: rem(10) },
-  daysLeft: { flexShrink: 1, fontSize: rem(12), color: colors.text },
+  daysLeft: { fontSize: rem(12), color: colors.text },
   period: { fontSize: rem(12), lineHeight: rem(24), color: colors.text },
 });
