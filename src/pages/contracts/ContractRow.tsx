@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
-import { rem, useFontScale } from '@/common/fontScale';
+import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
 import { colors } from '@/constants/theme';
 
 import {
@@ -48,21 +48,21 @@ export const ContractRow = memo(function ContractRow({
   const lines = (
     <>
       <View style={styles.lines}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
           {createdOn}
         </Text>
         {deadline !== null && (
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
             {deadline}
           </Text>
         )}
       </View>
       <View style={[styles.badgeArea, { minWidth: badgeAreaMinWidth(fontScale) }]}>
         <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
-          <Text style={styles.badgeText} numberOfLines={1}>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>
         </View>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { rem, scaledHeight, useFontScale } from '@/common/fontScale';
+import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { colors } from '@/constants/theme';
 
 import type { Footer } from './contractRules';
@@ -24,13 +24,17 @@ export function ListFooter({ kind }: { kind: Footer }) {
   if (kind === 'end') {
     return (
       <View style={[styles.footer, { height }]} testID="contracts-end">
-        <Text style={styles.text}>{END_TEXT}</Text>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
+          {END_TEXT}
+        </Text>
       </View>
     );
   }
   return (
     <View style={[styles.footer, { height }]} testID="contracts-loading-more">
-      <Text style={styles.text}>{LOADING_TEXT}</Text>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
+        {LOADING_TEXT}
+      </Text>
       <ActivityIndicator size="small" color={colors.secondaryText} accessibilityLabel="加载中" />
     </View>
   );

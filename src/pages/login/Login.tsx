@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   label: { fontSize: rem(14), color: colors.secondaryText, marginBottom: 8 },
   labelGap: { marginTop: 20 },
   input: {
-    height: 48,
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.divider,
     borderRadius: 8,
@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
   toggleText: { fontSize: rem(15), color: colors.text },
   button: {
     marginTop: 28,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 24,
     backgroundColor: colors.button,
     flexDirection: 'row',

@@ -97,8 +97,10 @@ export function Person() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12 },
+  // 40 high at the normal text size; larger text makes the row taller.
   row: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 2,
     paddingHorizontal: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,7 +112,8 @@ const styles = StyleSheet.create({
   value: { fontSize: rem(14), color: palette.fixedGreyText },
   logout: {
     marginTop: 44,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: colors.button,
     alignItems: 'center',

@@ -14,10 +14,10 @@ test('shows nothing during a short wait, then the indicator', () => {
   expect(screen.getByLabelText('加载中')).toBeTruthy();
 });
 
-test('an answer within the delay never shows it', () => {
+test('a wait that ends within the delay leaves nothing behind to show it', () => {
   const { unmount } = render(<DelayedProgress testID="wait" />);
   act(() => jest.advanceTimersByTime(100));
-  unmount();
-  act(() => jest.advanceTimersByTime(PROGRESS_DELAY_MS));
   expect(screen.queryByTestId('wait')).toBeNull();
+  unmount();
+  expect(jest.getTimerCount()).toBe(0);
 });

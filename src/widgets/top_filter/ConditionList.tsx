@@ -1,5 +1,5 @@
 import { useCallback, type RefObject } from 'react';
-import { rem, useFontScale } from '@/common/fontScale';
+import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import Ionicons from '@/widgets/icon/Ionicons';
@@ -49,6 +49,7 @@ export function ConditionList({
       >
         {index > 0 && <View style={styles.divider} />}
         <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.rowText, condition.isSelected && styles.rowTextSelected]}
           numberOfLines={1}
         >

@@ -1,5 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
-import { rem, scaledHeight, useFontScale } from '@/common/fontScale';
+import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -170,7 +170,7 @@ export function TopFilter({
         style={[styles.bar, { height: scaledHeight(BAR_HEIGHT, LABEL_LINE, fontScale) }]}
         testID={`${areaKey}-bar`}
       >
-        <Text style={styles.barText} numberOfLines={1}>
+        <Text style={styles.barText} maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1}>
           {selectedName}
         </Text>
         <Ionicons
