@@ -223,7 +223,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: company })).toBeFocused();
   await expect(page.getByRole('button', { name: '关闭筛选' })).toHaveCount(0);
-  await tabTo(page, 'link', '返回', true);
+  await tabTo(page, 'button', '返回', true);
   await shoot(page, 'sendlist');
   await page.keyboard.press('Enter');
   await expect(homeTab).toHaveAttribute('aria-selected', 'true');
@@ -272,7 +272,7 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
     page.frameLocator('iframe[title="签署合同"]').getByRole('button', { name: '确认签署' }),
   ).toBeVisible();
   await expectNoSeriousViolations(page, 'the signing page');
-  await tabTo(page, 'link', '返回', true);
+  await tabTo(page, 'button', '返回', true);
   await shoot(page, 'signing');
   await page.keyboard.press('Enter');
   await expectTitleHeading(page, '合同列表');

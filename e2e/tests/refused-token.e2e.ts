@@ -111,7 +111,7 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
       // One login page per refusal, stacked over the shell; the top one has a way back.
       await expect(page.getByTestId('login-page')).toHaveCount(logins);
       await expect(shown(page, 'login-page')).toHaveCount(1);
-      await expect(page.getByRole('link', { name: '返回' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
       await expectNoSeriousViolations(page, 'the login page stacked over the tab shell');
 
       // The top one signs in to another account: its home tab shows that session.

@@ -85,7 +85,7 @@ test('no secret reaches the console, a request that needs none, or the browser s
   const frame = page.frameLocator('iframe[title="签署合同"]');
   await expect(frame.getByRole('button', { name: '确认签署' })).toBeVisible();
   await snapshot('on the signing page');
-  await page.getByRole('link', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '合同列表' })).toBeVisible();
   await snapshot('back on the contracts tab');
 

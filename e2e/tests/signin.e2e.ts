@@ -176,7 +176,7 @@ test.describe('sign-in', () => {
         await form.submit.click();
         expect((await answer).status()).toBe(status);
         // The login page pushed over the first one has a way back to it.
-        const back = page.getByRole('link', { name: '返回' });
+        const back = page.getByRole('button', { name: '返回' });
         await expect(back).toHaveCount(backButtons, { timeout: 2000 });
         await expect(page.getByRole('heading', { name: '登录' }).last()).toBeVisible();
       });

@@ -24,7 +24,7 @@ test.describe('signing a contract', () => {
     });
     await expect(frame.getByRole('button', { name: '确认签署' })).toHaveCount(0);
 
-    const back = page.getByRole('link', { name: '返回' });
+    const back = page.getByRole('button', { name: '返回' });
     await back.click();
     await expect(frame.getByRole('button', { name: '确认签署' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '签署合同' })).toBeVisible();
