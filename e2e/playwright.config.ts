@@ -81,6 +81,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STATIC_DIR: path.join(root, 'dist-e2e'),
       TEST_CONTROL_KEY: controlKey,
+      // The journeys stand in an outside signing service on this origin.
+      SIGNING_FRAME_ORIGINS: 'http://sign.other.test',
     },
   },
 });

@@ -110,6 +110,11 @@ export interface ReferenceServerOptions {
    * for a server that a proxy setting these headers stands in front of.
    */
   trustProxy?: boolean;
+  /**
+   * Origins besides this one the app page may show in its signing frame: those of an
+   * outside signing service, e.g. "https://sign.example.cn".
+   */
+  signingFrameOrigins?: string[];
   /** Every API answer waits this long first, to try the app on a slow network. */
   responseDelayMs?: number;
   /**
@@ -139,19 +144,44 @@ export const testSignInLimit: SignInLimitSettings = {
 
 /**
  * The policy of the app page: its own scripts (the web build has no inline script), the
- * inline styles react-native-web writes, fonts, images and the signing frame from this
- * origin, and framing by this origin only.
+ * inline styles react-native-web writes, fonts and images from this origin, the signing
+ * frame from this origin and the signing service's (`frameOrigins`), and framing by this
+ * origin only.
  */
-export const appPageCsp =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; frame-src 'self'; " +
-  "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+export function appPageCsp(frameOrigins: readonly string[] = []): string {
+  return (
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+    "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; " +
+    `frame-src ${["'self'", ...frameOrigins].join(' ')}; ` +
+    "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
+  );
+}
 
-const appPageHeaders = {
-  'content-security-policy': appPageCsp,
-  'x-frame-options': 'SAMEORIGIN',
-  'referrer-policy': 'no-referrer',
-};
+function appPageHeaders(frameOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': appPageCsp(frameOrigins),
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** Each of `origins` as a bare http(s) origin, or an error naming the first that is not. */
+function readFrameOrigins(origins: readonly string[] | undefined): string[] {
+  return (origins ?? []).map((origin) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== origin) {
+      throw new Error(
+        `SIGNING_FRAME_ORIGINS takes origins like https://sign.example.cn, got "${origin}"`,
+      );
+    }
+    return url.origin;
+  });
+}
 
 export interface ReferenceServer {
   /** Starts listening; port 0 picks a free port. `url` has no trailing slash. */
@@ -334,7 +364,12 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       : undefined,
   });
   const site =
-    options.staticDir === undefined ? undefined : staticSite(options.staticDir, appPageHeaders);
+    options.staticDir === undefined
+      ? undefined
+      : staticSite(
+          options.staticDir,
+          appPageHeaders(readFrameOrigins(options.signingFrameOrigins)),
+        );
 
   /** The client's address; behind a trusted proxy the last X-Forwarded-For entry, its own. */
   function clientAddress(req: IncomingMessage): string {
@@ -373,10 +408,12 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   /** Plays an armed fault; true when it has answered (or dropped) the request. */
   async function playFault(
     fault: Fault,
+    path: string,
     req: IncomingMessage,
     res: ServerResponse,
     extraHeaders: Record<string, string>,
   ): Promise<boolean> {
+    if (fault.hold) await faults.hold(path);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (req.socket.destroyed) return true;
     if (fault.drop) {
@@ -469,7 +506,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       !refused || fault || options.recordRequests ? await readBody(req, MAX_BODY_BYTES) : undefined;
     record(req, path, read);
     if (read?.kind === 'aborted') return;
-    if (fault && (await playFault(fault, req, res, corsHeaders))) return;
+    if (fault && (await playFault(fault, path, req, res, corsHeaders))) return;
     if (responseDelayMs > 0) await sleep(responseDelayMs);
     if (req.socket.destroyed) return;
     if (read?.kind === 'tooLarge') {
@@ -541,6 +578,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       try {
         if (parsed.clear === true) {
           faults.clear();
+        } else if (typeof parsed.release === 'string') {
+          faults.release(parsed.release);
         } else {
           const { path, fault, times } = parsed;
           if (typeof path !== 'string') return fail('path must be text');
@@ -606,7 +645,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     }
 
     const fault = faults.take(path);
-    if (fault && (await playFault(fault, req, res, {}))) return;
+    if (fault && (await playFault(fault, path, req, res, {}))) return;
 
     if (path.startsWith(SIGN_SERVICE_PREFIX)) {
       await signing.handle(req, res, url);
@@ -689,6 +728,8 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       tickets.stop();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      // Held requests go on to find their connections cut.
+      faults.clear();
       await new Promise<void>((done) => {
         if (!server.listening) {
           done();

@@ -16,6 +16,12 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /**
+   * Hold the request until `release(path)` is called (or the faults are cleared); what
+   * the fault says happens after that. Lets a test look at the app while an answer is
+   * outstanding, for as long as it needs, however slow the machine.
+   */
+  hold?: boolean;
 }
 
 export interface FaultControl {
@@ -25,8 +31,12 @@ export interface FaultControl {
    * armed for the same path are used in the order they were armed.
    */
   next(path: string, fault: Fault, times?: number): void;
-  /** Disarms everything. */
+  /** Disarms everything, and lets every held request go on. */
   clear(): void;
+  /** Lets the requests to `path` held so far go on; returns how many there were. */
+  release(path: string): number;
+  /** How many requests to `path` are held now. */
+  holding(path: string): number;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -37,7 +47,7 @@ export function checkFault(value: unknown): Fault {
     throw new TypeError('fault must be an object');
   }
   const f = value as Record<string, unknown>;
-  const known = ['status', 'envelope', 'rawBody', 'contentType', 'delayMs', 'drop'];
+  const known = ['status', 'envelope', 'rawBody', 'contentType', 'delayMs', 'drop', 'hold'];
   for (const key of Object.keys(f)) {
     if (!known.includes(key)) throw new TypeError(`unknown fault field "${key}"`);
   }
@@ -68,6 +78,9 @@ export function checkFault(value: unknown): Fault {
   }
   if (f.drop !== undefined && typeof f.drop !== 'boolean') {
     throw new TypeError('fault.drop must be a boolean');
+  }
+  if (f.hold !== undefined && typeof f.hold !== 'boolean') {
+    throw new TypeError('fault.hold must be a boolean');
   }
   return f as Fault;
 }
@@ -100,8 +113,33 @@ export class FaultQueue implements FaultControl {
     this.armed.set(key, list);
   }
 
+  private readonly held = new Map<string, (() => void)[]>();
+
   clear(): void {
     this.armed.clear();
+    for (const key of [...this.held.keys()]) this.release(key);
+  }
+
+  release(path: string): number {
+    const key = faultKey(path);
+    const waiting = this.held.get(key) ?? [];
+    this.held.delete(key);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
+  holding(path: string): number {
+    return this.held.get(faultKey(path))?.length ?? 0;
+  }
+
+  /** Resolves once the request to `path` is released. */
+  hold(path: string): Promise<void> {
+    const key = faultKey(path);
+    return new Promise((go) => {
+      const waiting = this.held.get(key) ?? [];
+      waiting.push(go);
+      this.held.set(key, waiting);
+    });
   }
 
   /** Takes the fault for one request to `path`, if any is armed. */

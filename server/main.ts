@@ -80,6 +80,7 @@ async function main(): Promise<void> {
       testControlKey: env.TEST_CONTROL_KEY || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
+      signingFrameOrigins: (env.SIGNING_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
       seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),
       responseDelayMs: readCount('RESPONSE_DELAY_MS', env.RESPONSE_DELAY_MS),
     });

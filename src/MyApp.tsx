@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { APP_TITLE, colors } from '@/constants/theme';
 import { appNavigator } from '@/routes/appNavigator';
+import { installBrowserHistory } from '@/routes/browserHistory';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { navigationRef } from '@/routes/navigationRef';
 import { RootStack } from '@/routes/RootStack';
@@ -21,15 +22,18 @@ const documentTitle = { formatter: () => APP_TITLE };
 /**
  * The application root: one navigation container over the root stack, reached
  * by the pages through AppNavigatorContext and by code outside them through
- * the shared navigator observer. No `linking`: on the web the address stays put.
+ * the shared navigator observer. No `linking`: on the web the address stays put,
+ * and the browser's back button is a phone's back (`browserHistory.web.ts`).
  */
 export function MyApp() {
   useEffect(() => {
     const observer = CustomNavigatorObserver.getInstance();
     observer.attach(appNavigator);
     const removeHooks = installAutomationHooks(appNavigator);
+    const removeHistory = installBrowserHistory();
     return () => {
       removeHooks();
+      removeHistory();
       if (observer.navigator === appNavigator) observer.attach(null);
     };
   }, []);

@@ -44,3 +44,16 @@ export function serveReferenceBackend(options?: ServerOptions): () => RunningSer
   });
   return () => running!;
 }
+
+/**
+ * Holds the next answer of `path` on the running server until `release()`: a test looks
+ * at the app while that answer is outstanding, for as long as it needs. `arrived()` tells
+ * whether the request has reached the server and is being held.
+ */
+export function holdNext(running: RunningServer, path: string, fault: object = {}) {
+  running.server.faults.next(path, { ...fault, hold: true });
+  return {
+    arrived: () => running.server.faults.holding(path) > 0,
+    release: () => running.server.faults.release(path),
+  };
+}

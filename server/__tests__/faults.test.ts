@@ -55,6 +55,30 @@ describe('faults.next', () => {
     expect(res.json.code).toBe(20000);
   });
 
+  test('a held request answers only once it is released, then as its fault says', async () => {
+    s.server.faults.next('/user/info', { hold: true, status: 503 });
+    let answered = false;
+    const pending = info().then((res) => {
+      answered = true;
+      return res;
+    });
+    while (s.server.faults.holding('/user/info') === 0) await new Promise((r) => setImmediate(r));
+    // Other requests go on meanwhile.
+    expect((await s.get('/send/list', token)).status).not.toBe(0);
+    expect(answered).toBe(false);
+    expect(s.server.faults.release('/h5-api/user/info')).toBe(1);
+    expect((await pending).status).toBe(503);
+    expect(s.server.faults.holding('/user/info')).toBe(0);
+  });
+
+  test('clear lets held requests go on', async () => {
+    s.server.faults.next('/user/info', { hold: true });
+    const pending = info();
+    while (s.server.faults.holding('/user/info') === 0) await new Promise((r) => setImmediate(r));
+    s.server.faults.clear();
+    expect((await pending).json.code).toBe(20000);
+  });
+
   test('a drop breaks the connection without an answer', async () => {
     s.server.faults.next('/send/list', { drop: true });
     await expect(s.post('/send/list', {}, token)).rejects.toThrow();

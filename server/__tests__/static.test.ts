@@ -157,12 +157,36 @@ test.each(['/', '/contracts', '/index.html'])(
   'the app page %s carries its content security policy and may be framed by this origin only',
   async (path) => {
     const { headers } = await send(s.url, path);
-    expect(headers['content-security-policy']).toBe(appPageCsp);
-    expect(appPageCsp).toContain("frame-ancestors 'self'");
+    expect(headers['content-security-policy']).toBe(appPageCsp());
+    expect(appPageCsp()).toContain("frame-ancestors 'self'");
     expect(headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(headers['referrer-policy']).toBe('no-referrer');
   },
 );
+
+test("an outside signing service's origin may be framed once it is named, and only a bare origin is taken", async () => {
+  const other = await start({
+    staticDir: join(base, 'dist'),
+    signingFrameOrigins: ['https://sign.example.cn'],
+  });
+  try {
+    const { headers } = await send(other.url, '/');
+    expect(headers['content-security-policy']).toContain(
+      "frame-src 'self' https://sign.example.cn;",
+    );
+  } finally {
+    await other.server.close();
+  }
+  for (const bad of [
+    'sign.example.cn',
+    'https://sign.example.cn/path',
+    'https://x.cn; script-src *',
+  ]) {
+    await expect(
+      start({ staticDir: join(base, 'dist'), signingFrameOrigins: [bad] }),
+    ).rejects.toThrow(/SIGNING_FRAME_ORIGINS/);
+  }
+});
 
 test('scripts and styles carry no page policy', async () => {
   const { headers } = await send(s.url, '/app.js');

@@ -192,6 +192,22 @@ describe('answers', () => {
     },
   );
 
+  test('with the credential store unreadable, a 401 still opens the login page', async () => {
+    const secure = jest.requireMock('expo-secure-store');
+    secure.getItemAsync.mockRejectedValue(new Error('keystore locked'));
+    try {
+      await expect(getInfo()).rejects.toThrow('Http status error [401]');
+      expect(pushed).toEqual(['/login']);
+      // The request left without a token: the one that could not be read is not guessed.
+      expect(lastRequest().headers).not.toHaveProperty('x-token');
+    } finally {
+      secure.getItemAsync.mockReset();
+      secure.getItemAsync.mockImplementation(async (key: string) =>
+        secureEntries.has(key) ? secureEntries.get(key)! : null,
+      );
+    }
+  });
+
   test('a 401 before the root is attached opens nothing', async () => {
     CustomNavigatorObserver.getInstance().attach(null);
     await expect(getInfo()).rejects.toThrow('Http status error [401]');

@@ -49,7 +49,13 @@ export function RootStack() {
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
       <Stack.Screen name="/login" component={PageScreen} />
-      <Stack.Screen name="/webview" component={PageScreen} />
+      <Stack.Screen
+        name="/webview"
+        component={PageScreen}
+        // The page's back rule decides when it closes: no swipe, and no long-press
+        // menu on the back button, which would jump past the rule.
+        options={{ gestureEnabled: false, headerBackButtonMenuEnabled: false }}
+      />
       <Stack.Screen name="/sendlist" component={PageScreen} />
       <Stack.Screen
         name={DIALOG_ROUTE}

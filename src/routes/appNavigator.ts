@@ -1,4 +1,8 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
@@ -33,7 +37,16 @@ export class RootNavigator implements AppNavigator {
     this.ref.dispatch({ ...StackActions.pop(), target: root.key });
   }
 
-  private go(kind: 'push' | 'replace', name: string, args?: Record<string, unknown>): void {
+  /** Replaces the whole stack by the route for `name`: nothing stays beneath it. */
+  resetTo(name: string, args?: Record<string, unknown>): void {
+    this.go('reset', name, args);
+  }
+
+  private go(
+    kind: 'push' | 'replace' | 'reset',
+    name: string,
+    args?: Record<string, unknown>,
+  ): void {
     const route = onGenerateRoute({ name, arguments: args });
     if (!route) return;
     const root = this.rootState();
@@ -44,7 +57,12 @@ export class RootNavigator implements AppNavigator {
     const action =
       kind === 'push'
         ? StackActions.push(route.screen, route.params)
-        : StackActions.replace(route.screen, route.params);
+        : kind === 'replace'
+          ? StackActions.replace(route.screen, route.params)
+          : CommonActions.reset({
+              index: 0,
+              routes: [{ name: route.screen, params: route.params }],
+            });
     this.ref.dispatch({ ...action, target: root.key });
   }
 

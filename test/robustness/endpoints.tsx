@@ -628,6 +628,11 @@ const signUrl: Endpoint = {
   async recover() {
     await clearTop();
     if (topRoute() === '/webview') await act(async () => appNavigator.pop());
+    // A refused token's login page lies over the contracts page, which launches nothing
+    // while it is covered: back to it, as the worker would go.
+    if (topRoute() === '/login' && rootRoutes()[0] === '/') {
+      await act(async () => appNavigator.pop());
+    }
     await openFirstContract();
     await waitFor(() => expect(topRoute()).toBe('/webview'));
     await act(async () => appNavigator.pop());

@@ -8,7 +8,7 @@ import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { setFontScale } from '../../../test/fontScale';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 import { signInAtServer } from '../../../test/signedIn';
 
 import { FlatList } from 'react-native';
@@ -277,12 +277,13 @@ describe('contract rows', () => {
 describe('the signing launch', () => {
   test('a double tap asks once and opens one signing page', async () => {
     await openPage();
-    server().server.faults.next('/contracts/createSignUrl', { delayMs: 300 });
+    const link = holdNext(server(), '/contracts/createSignUrl');
     fireEvent.press(row(0));
+    await until(() => expect(link.arrived()).toBe(true));
     fireEvent.press(row(0));
     fireEvent.press(row(1));
+    link.release();
     await until(() => expect(navigator.push).toHaveBeenCalled());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(requests('/contracts/createSignUrl')).toHaveLength(1);
     expect(navigator.push).toHaveBeenCalledTimes(1);
     // Once that launch is over, the next tap starts another.
@@ -292,11 +293,12 @@ describe('the signing launch', () => {
 
   test('a link that answers after another status was chosen opens nothing', async () => {
     await openPage();
-    server().server.faults.next('/contracts/createSignUrl', { delayMs: 500 });
+    const link = holdNext(server(), '/contracts/createSignUrl');
     fireEvent.press(row(0));
-    await until(() => expect(requests('/contracts/createSignUrl')).toHaveLength(1));
+    await until(() => expect(link.arrived()).toBe(true));
     fireEvent.press(screen.getByTestId('contracts-filter-bar'));
     fireEvent.press(screen.getByRole('radio', { name: '已签署' }));
+    link.release();
     await until(() =>
       expect(lines).toContain(
         'The signing link arrived after the contracts page moved on; nothing is opened',
@@ -308,10 +310,11 @@ describe('the signing launch', () => {
 
   test('a link that answers after the page closed opens nothing', async () => {
     await openPage();
-    server().server.faults.next('/contracts/createSignUrl', { delayMs: 300 });
+    const link = holdNext(server(), '/contracts/createSignUrl');
     fireEvent.press(row(0));
-    await until(() => expect(requests('/contracts/createSignUrl')).toHaveLength(1));
+    await until(() => expect(link.arrived()).toBe(true));
     screen.unmount();
+    link.release();
     await until(() =>
       expect(lines).toContain(
         'The signing link arrived after the contracts page moved on; nothing is opened',
@@ -399,14 +402,16 @@ test('at twice the text size the rows, their places and the list end grow with i
 });
 
 test('a slow first load shows the progress indicator in the blank area', async () => {
-  server().server.faults.next('/contracts/list', { delayMs: 1500 });
+  const list = holdNext(server(), '/contracts/list');
   render(
     <AppNavigatorContext.Provider value={navigator}>
       <Contracts />
     </AppNavigatorContext.Provider>,
   );
   expect(screen.queryByTestId('contracts-progress')).toBeNull();
+  await until(() => expect(list.arrived()).toBe(true));
   expect(await screen.findByTestId('contracts-progress')).toBeTruthy();
+  list.release();
   await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
   expect(screen.queryByTestId('contracts-progress')).toBeNull();
 });

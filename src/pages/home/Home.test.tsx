@@ -166,6 +166,72 @@ describe('the home tab', () => {
     await waitFor(() => expect(rows()).toHaveLength(30));
   });
 
+  test('after a failed switch the sheet takes choices again: the next one switches and closes it', async () => {
+    await filledHome();
+    server().server.faults.next('/user/info', { drop: true });
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    const sheet = () => within(screen.getByTestId('org-sheet'));
+    fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
+    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toEqual({
+      busy: false,
+    });
+    fireEvent.press(sheet().getByRole('button', { name: ORG_A }));
+    const orgA = server().server.data.organizations.find((o) => o.organizationName === ORG_A)!;
+    expect(Global.worker.token).toBe(orgA.workerId);
+    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
+    expect(orgHeader()).toBe(ORG_A);
+  });
+
+  test("the old organization's records arriving while the switch waits for getInfo are dropped", async () => {
+    // The first records and count answer after the switch has begun, before its getInfo.
+    server().server.faults.next('/send/listForHome', { delayMs: 300 });
+    server().server.faults.next('/contracts/list', { delayMs: 300 }, 2);
+    await openSignedIn();
+    server().server.faults.next('/user/info', { delayMs: 1200 });
+    await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+    // Wait until the old answers are in: nothing of them shows under the new name.
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.getByTestId('org-sheet')).toBeTruthy();
+    expect(orgHeader()).toBe(ORG_B);
+    expect(rows()).toHaveLength(0);
+    expect(home().queryByTestId('wait-count-badge')).toBeNull();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('3'));
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'a link opens a page',
+      () => {
+        for (const [, handler] of (Linking.addEventListener as jest.Mock).mock.calls) {
+          act(() => handler({ url: 'chengling:///sendlist' }));
+        }
+      },
+    ],
+    ['a 401 opens the login page', () => act(() => appNavigator.push('/login'))],
+  ])('%s over home: the sheet closes first and no choice acts beneath', async (_w, cover) => {
+    await filledHome();
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    const orgB = within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B });
+    cover();
+    await waitFor(() => expect(rootNames()).toHaveLength(2));
+    expect(screen.queryByTestId('org-sheet')).toBeNull();
+    // A press that still reaches the sheet's action switches nothing.
+    const before = server().server.requests.length;
+    fireEvent.press(orgB);
+    expect(Global.worker.token).not.toBe(
+      server().server.data.organizations.find((o) => o.organizationName === ORG_B)!.workerId,
+    );
+    expect(server().server.requests.length).toBe(before);
+    // Back on home, the sheet stays closed.
+    act(() => navigationRef.goBack());
+    expect(rootNames()).toEqual(['/']);
+    expect(screen.queryByTestId('org-sheet')).toBeNull();
+  });
+
   test('getInfo refused during a switch: the sheet closes, records and count stay', async () => {
     await filledHome();
     server().server.faults.next('/user/info', {

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,6 +16,7 @@ import { getInfo } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
+import { currentSession } from '@/common/session';
 import { colors, readableColumn } from '@/constants/theme';
 import { dataMember, isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -65,6 +66,7 @@ export function Home() {
   const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+  const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
   const [_gender, setGender] = useState('');
@@ -220,14 +222,24 @@ export function Home() {
     setSheet(sheetSerial.current);
   }, []);
 
+  // The sheet is a window above the whole stack: a page opened over home (a 401's
+  // login page, a link's page, an alert) would open beneath it. Once home is
+  // covered the sheet closes, and it does not come back when home shows again.
+  useFocusEffect(useCallback(() => () => setSheet(0), []));
+
   const _changeOrg = useCallback(
     async (opening: number, organization: Organization) => {
       // Closes this opening of the sheet; one the user closed (or reopened) meanwhile stays.
       const close = () => setSheet((open) => (open === opening ? 0 : open));
+      // A choice that reaches the sheet while home is covered does nothing.
+      if (!navigation.isFocused()) return;
       if (organizationName.current === organization.organizationName) {
         close();
         return;
       }
+      // The switch goes on for the session it started in only: after a sign-out or
+      // a new sign-in its answer must neither be stored nor load anything.
+      const session = currentSession();
       organizationName.current = organization.organizationName;
       setOrganizationName(organization.organizationName);
       gates.records.invalidate();
@@ -241,6 +253,11 @@ export function Home() {
         answer = await getInfo();
       } catch (failure) {
         log('The worker could not be fetched after the switch: ', failure);
+        setSwitching(false);
+        return;
+      }
+      if (session !== currentSession()) {
+        log('The switch ended with its session');
         setSwitching(false);
         return;
       }
@@ -262,7 +279,7 @@ export function Home() {
       setSwitching(false);
       close();
     },
-    [gates, _getMyWork, _getMyContractsCount],
+    [gates, navigation, _getMyWork, _getMyContractsCount],
   );
 
   // The rows beyond those drawn are added as the page nears its end, whether it gets
@@ -319,7 +336,7 @@ export function Home() {
         </View>
       </ScrollView>
       <OrgSwitchSheet
-        visible={sheet !== 0}
+        visible={sheet !== 0 && focused}
         organizations={_organizationList}
         busy={switching}
         currentName={_organizationName}

@@ -1,11 +1,12 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { rem, useFontScale } from '@/common/fontScale';
-import Ionicons from '@/widgets/icon/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '@/common/backLayers';
+import { rem, useFontScale } from '@/common/fontScale';
 import { palette } from '@/constants/palette';
 import { colors } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
+import Ionicons from '@/widgets/icon/Ionicons';
 
 export interface OrgSwitchSheetProps {
   visible: boolean;
@@ -37,6 +38,8 @@ export function OrgSwitchSheet({
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
+  // The browser's back closes the sheet as Android's back does (onRequestClose).
+  useBackLayer(visible, onDismiss);
   return (
     <Modal
       visible={visible}

@@ -1,6 +1,7 @@
 import { getInfo, login } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
+import { beginSession } from '@/common/session';
 import type { AppNavigator } from '@/common/navigation';
 import { startOrganizationsLoad } from '@/pages/home/organizationsHeadStart';
 import { switchTab } from '@/utils/tools';
@@ -15,9 +16,7 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     getInfo,
     credentials: credentialStore(),
     preferences: Global._prefs,
-    setSessionToken: (token) => {
-      Global.worker.token = token;
-    },
+    setSessionToken: beginSession,
     showAlert: (message) => void showAlertPopup(context, message),
     openHome: async () => {
       // The home page's first request goes out first and travels while the shell is

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
@@ -10,11 +11,11 @@ import { navigationRef } from '@/routes/navigationRef';
 import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { workerJson } from '../../../test/fixtures';
 import { openSignedIn } from '../../../test/homeSession';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 
 import { personInfoFrom } from './personInfo';
 
-serveReferenceBackend();
+const server = serveReferenceBackend();
 let lines: string[];
 
 beforeEach(async () => {
@@ -73,7 +74,7 @@ describe('the personal tab', () => {
     expect(person().queryByText('年龄')).toBeNull();
   });
 
-  test('"退出登录" clears the token and the worker, then pushes the login page', async () => {
+  test('"退出登录" clears the token and the worker, and leaves the login page alone on the stack', async () => {
     await openSignedIn(2);
     await waitFor(() => expect(person().getByText('林志远')).toBeTruthy());
     Global.worker.name = '林志远';
@@ -81,7 +82,8 @@ describe('the personal tab', () => {
     // Only the token changes; the worker object stays with its other fields.
     expect(Global.worker.token).toBe('');
     expect(Global.worker.name).toBe('林志远');
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(navigationRef.canGoBack()).toBe(false);
     expect(await credentialStore().read('token')).toBe('');
     expect(Global._prefs.getString(WORKER_KEY)).toBe('');
     await waitFor(() => expect(secureEntries.get('token')).toBe(''));
@@ -97,7 +99,96 @@ describe('the personal tab', () => {
     secure.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
     fireEvent.press(person().getByRole('button', { name: '退出登录' }));
     expect(Global.worker.token).toBe('');
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     await waitFor(() => expect(lines.join('\n')).toMatch(/stored worker could not be cleared/));
+  });
+});
+
+describe('after "退出登录" nothing of the old session is in reach', () => {
+  const rootNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+  const everything = { includeHiddenElements: true };
+  let backHandlers: (() => boolean | null | undefined)[];
+
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+  });
+
+  /** Every link handler the app registered gets `url`, as the platform delivers it. */
+  function deliver(url: string) {
+    for (const [, handler] of (Linking.addEventListener as jest.Mock).mock.calls) {
+      act(() => handler({ url }));
+    }
+  }
+
+  async function signOut() {
+    await openSignedIn(2);
+    await waitFor(() => expect(person().getByText('林志远')).toBeTruthy());
+    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    await waitFor(() => expect(secureEntries.get('token')).toBe(''));
+    return server().server.requests.length;
+  }
+
+  test.each<[string, () => void]>([
+    ['the stack goes back (the title bar, a swipe)', () => navigationRef.goBack()],
+    [
+      "Android's back, which leaves the app",
+      () => {
+        const answers = backHandlers.map((handler) => handler());
+        expect(answers.every((a) => !a)).toBe(true);
+      },
+    ],
+    [
+      'a link to a page and to a tab',
+      () => ['chengling:///sendlist', 'chengling:///person'].forEach(deliver),
+    ],
+  ])('%s: the login page stays, alone and empty-handed', async (_way, goBack) => {
+    const sent = await signOut();
+    expect(screen.queryByText('返回')).toBeNull();
+    act(() => goBack());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(rootNames()).toEqual(['/login']);
+    expect(screen.queryByText('林志远', everything)).toBeNull();
+    expect(screen.queryByTestId('home-page', everything)).toBeNull();
+    // Nothing beneath the login page sends a request.
+    expect(server().server.requests.slice(sent)).toEqual([]);
+  });
+
+  test('a switch still under way when the worker signs out stores nothing and loads nothing', async () => {
+    await openSignedIn();
+    const home = () => within(screen.getByTestId('home-page'));
+    const orgA = '澄岭劳务派遣有限公司';
+    const orgB = '澄岭人力资源（嘉兴）有限公司';
+    await waitFor(() => expect(home().getByRole('button', { name: orgA })).toBeTruthy());
+    const info = holdNext(server(), '/user/info');
+    fireEvent.press(home().getByRole('button', { name: orgA }));
+    const before = server().server.requests.length;
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: orgB }));
+    await waitFor(() =>
+      expect(
+        server()
+          .server.requests.slice(before)
+          .map((r) => r.path),
+      ).toContain('/h5-api/user/info'),
+    );
+    // The worker leaves the sheet and signs out while the switch waits for its answer.
+    fireEvent.press(screen.getByTestId('org-sheet-barrier', everything));
+    fireEvent.press(screen.getByTestId('tab-person'));
+    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    const sent = server().server.requests.length;
+    info.release();
+    await waitFor(() => expect(lines).toContain('The switch ended with its session'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(Global._prefs.getString(WORKER_KEY)).toBe('');
+    expect(await credentialStore().read('token')).toBe('');
+    expect(
+      server()
+        .server.requests.slice(sent)
+        .map((r) => r.path),
+    ).toEqual([]);
+    expect(rootNames()).toEqual(['/login']);
   });
 });

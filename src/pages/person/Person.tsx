@@ -3,12 +3,13 @@ import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
-import { Global, WORKER_KEY } from '@/common/Global';
+import { WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
+import { endSession } from '@/common/session';
 import { palette } from '@/constants/palette';
 import { colors, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
-import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { appNavigator } from '@/routes/appNavigator';
 import { log } from '@/utils/log';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
@@ -28,7 +29,6 @@ function Row({ label, value }: { label: string; value: string }) {
 /** The personal tab: the stored worker's details, read once, and "退出登录". */
 export function Person() {
   useTitleBar('用户中心页');
-  const context = useAppNavigator();
   const [info, setInfo] = useState<PersonInfo>(EMPTY_PERSON);
   const shown = useRef(false);
 
@@ -60,15 +60,17 @@ export function Person() {
   }, [_getWorker]);
 
   const _logout = () => {
-    Global.worker.token = '';
+    endSession();
     void credentialStore()
       .write('token', '')
       .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
     void openPreferences()
       .then((prefs) => prefs.setString(WORKER_KEY, ''))
       .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
-    // Pushed, not replaced: the tab shell stays below the login page.
-    context.push('/login');
+    // The login page takes the whole stack: with the tab shell left beneath it, the
+    // back action would show the signed-out worker's pages, whose sheet and loads
+    // still act for the old session.
+    appNavigator.resetTo('/login');
   };
 
   return (

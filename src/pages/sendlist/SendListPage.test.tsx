@@ -7,7 +7,7 @@ import { appNavigator } from '@/routes/appNavigator';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 
 import { nearEnd, tenantOptions } from './sendListLoads';
 
@@ -70,13 +70,15 @@ async function openList() {
 
 describe('the dispatch records page', () => {
   test('shows only the progress box until the tenants arrive, then filter and rows at once', async () => {
-    server().server.faults.next('/worker/getTenants', { delayMs: 300 });
+    const tenants = holdNext(server(), '/worker/getTenants');
     await openSignedIn();
     act(() => appNavigator.push('/sendlist'));
     await waitFor(() => expect(recordRequests()).toHaveLength(1));
+    await waitFor(() => expect(tenants.arrived()).toBe(true));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(page().getByLabelText('加载中')).toBeTruthy();
     expect(rowCount()).toBe(0);
+    tenants.release();
     await waitFor(() => expect(rowCount()).toBe(10));
     expect(page().getByRole('button', { name: '全部' })).toBeTruthy();
   });
@@ -118,14 +120,15 @@ describe('the dispatch records page', () => {
 
   test('a load-more answer that arrives after a new filter choice is dropped', async () => {
     await openList();
-    server().server.faults.next('/send/list', { delayMs: 400 });
+    const more = holdNext(server(), '/send/list');
     scrollTo(600);
-    await waitFor(() => expect(recordRequests()).toHaveLength(2));
+    await waitFor(() => expect(more.arrived()).toBe(true));
     fireEvent.press(page().getByRole('button', { name: '全部' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-3'));
     // That company has four records; the twenty of "全部" must not come back.
     await waitFor(() => expect(rowCount()).toBe(4));
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    more.release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(rowCount()).toBe(4);
     expect(recordRequests().map((b) => [b.offset, b.tenantId])).toEqual([
       [0, ''],

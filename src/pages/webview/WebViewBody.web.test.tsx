@@ -1,6 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { installBrowserHistory } from '@/routes/browserHistory';
+
 import type { WebViewController } from './webviewRules';
 import { WebViewBody } from './WebViewBody';
 
@@ -101,4 +103,47 @@ test("back follows the frame's history: one step per page after the first", asyn
   expect(await controller()!.canGoBack()).toBe(false);
   controller()!.goBack();
   expect(back).toHaveBeenCalledTimes(2);
+});
+
+describe("with the browser's history", () => {
+  let removeHistory: () => void;
+  beforeEach(() => {
+    removeHistory = installBrowserHistory();
+  });
+  afterEach(() => removeHistory());
+
+  /** The browser's back reaches the entry of the app's beneath the frame's. */
+  function backToAppEntry() {
+    const index = (window.history.state as { chenglingEntry: number }).chenglingEntry - 1;
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { chenglingEntry: index } }));
+    });
+  }
+
+  test("a count run high (reloads, the browser's back) is set right when back reaches the app's entry", async () => {
+    jest.spyOn(window.history, 'go').mockImplementation(() => {});
+    const { frame, controller } = show('/sign/1');
+    loaded(frame()!, 'http://localhost/sign/1');
+    loaded(frame()!, 'http://localhost/sign/1'); // a reload: no new entry
+    loaded(frame()!, 'http://localhost/sign/1'); // and another
+    expect(await controller()!.canGoBack()).toBe(true);
+    backToAppEntry();
+    expect(await controller()!.canGoBack()).toBe(false);
+  });
+
+  test('leaving for a marked page first steps the history back past the entries of the frame', () => {
+    const go = jest.spyOn(window.history, 'go').mockImplementation(() => {});
+    const { frame, shouldLoad } = show('/sign/1');
+    const length = window.history.length;
+    loaded(frame()!, 'http://localhost/sign/1');
+    // The frame added two entries to the tab's history.
+    jest.spyOn(window.history, 'length', 'get').mockReturnValue(length + 2);
+    loaded(frame()!, 'http://localhost/sign/2');
+    loaded(frame()!, `http://localhost${MARKER}done`);
+    expect(go).toHaveBeenCalledWith(-2);
+    expect(shouldLoad).not.toHaveBeenCalledWith(`http://localhost${MARKER}done`);
+    // The frame is back at its first page: now the page leaves.
+    loaded(frame()!, 'http://localhost/sign/1');
+    expect(shouldLoad).toHaveBeenLastCalledWith(`http://localhost${MARKER}done`);
+  });
 });

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Platform, UIManager } from 'react-native';
+import { BackHandler, Platform, UIManager } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { appNavigator } from '@/routes/appNavigator';
@@ -18,6 +18,11 @@ beforeEach(async () => {
   await resetAppState({ openPrefs: true });
   lines = captureLog();
   webViewCalls.goBack = 0;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -43,6 +48,36 @@ async function pressBack() {
   await act(async () => {
     navigationRef.goBack();
   });
+}
+
+/** The props react-native-screens gets for the web view page's screen (the outermost holder). */
+function nativeScreen() {
+  const key = navigationRef.getRootState()!.routes.find((r) => r.name === '/webview')!.key;
+  return screen.UNSAFE_root!.find(
+    (node: { props: Record<string, unknown> }) =>
+      node.props.screenId === key && node.props.headerConfig !== undefined,
+  ).props as Record<string, any>;
+}
+
+/**
+ * The system's own ways back, as the native stack hands them to JavaScript:
+ * on iOS the back button of a screen whose dismissal is prevented reports a
+ * cancelled dismissal; on Android the back button reaches the container's
+ * back handler (newest listener first), which answers false to leave the app.
+ */
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+async function systemBack(): Promise<boolean> {
+  let handled = false;
+  await act(async () => {
+    if (Platform.OS === 'ios') {
+      nativeScreen().onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } });
+      handled = true;
+    } else {
+      handled = [...backHandlers].reverse().some((handler) => handler() === true);
+    }
+  });
+  return handled;
 }
 
 // Android shows the host's view when it has one; these run with none registered.
@@ -128,6 +163,40 @@ describe(`the web view page (${Platform.OS})`, () => {
     expect(routeNames()).toEqual(['/']);
     expect(webViewCalls.goBack).toBe(1);
     expect(lines).toContain('_exit will not go back');
+  });
+
+  test("the system's own back follows the same rule: the web history first, then the page", async () => {
+    await openWebview({ url: SIGN_URL, title: '签署合同' });
+    if (Platform.OS === 'ios') {
+      // The native stack holds the page for JavaScript to decide; no swipe, no long-press menu.
+      expect(nativeScreen()).toMatchObject({ preventNativeDismiss: true, gestureEnabled: false });
+      expect(nativeScreen().headerConfig).toMatchObject({ disableBackButtonMenu: true });
+    }
+    reportHistory(true);
+    await systemBack();
+    expect(routeNames()).toEqual(['/', '/webview']);
+    expect(webViewCalls.goBack).toBe(1);
+
+    reportHistory(false);
+    await systemBack();
+    expect(routeNames()).toEqual(['/']);
+    expect(webViewCalls.goBack).toBe(1);
+    if (Platform.OS === 'android') {
+      // At the tab shell nothing is left to go back to: the app is left.
+      expect(await systemBack()).toBe(false);
+      expect(routeNames()).toEqual(['/']);
+    }
+  });
+
+  test('a second back while the web view answers the first goes back once', async () => {
+    await openWebview({ url: SIGN_URL, title: '签署合同' });
+    reportHistory(true);
+    await act(async () => {
+      navigationRef.goBack();
+      navigationRef.goBack();
+    });
+    expect(webViewCalls.goBack).toBe(1);
+    expect(routeNames()).toEqual(['/', '/webview']);
   });
 
   test('back before the web view has reported itself closes the page', async () => {

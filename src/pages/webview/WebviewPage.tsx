@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -72,19 +72,38 @@ export function WebviewPage({ arguments: args }: WebviewPageProps) {
     return true;
   }, []);
 
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    let closing = false;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (closing || left.current || !BACK_ACTIONS.includes(event.data.action.type)) return;
-      event.preventDefault();
-      void _exitApp().then((close) => {
-        if (!close) return;
-        closing = true;
-        navigation.dispatch(event.data.action);
-      });
+  // Every way of leaving the page passes here first, the native stack's own back
+  // button included: `usePreventRemove` is what makes iOS hold the page instead of
+  // popping it natively. Back actions follow the back rule; any other removal (the
+  // marker's switch to the contracts tab) goes through. The guard is lifted, and
+  // the action dispatched again, once the page may go.
+  const [guarding, setGuarding] = useState(true);
+  const leaving = useRef<NavigationAction | null>(null);
+  const deciding = useRef(false);
+
+  usePreventRemove(guarding, ({ data }) => {
+    const action = data.action;
+    if (left.current || !BACK_ACTIONS.includes(action.type)) {
+      leaving.current = action;
+      setGuarding(false);
+      return;
+    }
+    // One back at a time: a press while the web view answers does nothing more.
+    if (deciding.current || leaving.current) return;
+    deciding.current = true;
+    void _exitApp().then((close) => {
+      deciding.current = false;
+      if (!close) return;
+      leaving.current = action;
+      setGuarding(false);
     });
-  }, [navigation, _exitApp]);
+  });
+
+  useEffect(() => {
+    const action = leaving.current;
+    if (guarding || !action) return;
+    navigation.dispatch(action);
+  }, [guarding, navigation]);
 
   return (
     <View style={styles.page} testID="webview-page">

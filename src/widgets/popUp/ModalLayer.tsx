@@ -21,6 +21,8 @@ export type { ModalLayerProps } from './modalLayerTypes';
  */
 export function ModalLayer({
   onRequestClose,
+  labelledBy,
+  describedBy,
   placement = 'center',
   inModalRoute = false,
   children,
@@ -45,6 +47,8 @@ export function ModalLayer({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
     >
       {barrier}
     </Modal>

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useBackLayer } from '@/common/backLayers';
+
 import { barrierColor, placements } from './modalLayerStyles';
 import type { ModalLayerProps } from './modalLayerTypes';
 
@@ -113,6 +115,8 @@ export function ModalLayer({
   useLayoutEffect(() => {
     close.current = onRequestClose;
   }, [onRequestClose]);
+  // The browser's back closes the layer as Escape does.
+  useBackLayer(true, onRequestClose);
 
   useLayoutEffect(() => {
     const before = document.activeElement as HTMLElement | null;

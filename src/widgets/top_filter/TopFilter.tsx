@@ -1,8 +1,9 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { addBackListener } from '@/common/backLayers';
 import { colors } from '@/constants/theme';
 import { useTabBarCover } from '@/common/tabBarCover';
 
@@ -118,7 +119,7 @@ export function TopFilter({
   // While open the panel is modal: back and Escape close it, and the content below is inert.
   useEffect(() => {
     if (!open) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = addBackListener(() => {
       close();
       return true;
     });
