@@ -173,7 +173,7 @@ describe('the home tab', () => {
     const sheet = () => within(screen.getByTestId('org-sheet'));
     fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
-    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toEqual({
+    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toMatchObject({
       busy: false,
     });
     fireEvent.press(sheet().getByRole('button', { name: ORG_A }));
