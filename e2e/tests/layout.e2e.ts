@@ -198,4 +198,10 @@ test('on a wide window the pages are a centred column', async ({ freshPage: page
     expect(box.width).toBeLessThanOrEqual(600);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
   }
+  // The organization switcher stands under the column too.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByTestId('my-info-organization').click();
+  const sheet = (await page.getByTestId('org-sheet').boundingBox())!;
+  expect(sheet.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(sheet.x + sheet.width / 2 - 640)).toBeLessThanOrEqual(1);
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackLayer } from '@/common/backLayers';
 import { rem, useFontScale } from '@/common/fontScale';
 import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
 import Ionicons from '@/widgets/icon/Ionicons';
 
@@ -108,7 +108,9 @@ export function OrgSwitchSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // On a wide window the sheet stands under the page's column.
   sheet: {
+    ...readableColumn,
     zIndex: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 12,
