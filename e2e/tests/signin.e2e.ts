@@ -1,6 +1,7 @@
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm, storedText } from '../support/login';
+import { browserStorage } from '../support/secrets';
 
 test.describe('sign-in', () => {
   test('a fresh start shows the login page pre-filled with the demo sign-in', async ({
@@ -44,6 +45,7 @@ test.describe('sign-in', () => {
     const stored = await storedText(page);
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(demo.password);
+    await expect.poll(() => browserStorage(page, page.context())).toMatch(/\/saved_password = /);
 
     await page.reload();
     await expect(form.mobile).toHaveValue(typedMobile);
@@ -60,6 +62,8 @@ test.describe('sign-in', () => {
     await expect(form.remember).not.toBeChecked();
     await form.submit.click();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    // The login's entries are written without waiting for them: a reload must not cut them off.
+    await expect.poll(() => browserStorage(page, page.context())).toMatch(/\/saved_password = /);
 
     await page.reload();
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
