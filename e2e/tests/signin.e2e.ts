@@ -43,6 +43,7 @@ test.describe('sign-in', () => {
     const stored = await browserStorage(page, page.context());
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(demo.password);
+    await expect.poll(() => browserStorage(page, page.context())).toMatch(/\/saved_password = /);
 
     await page.reload();
     await expect(form.mobile).toHaveValue(typedMobile);
@@ -57,6 +58,8 @@ test.describe('sign-in', () => {
     await expect(form.remember).not.toBeChecked();
     await form.submit.click();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    // The login's entries are written without waiting for them: a reload must not cut them off.
+    await expect.poll(() => browserStorage(page, page.context())).toMatch(/\/saved_password = /);
 
     await page.reload();
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();

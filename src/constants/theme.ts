@@ -1,3 +1,5 @@
+import { rem } from '@/common/fontScale';
+
 /** The app's colours and the look shared by every title bar. */
 export const colors = {
   /** The platform's standard blue: base palette and the selected tab. */
@@ -27,8 +29,18 @@ export const APP_TITLE = '澄岭劳务派遣系统';
 export const titleBarOptions = {
   headerStyle: { backgroundColor: colors.titleBar },
   headerTintColor: colors.onTitleBar,
-  headerTitleStyle: { color: colors.onTitleBar },
+  headerTitleStyle: { color: colors.onTitleBar, fontSize: rem(17) },
   headerTitleAlign: 'center' as const,
   // Filled in by each page (useTitleBar); empty rather than the route name until then.
   title: '',
 };
+
+/** The widest a page's content is drawn; on wider windows it is a centred column. */
+export const READABLE_WIDTH = 600;
+
+/** A page's content column: the full width of a phone, centred at `READABLE_WIDTH` on wider windows. */
+export const readableColumn = {
+  width: '100%',
+  maxWidth: READABLE_WIDTH,
+  alignSelf: 'center',
+} as const;

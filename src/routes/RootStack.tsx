@@ -1,4 +1,3 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderLeftProps,
@@ -9,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
 import { DialogScreen } from '@/widgets/popUp/DialogScreen';
+import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { PageScreen } from './PageScreen';
@@ -18,24 +18,15 @@ import { DIALOG_ROUTE, type RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * On the web the stack draws the back button itself and names it in English;
- * this one is named in the app's language. On Android and iOS the system's own
- * back button stays, named by the system.
+ * Every page's back control is the app's own chevron, from the bundled icon
+ * font, on every platform: the stack's default one is a picture that the web
+ * fetches at run time, and the phones' system arrows differ from the
+ * contracts page's chevron.
  */
 function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return {};
   return {
-    // No address: the app keeps none per page (a link here would read
-    // "/%2F?arguments=…"), so the button is a plain button.
     headerLeft: ({ canGoBack, tintColor }: NativeStackHeaderLeftProps) =>
-      canGoBack ? (
-        <HeaderBackButton
-          accessibilityLabel="返回"
-          displayMode="minimal"
-          onPress={goBack}
-          tintColor={tintColor}
-        />
-      ) : null,
+      canGoBack ? <TitleBarBackButton onPress={goBack} tintColor={tintColor} /> : null,
   };
 }
 

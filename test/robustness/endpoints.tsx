@@ -394,12 +394,13 @@ const info: Endpoint = {
 
 /** The home tab after its loads, by what each card shows. */
 const homeEnds = {
-  /** Nothing loaded: no name, no count, no records and no progress ring. */
+  /** Nothing loaded: no name, no count and no records; the work card never says "none". */
   async initial(before: StoreSnapshot) {
     await settled();
     expect(home().queryByText(demoFacts.worker.name)).toBeNull();
     expect(waitBadge()).toBeNull();
-    expect(home().getByTestId('my-work-empty')).toBeTruthy();
+    expect(home().queryByTestId('my-work-empty')).toBeNull();
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
     return before;
   },
   /** No organizations and no worker details; records and count still loaded. */
@@ -696,11 +697,11 @@ async function reopenSendList() {
 }
 
 const sendListEnds = {
-  /** The filter is there, the list stays empty. */
+  /** The filter is there, the list stays empty and waiting: no answer said "none". */
   async noRecords(before) {
     await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
     await settled();
-    expect(sendPage().getByTestId('empty-block')).toBeTruthy();
+    expect(sendPage().queryByTestId('empty-block')).toBeNull();
     expect(listData('sendlist-list')).toBeUndefined();
     return before;
   },

@@ -2,10 +2,16 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
+import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
 import { colors } from '@/constants/theme';
 
 import {
+  BADGE_INSET,
+  BADGE_TEXT,
+  badgeAreaMinWidth,
   createOnText,
+  DETAIL_LINE,
+  NAME_LINE,
   deadLineText,
   isSignable,
   opensForSigning,
@@ -31,6 +37,7 @@ export const ContractRow = memo(function ContractRow({
   index,
   onOpen,
 }: ContractRowProps) {
+  const fontScale = useFontScale();
   const name = `合同名称：${shownText(contract.FlowName)}`;
   const createdOn = `合同发起时间：${createOnText(contract.CreateOn)}`;
   const deadline = isSignable(contract.FlowStatus)
@@ -41,28 +48,28 @@ export const ContractRow = memo(function ContractRow({
   const lines = (
     <>
       <View style={styles.lines}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
           {createdOn}
         </Text>
         {deadline !== null && (
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
             {deadline}
           </Text>
         )}
       </View>
-      <View style={styles.badgeArea}>
+      <View style={[styles.badgeArea, { minWidth: badgeAreaMinWidth(fontScale) }]}>
         <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
-          <Text style={styles.badgeText} numberOfLines={1}>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>
         </View>
       </View>
     </>
   );
-  const rowStyle = [styles.row, { height: rowHeight(contract) }];
+  const rowStyle = [styles.row, { height: rowHeight(contract, fontScale) }];
   // Only a row that opens something is a button; the others are read as their text.
   if (!opensForSigning(contract)) {
     return (
@@ -99,10 +106,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#EEEEEE',
   },
-  lines: { flex: 3, justifyContent: 'center' },
-  name: { fontSize: 15, lineHeight: 22, color: colors.text },
-  detail: { fontSize: 12, lineHeight: 18, marginTop: 3, color: colors.secondaryText },
+  lines: { flex: 3, minWidth: 0, justifyContent: 'center' },
+  name: { fontSize: rem(15), lineHeight: rem(NAME_LINE), color: colors.text },
+  detail: {
+    fontSize: rem(12),
+    lineHeight: rem(DETAIL_LINE),
+    marginTop: 3,
+    color: colors.secondaryText,
+  },
   badgeArea: { flex: 1 },
-  badge: { marginHorizontal: 20, paddingVertical: 5, borderRadius: 3, alignItems: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badge: {
+    marginHorizontal: BADGE_INSET,
+    paddingVertical: 5,
+    borderRadius: 3,
+    alignItems: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: rem(BADGE_TEXT) },
 });

@@ -7,6 +7,7 @@ import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
 
 import { captureLog, resetAppState } from '../../../test/appState';
+import { setFontScale } from '../../../test/fontScale';
 import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 import { signInDemo } from '../../../test/session';
 
@@ -370,12 +371,13 @@ describe('the signing launch', () => {
 
 test.each([
   // The rows are the status the bar names: a refresh of it keeps them.
-  ['待签署', 10, null],
-  // Rows of another status would sit under the new label: the list empties instead.
-  ['已签署', 0, '暂无数据'],
+  ['待签署', 10, false],
+  // Rows of another status would sit under the new label: the list empties instead, and
+  // since no answer said there are none it goes on showing the wait, not "暂无数据".
+  ['已签署', 0, true],
 ])(
   'a failed load after choosing %s shows %i of the earlier contracts, without a message',
-  async (choice, shown, text) => {
+  async (choice, shown, waiting) => {
     await openPage();
     server().server.faults.next('/contracts/list', { status: 502 });
     fireEvent.press(screen.getByTestId('contracts-filter-bar'));
@@ -384,10 +386,36 @@ test.each([
     await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
     expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
     expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
-    if (text) expect(screen.getByText(text)).toBeTruthy();
+    if (waiting) expect(await screen.findByTestId('contracts-progress')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     expect(showAlertPopup).not.toHaveBeenCalled();
   },
 );
+test('at twice the text size the rows, their places and the list end grow with it', async () => {
+  setFontScale(2);
+  await openPage();
+  const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+  // The first page holds waiting contracts only: each row with its deadline line.
+  expect(row(0)).toHaveStyle({ height: 146 });
+  expect(layout(listData(), 3)).toEqual({ length: 146, offset: 3 * 146, index: 3 });
+  expect(screen.getByTestId('contracts-loading-more')).toHaveStyle({ height: 68 });
+});
+
+test('a slow first load shows the progress indicator in the blank area', async () => {
+  const list = holdNext(server(), '/contracts/list');
+  render(
+    <AppNavigatorContext.Provider value={navigator}>
+      <Contracts />
+    </AppNavigatorContext.Provider>,
+  );
+  expect(screen.queryByTestId('contracts-progress')).toBeNull();
+  await until(() => expect(list.arrived()).toBe(true));
+  expect(await screen.findByTestId('contracts-progress')).toBeTruthy();
+  list.release();
+  await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+  expect(screen.queryByTestId('contracts-progress')).toBeNull();
+});
+
 test('5,000 contracts in one answer draw as a list that mounts only its first rows', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => ({
     FlowId: i,

@@ -20,12 +20,14 @@ import {
 } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
+import { useFontScale } from '@/common/fontScale';
 import { useInert } from '@/common/useInert';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
 import { switchTab } from '@/utils/tools';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
 import { ContractRow } from './ContractRow';
@@ -33,7 +35,7 @@ import { ContractsBackArrow } from './ContractsBackArrow';
 import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
 import { footerKind, initialStatus, rowHeight, STATUS_OPTIONS, statusIndex } from './contractRules';
-import { FOOTER_HEIGHT, ListFooter } from './ListFooter';
+import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
 
 export interface ContractsProps {
@@ -42,6 +44,8 @@ export interface ContractsProps {
 }
 
 const FILTER_AREA = 'contracts-filter';
+
+const ContractsWaiting = () => <DelayedProgress testID="contracts-progress" />;
 
 const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.FlowId)}`;
 
@@ -55,7 +59,8 @@ export function Contracts({ arguments: args }: ContractsProps) {
   const [state] = useState(() => new ContractsState(initialStatus(args)));
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { contractList, total, refreshing, freshLoads, started } = snapshot;
+  const { contractList, total, refreshing, freshLoads, started, answered } = snapshot;
+  const fontScale = useFontScale();
   // Blank from the first draw, so that no empty state flashes before the first request.
   const isLoading = snapshot.isLoading || !started;
   const listRef = useRef<FlatList<ContractItem>>(null);
@@ -108,14 +113,15 @@ export function Contracts({ arguments: args }: ContractsProps) {
     [onOpen],
   );
 
-  // Rows have fixed heights, so any row can be placed without measuring those before it.
+  // Row heights are known from the contract and the text size, so any row can be
+  // placed without measuring those before it.
   const offsets = useMemo(() => {
     const starts = new Array<number>(contractList.length + 1);
     starts[0] = 0;
     for (let i = 0; i < contractList.length; i++)
-      starts[i + 1] = starts[i] + rowHeight(contractList[i]);
+      starts[i + 1] = starts[i] + rowHeight(contractList[i], fontScale);
     return starts;
-  }, [contractList]);
+  }, [contractList, fontScale]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<ContractItem> | null | undefined, index: number) => ({
       length: offsets[index + 1] - offsets[index],
@@ -132,7 +138,7 @@ export function Contracts({ arguments: args }: ContractsProps) {
     [],
   );
   const contentHeight =
-    contractList.length === 0 ? 0 : offsets[contractList.length] + FOOTER_HEIGHT;
+    contractList.length === 0 ? 0 : offsets[contractList.length] + footerHeight(fontScale);
   useEffect(() => {
     state.onListSize(contentHeight, viewportHeight);
   }, [state, contentHeight, viewportHeight, contractList, isLoading]);
@@ -169,7 +175,9 @@ export function Contracts({ arguments: args }: ContractsProps) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
-          ListEmptyComponent={ContractsEmpty}
+          // "None" only once an answer said so; until then (a first load that
+          // failed) the wait goes on.
+          ListEmptyComponent={answered ? ContractsEmpty : ContractsWaiting}
           ListFooterComponent={footer}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />}
           onScroll={onScroll}
@@ -180,12 +188,16 @@ export function Contracts({ arguments: args }: ContractsProps) {
           windowSize={5}
         />
       </View>
-      {isLoading && <View style={styles.blank} testID="contracts-blank" />}
+      {isLoading && (
+        <View style={styles.blank} testID="contracts-blank">
+          <DelayedProgress testID="contracts-progress" />
+        </View>
+      )}
     </View>
   );
 
   return (
-    <View style={styles.page} testID="contracts-page">
+    <View style={[styles.page, readableColumn]} testID="contracts-page">
       <TopFilter
         content={listArea}
         onSelected={onSelected}

@@ -1,7 +1,4 @@
-import Ionicons from '@/widgets/icon/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
-
-import { colors } from '@/constants/theme';
+import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 
 export interface ContractsBackArrowProps {
   onPress: () => void;
@@ -9,20 +6,5 @@ export interface ContractsBackArrowProps {
 
 /** The white chevron at the left of the contracts title bar. */
 export function ContractsBackArrow({ onPress }: ContractsBackArrowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.button}
-      testID="contracts-back"
-    >
-      <Ionicons name="chevron-back" size={24} color={colors.onTitleBar} />
-    </Pressable>
-  );
+  return <TitleBarBackButton onPress={onPress} testID="contracts-back" />;
 }
-
-const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-});

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
 import { colors } from '@/constants/theme';
@@ -22,5 +23,5 @@ export function ContractsEmpty() {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingVertical: 40 },
   picture: { width: 160, height: 160 },
-  text: { marginTop: 8, color: colors.secondaryText, fontSize: 14 },
+  text: { marginTop: 8, color: colors.secondaryText, fontSize: rem(14) },
 });

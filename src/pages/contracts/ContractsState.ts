@@ -27,6 +27,11 @@ export interface ContractsSnapshot {
   freshLoads: number;
   /** False until the first request starts: the list area stays blank until then. */
   started: boolean;
+  /**
+   * True once an answer said which contracts of the current status there are:
+   * only then may an empty list read as "none".
+   */
+  answered: boolean;
 }
 
 export type FetchList = typeof fetchContractList;
@@ -77,6 +82,7 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
       refreshing: false,
       freshLoads: 0,
       started: false,
+      answered: false,
     });
     this.fetchList = fetchList;
     this.delayMs = delayMs;
@@ -110,6 +116,7 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
           page: next.pages,
           hasMore: next.items.length < totalCount,
           freshLoads: loadMore ? now.freshLoads : now.freshLoads + 1,
+          answered: true,
         });
       }
     } catch (failure) {
@@ -151,7 +158,7 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     this.update({
       currentStatus: status,
       refreshing: false,
-      ...(other ? { contractList: [], page: 1, total: 0, hasMore: false } : {}),
+      ...(other ? { contractList: [], page: 1, total: 0, hasMore: false, answered: false } : {}),
     });
     void this.requestList(false);
   };

@@ -1,26 +1,40 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { colors } from '@/constants/theme';
 
 import type { Footer } from './contractRules';
 
 export const LOADING_TEXT = '加载中...     ';
 export const END_TEXT = '没有更多了';
-/** Both footers are this high, so that the list's full height is known from its rows. */
+/**
+ * Both footers are this high (its line of text growing with the text size), so
+ * that the list's full height is known from its rows.
+ */
 export const FOOTER_HEIGHT = 48;
+const FOOTER_LINE = 20;
+
+export function footerHeight(fontScale: number): number {
+  return scaledHeight(FOOTER_HEIGHT, FOOTER_LINE, fontScale);
+}
 
 /** The line after the last contract: the end of the list, or the loading footer. */
 export function ListFooter({ kind }: { kind: Footer }) {
+  const height = footerHeight(useFontScale());
   if (kind === 'end') {
     return (
-      <View style={styles.footer} testID="contracts-end">
-        <Text style={styles.text}>{END_TEXT}</Text>
+      <View style={[styles.footer, { height }]} testID="contracts-end">
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
+          {END_TEXT}
+        </Text>
       </View>
     );
   }
   return (
-    <View style={styles.footer} testID="contracts-loading-more">
-      <Text style={styles.text}>{LOADING_TEXT}</Text>
+    <View style={[styles.footer, { height }]} testID="contracts-loading-more">
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
+        {LOADING_TEXT}
+      </Text>
       <ActivityIndicator size="small" color={colors.secondaryText} accessibilityLabel="加载中" />
     </View>
   );
@@ -28,10 +42,9 @@ export function ListFooter({ kind }: { kind: Footer }) {
 
 const styles = StyleSheet.create({
   footer: {
-    height: FOOTER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.secondaryText, fontSize: 14 },
+  text: { color: colors.secondaryText, fontSize: rem(14), lineHeight: rem(FOOTER_LINE) },
 });

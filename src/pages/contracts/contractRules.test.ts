@@ -1,4 +1,5 @@
 import {
+  badgeAreaMinWidth,
   createOnText,
   deadLineText,
   footerKind,
@@ -6,6 +7,7 @@ import {
   isAtEnd,
   opensForSigning,
   requestOffset,
+  rowHeight,
   statusBadge,
   statusIndex,
 } from './contractRules';
@@ -188,4 +190,25 @@ test.each([
 ])('arguments %j start on %p (option %p)', (args, status, index) => {
   expect(initialStatus(args)).toBe(status);
   expect(statusIndex(status)).toBe(index);
+});
+
+describe('layout for the text size', () => {
+  const waiting = { FlowStatus: 'INIT' };
+  const signed = { FlowStatus: 'ALL' };
+  test.each([
+    // [scale, row with deadline, row without]
+    [1, 88, 66],
+    [0.85, 88, 66], // smaller text keeps the normal rows
+    [1.5, 117, 86],
+    [2, 146, 106],
+    [3, 146, 106], // capped at twice the normal size
+  ])('at ×%p rows are %i and %i high', (scale, withDeadline, without) => {
+    expect(rowHeight(waiting, scale)).toBe(withDeadline);
+    expect(rowHeight(signed, scale)).toBe(without);
+  });
+
+  test('the badge quarter widens with the text so that "签署失败" stays whole', () => {
+    expect(badgeAreaMinWidth(1)).toBe(96);
+    expect(badgeAreaMinWidth(2)).toBe(144);
+  });
 });

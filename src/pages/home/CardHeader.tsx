@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { rem } from '@/common/fontScale';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/constants/theme';
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     minHeight: 48,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  title: { fontSize: rem(16), fontWeight: 'bold', color: colors.text },
   arrow: { padding: 8 },
 });

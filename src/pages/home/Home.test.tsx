@@ -76,6 +76,10 @@ describe('the home tab', () => {
       ORG_A,
       ORG_B,
     ]);
+    // The current organization carries the check mark and reads as selected.
+    expect(sheet.getByRole('button', { name: ORG_A })).toBeSelected();
+    expect(sheet.getByRole('button', { name: ORG_B })).not.toBeSelected();
+    expect(sheet.getAllByTestId('icon-checkmark')).toHaveLength(1);
     fireEvent.press(sheet.getByRole('button', { name: ORG_B }));
     // The header shows the new name at once; the sheet stays open until getInfo answers.
     expect(orgHeader()).toBe(ORG_B);
@@ -121,7 +125,7 @@ describe('the home tab', () => {
     expect(screen.queryByTestId('org-sheet')).toBeNull();
   });
 
-  test('getInfo fails while the first records still load: the ring stops when they come, showing none', async () => {
+  test('getInfo fails while the first records still load: when they come, the ring stays and shows no "none"', async () => {
     server().server.faults.next('/send/listForHome', { delayMs: 400 });
     await openSignedIn();
     server().server.faults.next('/user/info', { drop: true });
@@ -133,11 +137,13 @@ describe('the home tab', () => {
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
     expect(home().getByTestId('my-work-loading')).toBeTruthy();
-    // The first organization's records arrive: they do not show under the second's name.
-    await waitFor(() => expect(home().queryByTestId('my-work-loading')).toBeNull());
+    // The first organization's records arrive: they do not show under the second's name,
+    // and no answer said the second has none.
+    await waitFor(() => expect(lines.join('\n')).toMatch(/records came for another organization/));
     expect(orgHeader()).toBe(ORG_B);
     expect(rows()).toHaveLength(0);
-    expect(home().getByText('暂无工作记录')).toBeTruthy();
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    expect(home().queryByText('暂无工作记录')).toBeNull();
   });
 
   test('a window too tall to scroll still shows every one of 30 records', async () => {
@@ -168,7 +174,7 @@ describe('the home tab', () => {
     const sheet = () => within(screen.getByTestId('org-sheet'));
     fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
-    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toEqual({
+    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toMatchObject({
       busy: false,
     });
     fireEvent.press(sheet().getByRole('button', { name: ORG_A }));
@@ -339,10 +345,19 @@ describe('the home tab', () => {
     expect(shell.params).toEqual({ arguments: args });
   });
 
-  test('the arrow of "我的工作" changes nothing', async () => {
+  test('the arrow of "我的工作" opens the dispatch records page', async () => {
     await filledHome();
     fireEvent.press(home().getByRole('button', { name: '查看全部工作' }));
-    expect(rootNames()).toEqual(['/']);
-    expect(lines).toContain('/test =====');
+    await waitFor(() => expect(rootNames()).toEqual(['/', '/sendlist']));
+    expect(await screen.findByRole('heading', { name: '我的工作' })).toBeTruthy();
+  });
+
+  test('before any records answer the work card shows its ring, never "暂无工作记录"', async () => {
+    // The organizations cannot be fetched: the records are never asked for.
+    server().server.faults.next('/user/getWorkerOrganizations', { drop: true });
+    await openSignedIn();
+    await waitFor(() => expect(lines.join('\n')).toMatch(/organizations could not be loaded/));
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    expect(home().queryByText('暂无工作记录')).toBeNull();
   });
 });

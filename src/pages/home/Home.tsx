@@ -17,7 +17,7 @@ import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
 import { currentSession } from '@/common/session';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
@@ -59,6 +59,8 @@ export function Home() {
   const [_sendList, setSendList] = useState<DispatchRecord[]>([]);
   const [_waitCount, setWaitCount] = useState(0);
   const [_loading, setLoading] = useState(false);
+  // "No records" only once an answer said so: until then the card keeps its ring.
+  const [workAnswered, setWorkAnswered] = useState(false);
   // However many records arrive, rows are drawn a step at a time as the page scrolls
   // towards them: ten thousand rows drawn at once would stall the page for seconds.
   const [workRows, setWorkRows] = useState(WORK_ROWS_STEP);
@@ -120,6 +122,7 @@ export function Home() {
       // Another organization's records never show. When no newer load runs (the
       // switch could not fetch the worker), this was the load the ring waited for:
       // it stops, and the rows stay as they were.
+      log('The dispatch records came for another organization; they are not shown');
       if (idle) setLoading(false);
       return;
     }
@@ -130,6 +133,7 @@ export function Home() {
       return;
     }
     setSendList(list);
+    setWorkAnswered(true);
     setWorkRows(WORK_ROWS_STEP);
     setLoading(false);
   }, [gates]);
@@ -303,6 +307,7 @@ export function Home() {
           onLayout={(event) =>
             growNearEnd({ contentHeight: event.nativeEvent.layout.height + COLUMN_PADDING })
           }
+          style={readableColumn}
           testID="home-cards"
         >
           <MyInfo
@@ -312,13 +317,14 @@ export function Home() {
             onShowModalPopup={_showModalPopup}
           />
           <MyContracts waitCount={_waitCount} />
-          <MyWork sendList={shownWork} loading={_loading} />
+          <MyWork sendList={shownWork} loading={_loading || !workAnswered} />
         </View>
       </ScrollView>
       <OrgSwitchSheet
         visible={sheet !== 0 && focused}
         organizations={_organizationList}
         busy={switching}
+        currentName={_organizationName}
         onChoose={(organization) => void _changeOrg(sheet, organization)}
         onDismiss={() => setSheet(0)}
       />

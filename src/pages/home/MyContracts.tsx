@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { rem } from '@/common/fontScale';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/constants/palette';
@@ -69,18 +70,18 @@ const styles = StyleSheet.create({
   card: cardStyle,
   halves: { flexDirection: 'row', paddingBottom: 12 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
-  label: { fontSize: 14, color: colors.text },
+  label: { fontSize: rem(14), color: colors.text },
   badge: {
     position: 'absolute',
     top: -6,
     right: -10,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: palette.countBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', lineHeight: 14 },
+  badgeText: { color: '#FFFFFF', fontSize: rem(11), fontWeight: 'bold', lineHeight: rem(14) },
 });

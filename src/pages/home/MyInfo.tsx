@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { rem } from '@/common/fontScale';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '@/common/navigation';
@@ -75,8 +76,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 4,
   },
-  orgName: { fontSize: 16, color: colors.onTitleBar, fontWeight: '500' },
+  orgName: { fontSize: rem(16), color: colors.onTitleBar, fontWeight: '500' },
   personRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E6E8EB' },
-  username: { flex: 1, fontSize: 22, fontWeight: 'bold', color: colors.onTitleBar },
+  username: { flex: 1, fontSize: rem(22), fontWeight: 'bold', color: colors.onTitleBar },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { rem } from '@/common/fontScale';
 
 import type { DispatchRecord } from '@/api/send';
 import { settings } from '@/config/settings';
@@ -29,7 +30,7 @@ export function MyWork({ sendList, loading }: MyWorkProps) {
     sendList.length > 0 ? (
       <View testID="my-work-list">
         {sendList.map((item, index) => (
-          <View key={index}>{sendItem({ item, index })}</View>
+          <View key={index}>{sendItem({ item, index, last: index === sendList.length - 1 })}</View>
         ))}
       </View>
     ) : (
@@ -44,11 +45,15 @@ export function MyWork({ sendList, loading }: MyWorkProps) {
       <CardHeader
         title="我的工作"
         arrowLabel="查看全部工作"
-        // "/test" has no page: the route table refuses it and the home page stays.
-        onArrow={() => context.push('/test')}
+        // Opens every dispatch record of the worker.
+        onArrow={() => context.push('/sendlist')}
         testID="my-work-more"
       />
-      <View style={styles.content}>{loading ? loadingView() : contentBuilder()}</View>
+      {/* Rows take their own height: the card ends with its last row rather than
+          with a blank strip below it. */}
+      <View style={loading || sendList.length === 0 ? styles.content : undefined}>
+        {loading ? loadingView() : contentBuilder()}
+      </View>
     </View>
   );
 }
@@ -58,5 +63,5 @@ const styles = StyleSheet.create({
   content: { minHeight: 170 },
   centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 150, height: 150 },
-  emptyText: { fontSize: 14, color: colors.secondaryText, marginBottom: 8 },
+  emptyText: { fontSize: rem(14), color: colors.secondaryText, marginBottom: 8 },
 });

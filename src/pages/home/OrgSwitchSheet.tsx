@@ -2,9 +2,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackLayer } from '@/common/backLayers';
+import { rem, useFontScale } from '@/common/fontScale';
 import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
+import Ionicons from '@/widgets/icon/Ionicons';
 
 export interface OrgSwitchSheetProps {
   visible: boolean;
@@ -12,6 +14,8 @@ export interface OrgSwitchSheetProps {
   organizations: readonly Organization[] | null;
   /** While a switch runs, further choices are ignored. */
   busy: boolean;
+  /** The current organization's name: its action carries a check mark and reads as selected. */
+  currentName?: string;
   onChoose: (organization: Organization) => void;
   /** A tap outside the sheet, the back action or Escape. */
   onDismiss: () => void;
@@ -28,10 +32,12 @@ export function OrgSwitchSheet({
   visible,
   organizations,
   busy,
+  currentName = '',
   onChoose,
   onDismiss,
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   // The browser's back closes the sheet as Android's back does (onRequestClose).
   useBackLayer(visible, onDismiss);
   return (
@@ -54,21 +60,35 @@ export function OrgSwitchSheet({
           {organizations === null || organizations.length === 0 ? (
             <Text style={styles.none}>暂无可切换的企业</Text>
           ) : (
-            organizations.map((organization, index) => (
-              <Pressable
-                key={`${organization.id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={organization.organizationName}
-                accessibilityState={{ busy }}
-                onPress={() => {
-                  if (!busy) onChoose(organization);
-                }}
-                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                testID={`org-option-${index}`}
-              >
-                <Text style={styles.actionText}>{organization.organizationName}</Text>
-              </Pressable>
-            ))
+            organizations.map((organization, index) => {
+              const current = currentName !== '' && organization.organizationName === currentName;
+              return (
+                <Pressable
+                  key={`${organization.id}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={organization.organizationName}
+                  accessibilityState={{ busy, selected: current }}
+                  aria-current={current ? 'true' : undefined}
+                  onPress={() => {
+                    if (!busy) onChoose(organization);
+                  }}
+                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                  testID={`org-option-${index}`}
+                >
+                  <View style={styles.actionLine}>
+                    <Text style={styles.actionText}>{organization.organizationName}</Text>
+                    {current && (
+                      <Ionicons
+                        name="checkmark"
+                        size={18 * fontScale}
+                        color={palette.sheetAction}
+                        style={styles.check}
+                      />
+                    )}
+                  </View>
+                </Pressable>
+              );
+            })
           )}
         </View>
         {/* After the sheet, so that the keyboard and screen readers reach the
@@ -88,7 +108,9 @@ export function OrgSwitchSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // On a wide window the sheet stands under the page's column.
   sheet: {
+    ...readableColumn,
     zIndex: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 12,
@@ -97,11 +119,16 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: rem(13),
     color: colors.secondaryText,
     paddingVertical: 12,
   },
-  none: { textAlign: 'center', fontSize: 14, color: colors.secondaryText, paddingVertical: 16 },
+  none: {
+    textAlign: 'center',
+    fontSize: rem(14),
+    color: colors.secondaryText,
+    paddingVertical: 16,
+  },
   action: {
     minHeight: 56,
     alignItems: 'center',
@@ -111,5 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { backgroundColor: '#F0F1F3' },
-  actionText: { fontSize: 18, color: palette.sheetAction },
+  actionLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  actionText: { flexShrink: 1, fontSize: rem(18), color: palette.sheetAction, textAlign: 'center' },
+  check: { marginLeft: 8 },
 });

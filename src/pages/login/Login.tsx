@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { rem } from '@/common/fontScale';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -201,30 +202,31 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { fontSize: 14, color: colors.secondaryText, marginBottom: 8 },
+  label: { fontSize: rem(14), color: colors.secondaryText, marginBottom: 8 },
   labelGap: { marginTop: 20 },
   input: {
-    height: 48,
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.divider,
     borderRadius: 8,
     paddingHorizontal: 14,
-    fontSize: 16,
+    fontSize: rem(16),
     color: colors.text,
     backgroundColor: colors.surface,
   },
   inputError: { borderColor: colors.error },
-  error: { color: colors.error, fontSize: 12, marginTop: 6 },
+  error: { color: colors.error, fontSize: rem(12), marginTop: 6 },
   toggleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 20,
   },
-  toggleText: { fontSize: 15, color: colors.text },
+  toggleText: { fontSize: rem(15), color: colors.text },
   button: {
     marginTop: 28,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 24,
     backgroundColor: colors.button,
     flexDirection: 'row',
@@ -233,5 +235,5 @@ const styles = StyleSheet.create({
   },
   busy: { position: 'absolute', right: 20 },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.onButton, fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+  buttonText: { color: colors.onButton, fontSize: rem(17), fontWeight: '600', letterSpacing: 2 },
 });

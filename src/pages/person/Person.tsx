@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
@@ -6,7 +7,7 @@ import { WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
 import { endSession } from '@/common/session';
 import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { appNavigator } from '@/routes/appNavigator';
 import { log } from '@/utils/log';
@@ -73,7 +74,11 @@ export function Person() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="person-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.body, readableColumn]}
+      testID="person-page"
+    >
       <Row label="姓名" value={info.username} />
       <Row label="手机号" value={info.phone} />
       <Row label="性别" value={info.sex} />
@@ -94,8 +99,10 @@ export function Person() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12 },
+  // 40 high at the normal text size; larger text makes the row taller.
   row: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 2,
     paddingHorizontal: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,16 +110,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  label: { fontSize: 16, color: palette.labelText },
-  value: { fontSize: 14, color: palette.fixedGreyText },
+  label: { fontSize: rem(16), color: palette.labelText },
+  value: { fontSize: rem(14), color: palette.fixedGreyText },
   logout: {
     marginTop: 44,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: colors.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  logoutText: { color: colors.onButton, fontSize: 16 },
+  logoutText: { color: colors.onButton, fontSize: rem(16) },
 });

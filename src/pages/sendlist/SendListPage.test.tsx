@@ -158,14 +158,16 @@ describe('the dispatch records page', () => {
     },
   );
 
-  test("a failed company choice shows the empty block under the company's name, not the other rows", async () => {
+  test("a failed company choice shows neither the other rows nor 'none' under the company's name", async () => {
     await openList();
     scrollTo(600);
     await waitFor(() => expect(rowCount()).toBe(20));
     server().server.faults.next('/send/list', { status: 502 });
     fireEvent.press(page().getByRole('button', { name: '全部' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
-    await waitFor(() => expect(page().getByText('暂无工作记录')).toBeTruthy());
+    // No answer said the company has no records: the wait goes on instead.
+    await waitFor(() => expect(page().getByTestId('sendlist-progress')).toBeTruthy());
+    expect(page().queryByText('暂无工作记录')).toBeNull();
     expect(page().getByRole('button', { name: '杭州云栖物流有限公司' })).toBeTruthy();
     expect(recordList()).toBeUndefined();
     // Choosing it again loads its first page.

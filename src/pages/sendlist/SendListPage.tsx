@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { SEND_PAGE_SIZE } from '@/api/send';
-import { colors } from '@/constants/theme';
+import { colors, readableColumn } from '@/constants/theme';
 import { Empty } from '@/widgets/empty/Empty';
+import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
@@ -29,10 +30,8 @@ export function SendListPage() {
   useTitleBar('我的工作');
 
   const [state] = useState(() => new SendListState());
-  const { tenants, tenantsLoading, records, refreshing } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
-  );
+  const { tenants, tenantsLoading, records, refreshing, reloading, answered } =
+    useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -69,7 +68,7 @@ export function SendListPage() {
 
   if (tenantsLoading) {
     return (
-      <View style={styles.page} testID="sendlist-page">
+      <View style={[styles.page, readableColumn]} testID="sendlist-page">
         <View style={styles.centre}>
           <View style={styles.progressBox}>
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="加载中" />
@@ -79,9 +78,14 @@ export function SendListPage() {
     );
   }
 
-  const content =
+  // "None" only once an answer said so; until then (a first load that failed) the wait goes on.
+  const list =
     records.length === 0 ? (
-      <Empty />
+      answered ? (
+        <Empty />
+      ) : (
+        <DelayedProgress style={styles.fill} testID="sendlist-progress" />
+      )
     ) : (
       <FlatList
         data={records}
@@ -109,9 +113,21 @@ export function SendListPage() {
         testID="sendlist-list"
       />
     );
+  // While a first page loads, the rows held stay, with a progress indicator over them
+  // once the wait lasts; a pull-to-refresh shows its own.
+  const content = (
+    <View style={styles.fill}>
+      {list}
+      {reloading && !refreshing && records.length > 0 && (
+        <View style={styles.over} pointerEvents="none">
+          <DelayedProgress testID="sendlist-progress" />
+        </View>
+      )}
+    </View>
+  );
 
   return (
-    <View style={styles.page} testID="sendlist-page">
+    <View style={[styles.page, readableColumn]} testID="sendlist-page">
       <TopFilter
         content={content}
         onSelected={onSelected}
@@ -128,4 +144,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, backgroundColor: colors.surface },
+  fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -27,6 +27,13 @@ export interface SendListSnapshot {
   selectedTenant: string | null;
   /** True while a record load runs. */
   loading: boolean;
+  /** True while a first-page load runs (a filter choice, a refresh, the first load). */
+  reloading: boolean;
+  /**
+   * True once an answer said which records the rows hold: only then may an
+   * empty list read as "none".
+   */
+  answered: boolean;
   /** Whether the last page that arrived was full. */
   hasMore: boolean;
   /** True while a pull-to-refresh's load runs. */
@@ -64,6 +71,8 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
       page: 1,
       selectedTenant: '',
       loading: false,
+      reloading: false,
+      answered: false,
       hasMore: true,
       refreshing: false,
     });
@@ -98,7 +107,7 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     const ticket = this.gate.begin(!loadMore);
     if (!ticket) return;
     const { page, selectedTenant: tenant } = this.snapshot;
-    this.update({ loading: true });
+    this.update(loadMore ? { loading: true } : { loading: true, reloading: true });
     let list: DispatchRecord[] | null = null;
     try {
       list = recordsOf(await this.fetchList(nextOffset(page, loadMore, SEND_PAGE_SIZE), tenant));
@@ -114,14 +123,15 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
           records: next.items,
           page: next.pages,
           hasMore: list.length === SEND_PAGE_SIZE,
+          answered: true,
         });
       } else if (!loadMore && tenant !== this.listTenant) {
         // The rows held are another company's: none is better than wrong ones.
         this.listTenant = tenant;
-        this.update({ records: [], page: 1, hasMore: true });
+        this.update({ records: [], page: 1, hasMore: true, answered: false });
       }
     }
-    if (this.gate.end(ticket)) this.update({ loading: false });
+    if (this.gate.end(ticket)) this.update({ loading: false, reloading: false });
   };
 
   /** The filter's choice: "" for "全部", else the company's "id". */

@@ -3,6 +3,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useCallback, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { TabBarCoverProvider, type TabBarCover } from '@/common/tabBarCover';
 import type { TabName } from '@/constants/tabBarMap';
 import { colors, titleBarOptions } from '@/constants/theme';
@@ -33,9 +34,15 @@ const personIcon = ({ color, size }: IconProps) => (
 
 const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
 
-/** Tab labels keep their size but get a line tall enough for Chinese glyphs, and a bar with room for it. */
+/**
+ * Tab labels get a line tall enough for Chinese glyphs, and a bar with room for
+ * it; label and bar grow with the text size; the icons keep theirs.
+ */
+const LABEL_SIZE = 10;
 const LABEL_LINE_HEIGHT = 16;
 const TAB_BAR_HEIGHT = 56;
+/** The part of the bar that grows: the label's line (the icons keep their size). */
+const TAB_BAR_TEXT_PART = LABEL_LINE_HEIGHT;
 
 export interface TabsProps {
   /** The route's arguments: "index" picks the first tab; the whole map goes to the contracts page. */
@@ -51,6 +58,7 @@ export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
   const contracts = useCallback(() => <Contracts arguments={args} />, [args]);
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   const [cover, setCover] = useState<TabBarCover | null>(null);
   const tabBar = useCallback(
     (props: BottomTabBarProps) => <CoverableTabBar {...props} cover={cover} />,
@@ -70,8 +78,10 @@ export function Tabs({ arguments: args }: TabsProps) {
           lazy: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.tabInactive,
-          tabBarLabelStyle: { lineHeight: LABEL_LINE_HEIGHT },
-          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+          tabBarLabelStyle: { fontSize: rem(LABEL_SIZE), lineHeight: rem(LABEL_LINE_HEIGHT) },
+          tabBarStyle: {
+            height: scaledHeight(TAB_BAR_HEIGHT, TAB_BAR_TEXT_PART, fontScale) + insets.bottom,
+          },
         }}
       >
         <Tab.Screen

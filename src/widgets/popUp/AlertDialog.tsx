@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { rem } from '@/common/fontScale';
 
 import { colors } from '@/constants/theme';
 
@@ -62,8 +63,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
-  message: { fontSize: 16, lineHeight: 24, color: colors.text },
+  title: { fontSize: rem(20), fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { fontSize: rem(16), lineHeight: rem(24), color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: {
     minWidth: 64,
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   actionPressed: { backgroundColor: 'rgba(51, 65, 84, 0.12)' },
-  actionText: { fontSize: 15, fontWeight: '600', color: colors.button },
+  actionText: { fontSize: rem(15), fontWeight: '600', color: colors.button },
 });

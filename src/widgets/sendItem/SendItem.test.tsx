@@ -33,10 +33,26 @@ describe('SendItem', () => {
   test.each([
     ['missing', { startTime: record.startTime, endTime: record.endTime }],
     ['null', { ...record, tenantName: null }],
-  ])('a %s company name shows as empty text before the badge', (_what, r) => {
+  ])('a %s company name shows as empty text: the badge starts the line', (_what, r) => {
     render(<SendItem record={r} now={now} />);
     expect(screen.getByText('服务中')).toBeTruthy();
     expect(screen.queryByText('杭州云栖物流有限公司')).toBeNull();
+    expect(screen.getByTestId('record-badge')).not.toHaveStyle({ marginLeft: 8 });
+  });
+
+  test('after a name the badge keeps its gap, and the name gives way on a narrow line', () => {
+    render(<SendItem record={record} now={now} />);
+    expect(screen.getByTestId('record-badge')).toHaveStyle({ marginLeft: 8, flexShrink: 0 });
+    expect(screen.getByText('杭州云栖物流有限公司')).toHaveStyle({ flexShrink: 1 });
+    expect(screen.getByText('杭州云栖物流有限公司').props.numberOfLines).toBe(1);
+  });
+
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])('last row %s: a rule of %i under it', (last, width) => {
+    render(<SendItem record={record} now={now} last={last} />);
+    expect(screen.getByTestId('send-item')).toHaveStyle({ borderBottomWidth: width });
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { rem, useFontScale } from '@/common/fontScale';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord } from '@/api/send';
@@ -9,6 +10,8 @@ import { datePart, recordStatus } from './recordStatus';
 
 export interface SendItemProps {
   record: DispatchRecord;
+  /** The last row of its list draws no rule under it: the list's edge is its end. */
+  last?: boolean;
   /** The clock the status is judged by; the device's time when left out. */
   now?: Date;
   testID?: string;
@@ -23,18 +26,32 @@ function tenantNameOf(record: DispatchRecord): string {
  * The status group: the badge, and while in service the alarm clock with the
  * days left. Nothing when the record's times do not begin with dates.
  */
-export function recordStatusBuilder(record: DispatchRecord, now: Date = new Date()) {
+export function recordStatusBuilder(
+  record: DispatchRecord,
+  now: Date = new Date(),
+  { afterName = true, fontScale = 1 } = {},
+) {
   const status = recordStatus(record, now);
   if (!status) return null;
   return (
     <View style={styles.statusGroup} testID="record-status">
-      <View style={[styles.badge, { backgroundColor: status.color }]} testID="record-badge">
-        <Text style={styles.badgeText}>{status.text}</Text>
+      {/* The gap before the badge parts it from the name; with no name it starts the line. */}
+      <View
+        style={[
+          styles.badge,
+          afterName && styles.badgeAfterName,
+          { backgroundColor: status.color },
+        ]}
+        testID="record-badge"
+      >
+        <Text style={styles.badgeText} numberOfLines={1}>
+          {status.text}
+        </Text>
       </View>
       {status.daysLeft !== undefined && (
         <>
-          <Ionicons name="alarm-outline" size={16} color={colors.secondaryText} />
-          <Text style={styles.daysLeft}>{` 剩余 ${status.daysLeft} 天`}</Text>
+          <Ionicons name="alarm-outline" size={16 * fontScale} color={colors.secondaryText} />
+          <Text style={styles.daysLeft} numberOfLines={1}>{` 剩余 ${status.daysLeft} 天`}</Text>
         </>
       )}
     </View>
@@ -42,13 +59,19 @@ export function recordStatusBuilder(record: DispatchRecord, now: Date = new Date
 }
 
 /** One dispatch record as a row: company and status, then the service period. */
-export function SendItem({ record, now, testID }: SendItemProps) {
+export function SendItem({ record, now, last = false, testID }: SendItemProps) {
   const name = tenantNameOf(record);
+  const fontScale = useFontScale();
   return (
-    <View style={styles.row} testID={testID ?? 'send-item'}>
+    <View style={[styles.row, last && styles.lastRow]} testID={testID ?? 'send-item'}>
+      {/* On a narrow line the name gives way (cut with an ellipsis); the status stays whole. */}
       <View style={styles.firstLine}>
-        <Text style={styles.name}>{name}</Text>
-        {recordStatusBuilder(record, now)}
+        {name !== '' && (
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        )}
+        {recordStatusBuilder(record, now, { afterName: name !== '', fontScale })}
       </View>
       <Text style={styles.period}>
         {`服务时间：${datePart(record.startTime)} ~ ${datePart(record.endTime)}`}
@@ -63,12 +86,14 @@ export interface SendItemArgs {
   item?: DispatchRecord;
   /** The list the record is taken from at `index` (the list page passes both). */
   sendList?: readonly DispatchRecord[];
+  /** Whether this is the last row of its list. */
+  last?: boolean;
 }
 
 /** The row for `item`, or for element `index` of `sendList`. */
-export function sendItem({ index, item, sendList }: SendItemArgs) {
+export function sendItem({ index, item, sendList, last }: SendItemArgs) {
   const record = item ?? (index !== undefined ? sendList?.[index] : undefined) ?? {};
-  return <SendItem record={record} testID={`send-item-${index ?? 0}`} />;
+  return <SendItem record={record} last={last} testID={`send-item-${index ?? 0}`} />;
 }
 
 const styles = StyleSheet.create({
@@ -77,13 +102,23 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: palette.rule,
-    alignItems: 'flex-start',
+    alignItems: 'stretch',
   },
-  firstLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  name: { fontSize: 14, lineHeight: 21, fontWeight: 'bold', color: colors.text },
-  statusGroup: { flexDirection: 'row', alignItems: 'center' },
+  lastRow: { borderBottomWidth: 0 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  // The name gives way; the status group keeps its size.
+  name: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: rem(14),
+    lineHeight: rem(21),
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  statusGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  badgeAfterName: { marginLeft: 8 },
   badge: {
-    marginLeft: 8,
+    flexShrink: 0,
     marginRight: 5,
     paddingLeft: 5,
     paddingTop: 2,
@@ -92,7 +127,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10 },
-  daysLeft: { fontSize: 12, color: colors.text },
-  period: { fontSize: 12, lineHeight: 24, color: colors.text },
+  badgeText: { color: '#FFFFFF', fontSize: rem(10) },
+  daysLeft: { fontSize: rem(12), color: colors.text },
+  period: { fontSize: rem(12), lineHeight: rem(24), color: colors.text },
 });

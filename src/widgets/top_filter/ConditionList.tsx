@@ -1,11 +1,12 @@
 import { useCallback, type RefObject } from 'react';
+import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import Ionicons from '@/widgets/icon/Ionicons';
 
 import { colors } from '@/constants/theme';
 
-import { ROW_HEIGHT, type SortCondition } from './topFilterLogic';
+import { LABEL_LINE, type SortCondition } from './topFilterLogic';
 
 const SELECTED_COLOR = '#F44336';
 
@@ -15,6 +16,8 @@ export interface ConditionListProps {
   onTap: (index: number) => void;
   /** Rows are `${testID}-option-${index}`. */
   testID: string;
+  /** Each row's height, for the current text size. */
+  rowHeight: number;
   /** Receives the first row, which takes the focus when the panel opens. */
   firstOptionRef?: RefObject<View | null>;
 }
@@ -24,7 +27,14 @@ export interface ConditionListProps {
  * between neighbours; the chosen one red with a check mark. A single-choice
  * group for screen readers, each row exposing whether it is the choice.
  */
-export function ConditionList({ conditions, onTap, testID, firstOptionRef }: ConditionListProps) {
+export function ConditionList({
+  conditions,
+  onTap,
+  testID,
+  rowHeight,
+  firstOptionRef,
+}: ConditionListProps) {
+  const fontScale = useFontScale();
   const renderItem = useCallback<ListRenderItem<SortCondition>>(
     ({ item: condition, index }) => (
       <Pressable
@@ -34,20 +44,23 @@ export function ConditionList({ conditions, onTap, testID, firstOptionRef }: Con
         accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
         accessibilityLabel={condition.name ?? ''}
         onPress={() => onTap(index)}
-        style={styles.row}
+        style={[styles.row, { height: rowHeight }]}
         testID={`${testID}-option-${index}`}
       >
         {index > 0 && <View style={styles.divider} />}
         <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.rowText, condition.isSelected && styles.rowTextSelected]}
           numberOfLines={1}
         >
           {condition.name ?? ''}
         </Text>
-        {condition.isSelected && <Ionicons name="checkmark" size={16} color={colors.primary} />}
+        {condition.isSelected && (
+          <Ionicons name="checkmark" size={16 * fontScale} color={colors.primary} />
+        )}
       </Pressable>
     ),
-    [onTap, testID, firstOptionRef],
+    [onTap, testID, rowHeight, fontScale, firstOptionRef],
   );
 
   // A long list of options (a worker of many client companies) scrolls within the
@@ -60,23 +73,17 @@ export function ConditionList({ conditions, onTap, testID, firstOptionRef }: Con
       data={conditions}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      getItemLayout={rowLayout}
+      getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       initialNumToRender={20}
     />
   );
 }
 
 const keyOf = (_condition: SortCondition, index: number) => String(index);
-const rowLayout = (_data: ArrayLike<SortCondition> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 const styles = StyleSheet.create({
   list: { backgroundColor: colors.surface },
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -91,6 +98,6 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: colors.divider,
   },
-  rowText: { flex: 1, fontSize: 15, color: '#000000' },
+  rowText: { flex: 1, fontSize: rem(15), lineHeight: rem(LABEL_LINE), color: '#000000' },
   rowTextSelected: { color: SELECTED_COLOR },
 });

@@ -1,4 +1,5 @@
 import Ionicons from '@/widgets/icon/Ionicons';
+import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,8 @@ import {
   initialConditions,
   MASK_COLOR,
   PANEL_ANIMATION_MS,
-  ROW_HEIGHT,
+  LABEL_LINE,
+  optionRowHeight,
   selectAt,
   type FilterEntry,
   type SortCondition,
@@ -63,7 +65,9 @@ export function TopFilter({
   const contentRef = useRef<View>(null);
   const areaRef = useRef<View>(null);
 
-  const panelHeight = ROW_HEIGHT * conditions.length;
+  const fontScale = useFontScale();
+  const rowHeight = optionRowHeight(fontScale);
+  const panelHeight = rowHeight * conditions.length;
 
   const close = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : m)), []);
   const toggle = useCallback(() => setMenu((m) => (m === 'open' ? 'closing' : 'open')), []);
@@ -131,10 +135,10 @@ export function TopFilter({
         accessibilityLabel={selectedName}
         accessibilityState={{ expanded: open }}
         onPress={toggle}
-        style={styles.bar}
+        style={[styles.bar, { height: scaledHeight(BAR_HEIGHT, LABEL_LINE, fontScale) }]}
         testID={`${areaKey}-bar`}
       >
-        <Text style={styles.barText} numberOfLines={1}>
+        <Text style={styles.barText} maxFontSizeMultiplier={MAX_FONT_SCALE} numberOfLines={1}>
           {selectedName}
         </Text>
         <Ionicons
@@ -171,6 +175,7 @@ export function TopFilter({
                 conditions={conditions}
                 onTap={onTap}
                 testID={areaKey}
+                rowHeight={rowHeight}
                 firstOptionRef={firstOptionRef}
               />
             </Animated.View>
@@ -190,10 +195,12 @@ export function TopFilter({
   );
 }
 
+/** The bar's height at the normal text size. */
+const BAR_HEIGHT = 44;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
   bar: {
-    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -201,7 +208,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  barText: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  barText: { fontSize: rem(15), lineHeight: rem(LABEL_LINE), color: colors.text, flexShrink: 1 },
   arrow: { marginLeft: 4 },
   body: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, flexDirection: 'column' },

@@ -1,3 +1,5 @@
+import { scaledHeight } from '@/common/fontScale.shared';
+
 /** One option of the filter. */
 export interface SortCondition {
   /** The label shown in the panel and, once chosen, in the header bar. */
@@ -63,8 +65,15 @@ export function selectAt(conditions: readonly SortCondition[], index: number): S
   return conditions.map((c, i) => ({ ...c, isSelected: i === index }));
 }
 
-/** Height of one option row; the panel is this times the number of options. */
+/** Height of one option row at the normal text size; the panel is this times the number of options. */
 export const ROW_HEIGHT = 40;
+/** The line of an option's label (and of the bar's text), which grows with the text size. */
+export const LABEL_LINE = 20;
+
+/** An option row's height for text of `fontScale`. */
+export function optionRowHeight(fontScale: number): number {
+  return scaledHeight(ROW_HEIGHT, LABEL_LINE, fontScale);
+}
 
 /** Time the panel takes to open or close, in milliseconds. */
 export const PANEL_ANIMATION_MS = 50;

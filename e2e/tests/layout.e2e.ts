@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousViolations } from '../support/axe';
+import { expect, test } from '../support/fixtures';
+import { signIn } from '../support/login';
+
+/**
+ * Every screen at three window sizes and three browser text sizes: no line
+ * taller than its box or cut by it, no text running out of its row, no row over
+ * the next, every badge's label whole. A screenshot of each screen is kept for
+ * a person to look at (LAYOUT_SHOTS names the folder).
+ */
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+const scales = [1, 1.5, 2] as const;
+const shots = process.env.LAYOUT_SHOTS;
+
+/** What is wrong with the layout on screen now, one line per fault. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const shown = (el: Element) => {
+      if (el.closest('[aria-hidden="true"]')) return false;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return (
+        style.visibility !== 'hidden' &&
+        Number(style.opacity) > 0 &&
+        box.width > 0 &&
+        box.height > 0
+      );
+    };
+    // Elements that hold text of their own (not only through their children).
+    const texts = Array.from(document.querySelectorAll('body *')).filter(
+      (el) =>
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        ) && shown(el),
+    );
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const html = el as HTMLElement;
+      // A line cut at its bottom: more text than its own box shows.
+      if (style.overflowY !== 'visible' && html.scrollHeight > html.clientHeight + 1)
+        faults.push(
+          `${name(el)} is cut at its bottom (${html.scrollHeight} > ${html.clientHeight})`,
+        );
+      // A label cut at its side without an ellipsis.
+      if (
+        style.overflowX !== 'visible' &&
+        style.textOverflow !== 'ellipsis' &&
+        html.scrollWidth > html.clientWidth + 1
+      )
+        faults.push(`${name(el)} is cut at its side (${html.scrollWidth} > ${html.clientWidth})`);
+      // A badge keeps its whole label.
+      if (el.closest('[data-testid="contract-badge"], [data-testid="record-badge"]')) {
+        if (html.scrollWidth > html.clientWidth + 1 || (el.textContent ?? '').includes('…'))
+          faults.push(`${name(el)}: the badge's label is not whole`);
+      }
+      // Text runs out of any box that clips it (rows, cards, bars).
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+        if (up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1) {
+          if (clip.overflowY === 'auto' || clip.overflowY === 'scroll') break; // a scroller
+          if (clip.overflowX === 'auto' || clip.overflowX === 'scroll') break;
+        }
+        const frame = up.getBoundingClientRect();
+        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1)
+          faults.push(`${name(el)} runs out of ${name(up)}`);
+        break;
+      }
+    }
+    // Rows of a list stand one under the other, and their text stays inside them.
+    const rows = Array.from(
+      document.querySelectorAll('[data-testid^="contract-row-"], [data-testid^="send-item-"]'),
+    ).filter(shown);
+    for (const row of rows) {
+      const frame = row.getBoundingClientRect();
+      for (const el of texts) {
+        if (!row.contains(el)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.bottom > frame.bottom + 1 || box.top < frame.top - 1 || box.right > frame.right + 1)
+          faults.push(`${name(el)} runs out of its row ${name(row)}`);
+      }
+    }
+    for (let i = 1; i < rows.length; i++) {
+      const a = rows[i - 1].getBoundingClientRect();
+      const b = rows[i].getBoundingClientRect();
+      if (
+        rows[i - 1].parentElement?.parentElement === rows[i].parentElement?.parentElement &&
+        b.top < a.bottom - 1 &&
+        b.left < a.right &&
+        a.left < b.right
+      )
+        faults.push(`${name(rows[i])} lies over ${name(rows[i - 1])}`);
+    }
+    // Nothing reaches past the window's sides.
+    for (const el of texts) {
+      const box = el.getBoundingClientRect();
+      if (box.right > innerWidth + 1 || box.left < -1)
+        faults.push(`${name(el)} reaches past the window`);
+    }
+    return faults;
+  });
+}
+
+for (const size of sizes) {
+  for (const scale of scales) {
+    test(`every screen at ${size.width}×${size.height}, text ×${scale}`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize(size);
+      // The browser's own text-size setting: its default font size.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+
+      const check = async (screen: string) => {
+        // Past any animation (sheet, panel, the progress indicators' delay).
+        await page.waitForTimeout(400);
+        if (shots)
+          await page.screenshot({
+            path: `${shots}/${size.width}x${size.height}-${scale}-${screen}.png`,
+          });
+        expect(
+          await layoutFaults(page),
+          `${screen} at ${size.width}×${size.height} ×${scale}`,
+        ).toEqual([]);
+      };
+
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        `${16 * scale}px`,
+      );
+      await check('login');
+      await expectNoSeriousViolations(page, 'the login page');
+
+      await signIn(page);
+      const home = page.getByTestId('home-page');
+      await expect(home.getByText(/^服务时间：/)).toHaveCount(5);
+      await check('home');
+      await expectNoSeriousViolations(page, 'the home tab');
+
+      await home.getByTestId('my-info-organization').click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByText('切换企业')).toBeVisible();
+      await check('org-sheet');
+      await expectNoSeriousViolations(page, 'the organization switcher');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await page.getByRole('tab', { name: '合同' }).click();
+      const contracts = page.getByTestId('contracts-page');
+      await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
+      await check('contracts');
+      await expectNoSeriousViolations(page, 'the contracts tab');
+
+      await contracts.getByTestId('contracts-filter-bar').click();
+      await expect(page.getByTestId('contracts-filter-panel')).toBeVisible();
+      await check('contracts-filter');
+      await page.getByRole('radio', { name: '已签署' }).click();
+      await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
+      await check('contracts-signed');
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+      await check('person');
+      await expectNoSeriousViolations(page, 'the personal tab');
+
+      // The work card's arrow opens every dispatch record.
+      await page.getByRole('tab', { name: '首页' }).click();
+      await home.getByTestId('my-work-more').click();
+      const sendlist = page.getByTestId('sendlist-page');
+      await expect(sendlist.getByText(/^服务时间：/).first()).toBeVisible();
+      await check('sendlist');
+      await expectNoSeriousViolations(page, 'the dispatch records page');
+    });
+  }
+}
+
+test('on a wide window the pages are a centred column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page);
+  for (const [tab, id] of [
+    ['首页', 'home-cards'],
+    ['合同', 'contracts-page'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+  }
+  // The organization switcher stands under the column too.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByTestId('my-info-organization').click();
+  const sheet = (await page.getByTestId('org-sheet').boundingBox())!;
+  expect(sheet.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(sheet.x + sheet.width / 2 - 640)).toBeLessThanOrEqual(1);
+});
