@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { rem } from '@/common/fontScale';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 import { log } from '@/utils/log';
 
 import { MyApp } from './MyApp';
@@ -87,12 +87,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  message: { fontSize: rem(15), color: colors.text, marginBottom: 16 },
+  message: { fontSize: rem(fontSizes.body), color: colors.text, marginBottom: 16 },
   button: {
     backgroundColor: colors.button,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: colors.onButton, fontSize: rem(15) },
+  buttonText: { color: colors.onButton, fontSize: rem(fontSizes.body) },
 });

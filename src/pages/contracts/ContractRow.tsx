@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
 import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 
 import {
   BADGE_INSET,
@@ -104,12 +104,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.rowRule,
   },
   lines: { flex: 3, minWidth: 0, justifyContent: 'center' },
-  name: { fontSize: rem(15), lineHeight: rem(NAME_LINE), color: colors.text },
+  name: { fontSize: rem(fontSizes.body), lineHeight: rem(NAME_LINE), color: colors.text },
   detail: {
-    fontSize: rem(12),
+    fontSize: rem(fontSizes.caption),
     lineHeight: rem(DETAIL_LINE),
     marginTop: 3,
     color: colors.secondaryText,
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     alignItems: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: rem(BADGE_TEXT) },
+  badgeText: { color: colors.onBadge, fontSize: rem(BADGE_TEXT) },
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 
 /** The only position of an empty list: the empty-state picture above "暂无数据". */
 export function ContractsEmpty() {
@@ -23,5 +23,5 @@ export function ContractsEmpty() {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingVertical: 40 },
   picture: { width: 160, height: 160 },
-  text: { marginTop: 8, color: colors.secondaryText, fontSize: rem(14) },
+  text: { marginTop: 8, color: colors.secondaryText, fontSize: rem(fontSizes.label) },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 
 import type { Footer } from './contractRules';
 
@@ -46,5 +46,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.secondaryText, fontSize: rem(14), lineHeight: rem(FOOTER_LINE) },
+  text: {
+    color: colors.secondaryText,
+    fontSize: rem(fontSizes.label),
+    lineHeight: rem(FOOTER_LINE),
+  },
 });

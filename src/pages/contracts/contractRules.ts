@@ -3,6 +3,7 @@ import { layoutScale, scaledHeight } from '@/common/fontScale.shared';
 import { nextOffset } from '@/common/loadGate';
 import type { RouteArguments } from '@/routes/types';
 import type { FilterEntry } from '@/widgets/top_filter/topFilterLogic';
+import { fixedColors } from '@/constants/theme';
 
 /** Contracts asked for per request. */
 export const PAGE_SIZE = 10;
@@ -66,17 +67,14 @@ export interface Badge {
   color: string;
 }
 
-export const BADGE_ORANGE = '#FF9800';
-export const BADGE_GREEN = '#4CAF50';
-export const BADGE_RED = '#F44336';
-
 /** The status badge; "PART" is tested first, so it reads "签署中" although it is signable. */
 export function statusBadge(flowStatus: unknown): Badge {
   const status = typeof flowStatus === 'string' ? flowStatus : '';
-  if (status === 'PART') return { label: '签署中', color: BADGE_ORANGE };
-  if (status === 'INIT' || status === 'WILLEXPIRE') return { label: '待签署', color: BADGE_ORANGE };
-  if (status === 'ALL') return { label: '已签署', color: BADGE_GREEN };
-  return { label: '签署失败', color: BADGE_RED };
+  if (status === 'PART') return { label: '签署中', color: fixedColors.contractWaiting };
+  if (status === 'INIT' || status === 'WILLEXPIRE')
+    return { label: '待签署', color: fixedColors.contractWaiting };
+  if (status === 'ALL') return { label: '已签署', color: fixedColors.contractSigned };
+  return { label: '签署失败', color: fixedColors.contractFailed };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,7 @@ import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 
 export interface CardHeaderProps {
   title: string;
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     minHeight: 48,
   },
-  title: { fontSize: rem(16), fontWeight: 'bold', color: colors.text },
+  title: { fontSize: rem(fontSizes.emphasis), fontWeight: 'bold', color: colors.text },
   arrow: { padding: 8 },
 });

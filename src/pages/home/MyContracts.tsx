@@ -2,8 +2,7 @@ import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { switchTab } from '@/utils/tools';
 
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
   card: cardStyle,
   halves: { flexDirection: 'row', paddingBottom: 12 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
-  label: { fontSize: rem(14), color: colors.text },
+  label: { fontSize: rem(fontSizes.label), color: colors.text },
   badge: {
     position: 'absolute',
     top: -6,
@@ -79,9 +78,14 @@ const styles = StyleSheet.create({
     minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: palette.countBadge,
+    backgroundColor: colors.countBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: rem(11), fontWeight: 'bold', lineHeight: rem(14) },
+  badgeText: {
+    color: colors.onBadge,
+    fontSize: rem(fontSizes.tiny),
+    fontWeight: 'bold',
+    lineHeight: rem(14),
+  },
 });

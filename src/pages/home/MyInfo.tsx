@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '@/common/navigation';
 import { settings } from '@/config/settings';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { switchTab } from '@/utils/tools';
 
@@ -76,8 +76,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 4,
   },
-  orgName: { fontSize: rem(16), color: colors.onTitleBar, fontWeight: '500' },
+  orgName: { fontSize: rem(fontSizes.emphasis), color: colors.onTitleBar, fontWeight: '500' },
   personRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E6E8EB' },
-  username: { flex: 1, fontSize: rem(22), fontWeight: 'bold', color: colors.onTitleBar },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.avatarPlaceholder },
+  username: {
+    flex: 1,
+    fontSize: rem(fontSizes.display),
+    fontWeight: 'bold',
+    color: colors.onTitleBar,
+  },
 });

@@ -3,7 +3,7 @@ import { rem } from '@/common/fontScale';
 
 import type { DispatchRecord } from '@/api/send';
 import { settings } from '@/config/settings';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   content: { minHeight: 170 },
   centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 150, height: 150 },
-  emptyText: { fontSize: rem(14), color: colors.secondaryText, marginBottom: 8 },
+  emptyText: { fontSize: rem(fontSizes.label), color: colors.secondaryText, marginBottom: 8 },
 });

@@ -3,8 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackLayer } from '@/common/backLayers';
 import { rem, useFontScale } from '@/common/fontScale';
-import { palette } from '@/constants/palette';
-import { colors, readableColumn } from '@/constants/theme';
+import { colors, fontSizes, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
 import Ionicons from '@/widgets/icon/Ionicons';
 
@@ -81,7 +80,7 @@ export function OrgSwitchSheet({
                       <Ionicons
                         name="checkmark"
                         size={18 * fontScale}
-                        color={palette.sheetAction}
+                        color={colors.sheetAction}
                         style={styles.check}
                       />
                     )}
@@ -107,7 +106,7 @@ export function OrgSwitchSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: colors.barrier },
   // On a wide window the sheet stands under the page's column.
   sheet: {
     ...readableColumn,
@@ -119,13 +118,13 @@ const styles = StyleSheet.create({
   },
   title: {
     textAlign: 'center',
-    fontSize: rem(13),
+    fontSize: rem(fontSizes.small),
     color: colors.secondaryText,
     paddingVertical: 12,
   },
   none: {
     textAlign: 'center',
-    fontSize: rem(14),
+    fontSize: rem(fontSizes.label),
     color: colors.secondaryText,
     paddingVertical: 16,
   },
@@ -137,8 +136,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: '#F0F1F3' },
+  pressed: { backgroundColor: colors.pressed },
   actionLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  actionText: { flexShrink: 1, fontSize: rem(18), color: palette.sheetAction, textAlign: 'center' },
+  actionText: {
+    flexShrink: 1,
+    fontSize: rem(fontSizes.action),
+    color: colors.sheetAction,
+    textAlign: 'center',
+  },
   check: { marginLeft: 8 },
 });

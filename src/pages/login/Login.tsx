@@ -16,7 +16,7 @@ import {
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
@@ -197,12 +197,12 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 24,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { fontSize: rem(14), color: colors.secondaryText, marginBottom: 8 },
+  label: { fontSize: rem(fontSizes.label), color: colors.secondaryText, marginBottom: 8 },
   labelGap: { marginTop: 20 },
   input: {
     minHeight: 48,
@@ -210,19 +210,19 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     borderRadius: 8,
     paddingHorizontal: 14,
-    fontSize: rem(16),
+    fontSize: rem(fontSizes.emphasis),
     color: colors.text,
     backgroundColor: colors.surface,
   },
   inputError: { borderColor: colors.error },
-  error: { color: colors.error, fontSize: rem(12), marginTop: 6 },
+  error: { color: colors.error, fontSize: rem(fontSizes.caption), marginTop: 6 },
   toggleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 20,
   },
-  toggleText: { fontSize: rem(15), color: colors.text },
+  toggleText: { fontSize: rem(fontSizes.body), color: colors.text },
   button: {
     marginTop: 28,
     minHeight: 48,
@@ -235,5 +235,10 @@ const styles = StyleSheet.create({
   },
   busy: { position: 'absolute', right: 20 },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.onButton, fontSize: rem(17), fontWeight: '600', letterSpacing: 2 },
+  buttonText: {
+    color: colors.onButton,
+    fontSize: rem(fontSizes.title),
+    fontWeight: '600',
+    letterSpacing: 2,
+  },
 });

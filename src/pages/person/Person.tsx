@@ -6,8 +6,7 @@ import { credentialStore } from '@/common/credentialStore';
 import { WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
 import { endSession } from '@/common/session';
-import { palette } from '@/constants/palette';
-import { colors, readableColumn } from '@/constants/theme';
+import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { appNavigator } from '@/routes/appNavigator';
 import { log } from '@/utils/log';
@@ -110,8 +109,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  label: { fontSize: rem(16), color: palette.labelText },
-  value: { fontSize: rem(14), color: palette.fixedGreyText },
+  label: { fontSize: rem(fontSizes.emphasis), color: fixedColors.labelText },
+  value: { fontSize: rem(fontSizes.label), color: fixedColors.greyText },
   logout: {
     marginTop: 44,
     minHeight: 44,
@@ -122,5 +121,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  logoutText: { color: colors.onButton, fontSize: rem(16) },
+  logoutText: { color: colors.onButton, fontSize: rem(fontSizes.emphasis) },
 });

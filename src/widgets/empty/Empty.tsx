@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
-import { palette } from '@/constants/palette';
+import { fixedColors, fontSizes } from '@/constants/theme';
 
 /** The block shown where a list of dispatch records is empty. */
 export function Empty() {
@@ -22,5 +22,5 @@ export function Empty() {
 const styles = StyleSheet.create({
   block: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10 },
   image: { width: 160, height: 160, marginBottom: 10 },
-  text: { fontSize: rem(14), color: palette.fixedGreyText },
+  text: { fontSize: rem(fontSizes.label), color: fixedColors.greyText },
 });

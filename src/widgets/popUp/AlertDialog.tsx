@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rem } from '@/common/fontScale';
 
-import { colors } from '@/constants/theme';
+import { colors, fontSizes } from '@/constants/theme';
 
 export interface AlertDialogProps {
   title: string;
@@ -58,13 +58,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
-  title: { fontSize: rem(20), fontWeight: '500', color: colors.text, marginBottom: 16 },
-  message: { fontSize: rem(16), lineHeight: rem(24), color: colors.text },
+  title: {
+    fontSize: rem(fontSizes.dialogTitle),
+    fontWeight: '500',
+    color: colors.text,
+    marginBottom: 16,
+  },
+  message: { fontSize: rem(fontSizes.emphasis), lineHeight: rem(24), color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: {
     minWidth: 64,
@@ -73,6 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
   },
-  actionPressed: { backgroundColor: 'rgba(51, 65, 84, 0.12)' },
-  actionText: { fontSize: rem(15), fontWeight: '600', color: colors.button },
+  actionPressed: { backgroundColor: colors.buttonPressed },
+  actionText: { fontSize: rem(fontSizes.body), fontWeight: '600', color: colors.button },
 });

@@ -1,7 +1,8 @@
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { barrierColor, placements } from './modalLayerStyles';
+import { placements } from './modalLayerStyles';
 import type { ModalLayerProps } from './modalLayerTypes';
+import { colors } from '@/constants/theme';
 
 export type { ModalLayerProps } from './modalLayerTypes';
 
@@ -56,5 +57,5 @@ export function ModalLayer({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: barrierColor },
+  barrier: { flex: 1, backgroundColor: colors.barrier },
 });

@@ -4,8 +4,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useBackLayer } from '@/common/backLayers';
 
-import { barrierColor, placements } from './modalLayerStyles';
+import { placements } from './modalLayerStyles';
 import type { ModalLayerProps } from './modalLayerTypes';
+import { colors } from '@/constants/theme';
 
 export type { ModalLayerProps } from './modalLayerTypes';
 
@@ -159,6 +160,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: barrierColor,
+    backgroundColor: colors.barrier,
   },
 });

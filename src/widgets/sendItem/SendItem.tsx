@@ -3,8 +3,7 @@ import { rem, useFontScale } from '@/common/fontScale';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord } from '@/api/send';
-import { palette } from '@/constants/palette';
-import { colors } from '@/constants/theme';
+import { colors, fixedColors, fontSizes } from '@/constants/theme';
 
 import { datePart, recordStatus } from './recordStatus';
 
@@ -101,7 +100,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: palette.rule,
+    borderBottomColor: fixedColors.rule,
     alignItems: 'stretch',
   },
   lastRow: { borderBottomWidth: 0 },
@@ -110,7 +109,7 @@ const styles = StyleSheet.create({
   name: {
     flexShrink: 1,
     minWidth: 0,
-    fontSize: rem(14),
+    fontSize: rem(fontSizes.label),
     lineHeight: rem(21),
     fontWeight: 'bold',
     color: colors.text,
@@ -127,7 +126,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,
   },
-  badgeText: { color: '#FFFFFF', fontSize: rem(10) },
-  daysLeft: { fontSize: rem(12), color: colors.text },
-  period: { fontSize: rem(12), lineHeight: rem(24), color: colors.text },
+  badgeText: { color: colors.onBadge, fontSize: rem(fontSizes.micro) },
+  daysLeft: { fontSize: rem(fontSizes.caption), color: colors.text },
+  period: { fontSize: rem(fontSizes.caption), lineHeight: rem(24), color: colors.text },
 });

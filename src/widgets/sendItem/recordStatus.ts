@@ -1,5 +1,4 @@
-import { palette } from '@/constants/palette';
-
+import { fixedColors } from '@/constants/theme';
 /** One day in microseconds: the day count divides by this. */
 const DAY_MICROSECONDS = 86_400_000_000;
 
@@ -16,9 +15,9 @@ export interface RecordStatus {
 }
 
 const STATUS: Record<RecordStatusKind, Omit<RecordStatus, 'daysLeft'>> = {
-  notStarted: { kind: 'notStarted', text: '未开始', color: palette.badgeNotStarted },
-  ended: { kind: 'ended', text: '已结束', color: palette.badgeEnded },
-  inService: { kind: 'inService', text: '服务中', color: palette.badgeInService },
+  notStarted: { kind: 'notStarted', text: '未开始', color: fixedColors.recordNotStarted },
+  ended: { kind: 'ended', text: '已结束', color: fixedColors.recordEnded },
+  inService: { kind: 'inService', text: '服务中', color: fixedColors.recordInService },
 };
 
 /** The first ten characters of a record time, or the empty text when it is not a text. */

@@ -4,11 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import Ionicons from '@/widgets/icon/Ionicons';
 
-import { colors } from '@/constants/theme';
+import { colors, fixedColors, fontSizes } from '@/constants/theme';
 
 import { LABEL_LINE, type SortCondition } from './topFilterLogic';
-
-const SELECTED_COLOR = '#F44336';
 
 export interface ConditionListProps {
   conditions: readonly SortCondition[];
@@ -98,6 +96,11 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: colors.divider,
   },
-  rowText: { flex: 1, fontSize: rem(15), lineHeight: rem(LABEL_LINE), color: '#000000' },
-  rowTextSelected: { color: SELECTED_COLOR },
+  rowText: {
+    flex: 1,
+    fontSize: rem(fontSizes.body),
+    lineHeight: rem(LABEL_LINE),
+    color: fixedColors.filterText,
+  },
+  rowTextSelected: { color: fixedColors.filterSelected },
 });

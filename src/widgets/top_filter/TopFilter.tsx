@@ -6,13 +6,12 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackListener } from '@/common/backLayers';
 import { usePanelKeyboard } from '@/common/panelKeyboard';
 import { useInert } from '@/common/useInert';
-import { colors } from '@/constants/theme';
+import { colors, fixedColors, fontSizes } from '@/constants/theme';
 import { useTabBarCover } from '@/common/tabBarCover';
 
 import { ConditionList } from './ConditionList';
 import {
   initialConditions,
-  MASK_COLOR,
   PANEL_ANIMATION_MS,
   LABEL_LINE,
   optionRowHeight,
@@ -76,7 +75,7 @@ export function TopFilter({
   const shown = menu !== 'closed';
   useTabBarCover(
     useMemo(
-      () => (shown ? { opacity: growth, color: MASK_COLOR, onPress: close } : null),
+      () => (shown ? { opacity: growth, color: fixedColors.filterMask, onPress: close } : null),
       [shown, growth, close],
     ),
   );
@@ -208,12 +207,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  barText: { fontSize: rem(15), lineHeight: rem(LABEL_LINE), color: colors.text, flexShrink: 1 },
+  barText: {
+    fontSize: rem(fontSizes.body),
+    lineHeight: rem(LABEL_LINE),
+    color: colors.text,
+    flexShrink: 1,
+  },
   arrow: { marginLeft: 4 },
   body: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
   // Never taller than the area it lies over: more options than fit scroll within it.
   panel: { overflow: 'hidden', flexShrink: 1, backgroundColor: colors.surface },
   maskArea: { flex: 1 },
-  mask: { flex: 1, backgroundColor: MASK_COLOR },
+  mask: { flex: 1, backgroundColor: fixedColors.filterMask },
 });

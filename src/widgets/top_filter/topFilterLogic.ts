@@ -79,4 +79,3 @@ export function optionRowHeight(fontScale: number): number {
 export const PANEL_ANIMATION_MS = 50;
 
 /** The dimming mask: black at alpha 0x7F. */
-export const MASK_COLOR = 'rgba(0, 0, 0, 0.498)';
