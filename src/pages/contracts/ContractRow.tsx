@@ -54,7 +54,7 @@ export const ContractRow = memo(function ContractRow({
         )}
       </View>
       <View style={styles.badgeArea}>
-        <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
+        <View style={[styles.badge, keptStyle(badge.color)]} testID="contract-badge">
           <Text style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>
@@ -62,7 +62,7 @@ export const ContractRow = memo(function ContractRow({
       </View>
     </>
   );
-  const rowStyle = [styles.row, { height: rowHeight(contract) }];
+  const rowStyle = [styles.row, keptStyle(rowHeight(contract))];
   // Only a row that opens something is a button; the others are read as their text.
   if (!opensForSigning(contract)) {
     return (
@@ -89,6 +89,23 @@ export const ContractRow = memo(function ContractRow({
     </Pressable>
   );
 });
+
+/*
+ * The rows' heights and badge colours come in a few values: each one's style is
+ * made once and kept, so that a row drawn while the list scrolls reuses a
+ * resolved style instead of resolving a new object every time.
+ */
+const kept = new Map<number | string, { height: number } | { backgroundColor: string }>();
+function keptStyle(value: number | string) {
+  let style = kept.get(value);
+  if (!style) {
+    style = StyleSheet.create({
+      s: typeof value === 'number' ? { height: value } : { backgroundColor: value },
+    }).s;
+    kept.set(value, style);
+  }
+  return style;
+}
 
 const styles = StyleSheet.create({
   row: {

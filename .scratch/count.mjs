@@ -1,0 +1,20 @@
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+const port = 47311;
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: '/work/wt-17', env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: process.argv[2] }, stdio: 'ignore' });
+await new Promise((r) => setTimeout(r, 2500));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await page.goto(`http://127.0.0.1:${port}/`);
+await page.getByRole('button', { name: '登录' }).waitFor();
+console.log('login elements', await page.evaluate(() => document.querySelectorAll('*').length));
+await page.getByRole('button', { name: '登录' }).click();
+await page.getByText(/服务时间/).first().waitFor();
+console.log(await page.evaluate(() => {
+  const n = (sel) => { const e = document.querySelector(sel); return e ? e.querySelectorAll('*').length : -1; };
+  const bar = document.querySelector('[role="tablist"]') ?? document.querySelector('[data-testid="tab-home"]')?.parentElement;
+  return { all: document.querySelectorAll('*').length, home: n('[data-testid="home-page"]'), cards: n('[data-testid="home-cards"]'), sheet: n('[data-testid="org-switch-sheet"]'), bar: bar ? bar.querySelectorAll('*').length : -1, scenes: document.querySelectorAll('[data-testid="tab-scene"]').length, records: document.querySelectorAll('[data-testid^="send-item-"]').length };
+}));
+await new Promise((r) => setTimeout(r, 1500));
+console.log('after preload', await page.evaluate(() => ({ all: document.querySelectorAll('*').length, scenes: document.querySelectorAll('[data-testid="tab-scene"]').length })));
+await browser.close(); child.kill();
