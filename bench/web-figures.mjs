@@ -1,23 +1,37 @@
 /*
  * Side-by-side figures for the web build, in one run:
  *
- *  1. Sign-in to a filled home tab: from pressing "登录" until the worker's name,
- *     the organization, the waiting count and the current records are all on
- *     screen, with every answer of the reference backend delayed by DELAY_MS
- *     (100, its RESPONSE_DELAY_MS setting). Beside it, the floor: four sequential round trips to the same
- *     delayed API from the same page (sign-in; worker details; organizations;
- *     records and count together).
+ *  1. Sign-in to a filled home tab, on the page's own clock: from the click on
+ *     "登录" to the first animation frame in which a current dispatch record
+ *     ("服务时间：") is on screen and opaque, with every answer of the reference
+ *     backend delayed by DELAY_MS (100, its RESPONSE_DELAY_MS setting). Beside
+ *     it, the floor: four sequential round trips to the same delayed API from the
+ *     same page (sign-in; worker details; organizations; records and count
+ *     together).
  *  2. The JS bundle, raw and gzip, and the cold load to the pre-filled login
  *     form, against the minimal app in bench/baseline/ (same pinned libraries),
  *     built in this run.
+ *  3. Scrolling the contracts tab of a worker with 1,000 contracts for 12 s by
+ *     wheel steps while its pages load: long tasks and frames over 50 ms.
  *
  * Headless Debian Chromium, 390 × 844, a fresh browser context for every run;
  * the two apps' cold loads alternate run by run. Medians with min and max.
+ * `--cpu N` slows the page's CPU N times (DevTools' CPU throttling, as a
+ * mid-range phone); the measuring inside the page is a mutation observer and
+ * one check per frame, read by the runner every SLOW_POLL_MS.
  *
- *   node bench/web-figures.mjs [runs]     (default 15)
+ *   node bench/web-figures.mjs [runs] [--cpu N] [--scroll-runs N]
+ *        [--app DIST] [--against DIST] [--profile FILE] [--verbose]
+ *
+ * --app DIST measures that web build instead of building dist/ (an unminified
+ * build names its functions in a profile).
+ * --against DIST times the sign-in of another web build (say, an earlier
+ * commit's dist/) in the same run, alternating with this one.
+ * --profile FILE writes a CPU profile (.cpuprofile) of one more sign-in.
+ * --verbose lists each sign-in's long tasks (start after the click, length).
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,9 +42,28 @@ import { ROOT, findChromium, runOrFail } from '../scripts/lib.mjs';
 
 import { freePort, jsSize, waitFor } from './lib.mjs';
 
-const runs = Math.max(1, Number(process.argv[2] ?? 15));
+function option(name, fallback) {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+}
+const positional = process.argv
+  .slice(2)
+  .filter((a, i, all) => !a.startsWith('--') && !all[i - 1]?.startsWith('--'));
+const runs = Math.max(1, Number(positional[0] ?? 15));
+const CPU = Math.max(1, Number(option('--cpu', 1)));
+const SCROLL_RUNS = Math.max(0, Number(option('--scroll-runs', 3)));
+const AGAINST = option('--against', null);
+const PROFILE = option('--profile', null);
+const VERBOSE = process.argv.includes('--verbose');
 const DELAY_MS = 100;
-const TARGET = 1.15;
+const SLOW_POLL_MS = 250;
+const SCROLL_MS = 12000;
+const LONG_MS = 50;
+// Sign-in within 1.15× its floor at full speed, 1.5× on a phone's CPU; the rest 1.10×–1.15×.
+const SIGN_IN_TARGET = CPU > 1 ? 1.5 : 1.15;
+const LOAD_TARGET = CPU > 1 ? 1.1 : 1.15;
+const SIZE_TARGET = 1.15;
+const VIEWPORT = { width: 390, height: 844 };
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,7 +73,7 @@ function stats(values) {
 }
 
 /** A reference backend serving `staticDir` on a free port, each API answer held `delayMs`. */
-async function startBackend(staticDir, delayMs = 0) {
+async function startBackend(staticDir, delayMs = 0, extraEnv = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -50,6 +83,7 @@ async function startBackend(staticDir, delayMs = 0) {
       HOST: '127.0.0.1',
       STATIC_DIR: staticDir,
       RESPONSE_DELAY_MS: String(delayMs),
+      ...extraEnv,
     },
     stdio: 'ignore',
   });
@@ -58,62 +92,180 @@ async function startBackend(staticDir, delayMs = 0) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-/** Milliseconds from the navigation's start until the mobile field holds a value. */
-async function coldLoad(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** A fresh context and page, its CPU slowed CPU times from the first script on. */
+async function freshPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => document.querySelector('[aria-label="手机号码"]')?.value?.length > 0 && performance.now(),
-    null,
-    { polling: 'raf', timeout: 30000 },
+  const cdp = await context.newCDPSession(page);
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { context, page, cdp };
+}
+
+/** Resolves with `window[name]` once the page has set it, asking every SLOW_POLL_MS. */
+async function pageValue(page, name, timeout = 30000) {
+  const handle = await page.waitForFunction((n) => window[n], name, {
+    polling: SLOW_POLL_MS,
+    timeout,
+  });
+  return handle.jsonValue();
+}
+
+/** In the page: `__formAt`, the time of the first frame in which the mobile field holds a value. */
+function watchForm() {
+  const check = () => {
+    if (document.querySelector('[aria-label="手机号码"]')?.value) {
+      window.__formAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * In the page: after a click on "登录", `__homeAt`, the milliseconds from the click
+ * event to the first animation frame in which a dispatch record's "服务时间：" line is
+ * on screen and opaque. Candidates come from a mutation observer; a frame check
+ * runs only while there is one to look at.
+ */
+function watchHome() {
+  const MARK = '服务时间：';
+  let clickAt = null;
+  const candidates = new Set();
+  let checking = false;
+  const opaque = (element) => {
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.opacity !== '1' || style.visibility === 'hidden' || style.display === 'none') {
+        return false;
+      }
+    }
+    return true;
+  };
+  const onScreen = (element) => {
+    const r = element.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      r.right > 0 &&
+      r.left < innerWidth
+    );
+  };
+  const check = (frameAt) => {
+    checking = false;
+    for (const element of candidates) {
+      if (!element.isConnected) {
+        candidates.delete(element);
+      } else if (onScreen(element) && opaque(element)) {
+        window.__homeAt = frameAt - clickAt;
+        observer.disconnect();
+        return;
+      }
+    }
+    if (candidates.size > 0) {
+      checking = true;
+      requestAnimationFrame(check);
+    }
+  };
+  const consider = (node) => {
+    const element = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
+    if (!element || !element.textContent?.includes(MARK)) return;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (t.data.includes(MARK)) candidates.add(t.parentElement);
+    }
+  };
+  const observer = new MutationObserver((records) => {
+    if (clickAt === null) return;
+    for (const record of records) {
+      if (record.type === 'characterData') consider(record.target);
+      else for (const node of record.addedNodes) consider(node);
+    }
+    if (candidates.size > 0 && !checking) {
+      checking = true;
+      requestAnimationFrame(check);
+    }
+  });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (
+        clickAt !== null ||
+        !event.target.closest?.('[role="button"]')?.textContent?.includes('登录')
+      )
+        return;
+      clickAt = event.timeStamp;
+      window.__clickAt = clickAt;
+      window.__signInTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          window.__signInTasks.push([Math.round(e.startTime - clickAt), Math.round(e.duration)]);
+        }
+      }).observe({ type: 'longtask' });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    { capture: true },
   );
-  const ms = await handle.jsonValue();
+}
+
+/** Milliseconds from the navigation's start to the first frame with the mobile field filled. */
+async function coldLoad(browser, url) {
+  const { context, page } = await freshPage(browser);
+  await page.addInitScript(watchForm);
+  await page.goto(url);
+  const ms = await pageValue(page, '__formAt');
   await context.close();
   return ms;
 }
 
 /**
- * One sign-in through the delayed API: milliseconds from the press of "登录" to
- * the filled home tab; then, in the same page, four sequential round trips.
+ * One sign-in through the delayed API: milliseconds from the click on "登录" to
+ * the first frame with a home record; then, in the same page, four sequential
+ * round trips. With `profile`, a CPU profile of the sign-in is written there.
  */
-async function signInRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+async function signInRun(browser, url, profile = null) {
+  const { context, page, cdp } = await freshPage(browser);
+  await page.addInitScript(watchForm);
+  await page.addInitScript(watchHome);
   await page.goto(url);
-  await page.waitForFunction(
-    () => document.querySelector('[aria-label="手机号码"]')?.value?.length > 0,
-    null,
-    { polling: 'raf' },
-  );
-  await page.evaluate(() => {
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        window.__pressedAt = performance.now();
-      },
-      { capture: true, once: true },
+  await pageValue(page, '__formAt');
+  const button = page.getByRole('button', { name: '登录' });
+  await button.waitFor();
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await button.click();
+  const signIn = await pageValue(page, '__homeAt');
+  if (VERBOSE) {
+    const { tasks, requests } = await page.evaluate(() => {
+      const end = window.__homeAt;
+      const clickAt = window.__clickAt;
+      return {
+        tasks: window.__signInTasks.filter(([at]) => at < end),
+        requests: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/h5-api/') && e.startTime >= clickAt)
+          .map((e) => {
+            const at = (t) => Math.round(t - clickAt);
+            return `${e.name.split('/').pop()} ${at(e.startTime)}–${at(e.responseEnd)}`;
+          }),
+      };
+    });
+    console.log(
+      `  sign-in ${signIn.toFixed(0)} ms; long tasks [start, ms]: ${JSON.stringify(tasks)}`,
     );
-  });
-  await page.getByRole('button', { name: '登录' }).click();
-  const handle = await page.waitForFunction(
-    () => {
-      const home = document.querySelector('[data-testid="home-page"]');
-      if (!home) return false;
-      const name = home.querySelector('[data-testid="my-info-person"]')?.textContent ?? '';
-      const org =
-        home.querySelector('[data-testid="my-info-organization"]')?.getAttribute('aria-label') ??
-        '';
-      const badge = home.querySelector('[data-testid="wait-count-badge"]')?.textContent ?? '';
-      // Cheap checks only: this runs on every frame, on the page's own thread.
-      const row = home.querySelector('[data-testid="send-item-0"]');
-      const filled = name.includes('林志远') && org !== '切换企业' && badge !== '' && !!row;
-      return filled && performance.now() - window.__pressedAt;
-    },
-    null,
-    { polling: 'raf', timeout: 30000 },
-  );
-  const signIn = await handle.jsonValue();
+    console.log(`    requests: ${requests.join(', ')}`);
+  }
+  if (profile) {
+    const { profile: data } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(data));
+  }
+  // The network's floor, at the page's full speed.
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const floor = await page.evaluate(async () => {
     const started = performance.now();
     for (let i = 0; i < 4; i++) {
@@ -125,14 +277,69 @@ async function signInRun(browser, url) {
   return { signIn, floor };
 }
 
+/** In the page: long tasks and frame lengths from `__watchStart()` on, in `__jank`. */
+function watchJank() {
+  window.__watchStart = () => {
+    const jank = { longTasks: [], frames: [] };
+    window.__jank = jank;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) jank.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (at) => {
+      jank.frames.push(at - last);
+      last = at;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+}
+
+/** Signs in, opens the contracts tab and scrolls it by wheel steps for SCROLL_MS. */
+async function scrollRun(browser, url) {
+  const { context, page } = await freshPage(browser);
+  await page.addInitScript(watchJank);
+  await page.goto(url);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('tab', { name: '合同' }).click();
+  await page.locator('[data-testid="contract-row-0"]').waitFor();
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  await page.evaluate(() => window.__watchStart());
+  const end = Date.now() + SCROLL_MS;
+  while (Date.now() < end) {
+    await page.mouse.wheel(0, 100);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const jank = await page.evaluate(() => window.__jank);
+  const rows = await page.evaluate(
+    () => document.querySelectorAll('[data-testid^="contract-row-"]').length,
+  );
+  const loaded = await page.evaluate(() => {
+    const texts = [...document.querySelectorAll('[data-testid^="contract-row-"]')].map((e) =>
+      Number(e.dataset.testid.slice('contract-row-'.length)),
+    );
+    return Math.max(...texts) + 1;
+  });
+  await context.close();
+  return {
+    longTasks: jank.longTasks.filter((d) => d > LONG_MS).length,
+    longest: Math.max(0, ...jank.longTasks),
+    slowFrames: jank.frames.filter((d) => d > LONG_MS).length,
+    slowest: Math.max(0, ...jank.frames),
+    rows,
+    loaded,
+  };
+}
+
 const ms = (v) => `${v.toFixed(0)} ms`;
 const kib = (v) => `${(v / 1024).toFixed(0)} KiB`;
 const range = (s, unit = ms) => `median ${unit(s.median)} (min ${unit(s.min)}, max ${unit(s.max)})`;
-const verdict = (ratio) =>
-  `${ratio.toFixed(2)}× (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'MISSED'})`;
+const verdict = (ratio, target) =>
+  `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'MISSED'})`;
 
-await buildWeb();
-const appDist = outputDir('demo');
+const APP = option('--app', null);
+if (!APP) await buildWeb();
+const appDist = APP ? path.resolve(APP) : outputDir('demo');
 const baselineDist = mkdtempSync(path.join(os.tmpdir(), 'chengling-baseline-'));
 await runOrFail(
   'Building the baseline app',
@@ -147,6 +354,8 @@ const baseSize = jsSize(baselineDist);
 const app = await startBackend(appDist);
 const baseline = await startBackend(baselineDist);
 const delayed = await startBackend(appDist, DELAY_MS);
+const other = AGAINST ? await startBackend(path.resolve(AGAINST), DELAY_MS) : null;
+const seeded = SCROLL_RUNS > 0 ? await startBackend(appDist, 0, { SEED_CONTRACTS: '1000' }) : null;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -156,6 +365,7 @@ try {
   const baseLoads = [];
   const signIns = [];
   const floors = [];
+  const otherSignIns = [];
   for (let i = 0; i < runs; i++) {
     // Alternate which goes first, so neither always runs on a warmer machine.
     if (i % 2 === 0) {
@@ -165,31 +375,58 @@ try {
       baseLoads.push(await coldLoad(browser, `${baseline.url}/`));
       appLoads.push(await coldLoad(browser, `${app.url}/`));
     }
+    if (other && i % 2 === 1) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
     const { signIn, floor } = await signInRun(browser, `${delayed.url}/`);
     signIns.push(signIn);
     floors.push(floor);
+    if (other && i % 2 === 0) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
   }
+  if (PROFILE) await signInRun(browser, `${delayed.url}/`, PROFILE);
+  const scrolls = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) scrolls.push(await scrollRun(browser, `${seeded.url}/`));
+
   const s = { appLoad: stats(appLoads), baseLoad: stats(baseLoads) };
   const sign = stats(signIns);
   const floor = stats(floors);
-  console.log(`${runs} runs each, headless Chromium 390 × 844, a fresh context per run\n`);
-  console.log(`Sign-in → filled home tab, every API answer delayed ${DELAY_MS} ms:`);
+  const cpu = CPU > 1 ? `, CPU slowed ${CPU}×` : '';
+  console.log(`${runs} runs each, headless Chromium 390 × 844${cpu}, a fresh context per run\n`);
+  console.log(`Sign-in → first frame with a home record, every API answer delayed ${DELAY_MS} ms:`);
   console.log(`  app:   ${range(sign)}`);
-  console.log(`  floor: ${range(floor)} (four sequential round trips)`);
-  console.log(`  ratio: ${verdict(sign.median / floor.median)}\n`);
+  if (other)
+    console.log(`  ${path.basename(path.resolve(AGAINST, '..'))}: ${range(stats(otherSignIns))}`);
+  console.log(`  floor: ${range(floor)} (four sequential round trips, full CPU speed)`);
+  console.log(`  ratio: ${verdict(sign.median / floor.median, SIGN_IN_TARGET)}\n`);
   console.log('JS bundle:');
   console.log(`  app:      ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip`);
   console.log(`  baseline: ${kib(baseSize.raw)} raw, ${kib(baseSize.gzip)} gzip`);
-  console.log(`  ratio:    raw ${verdict(appSize.raw / baseSize.raw)}`);
-  console.log(`            gzip ${verdict(appSize.gzip / baseSize.gzip)}\n`);
+  console.log(`  ratio:    raw ${verdict(appSize.raw / baseSize.raw, SIZE_TARGET)}`);
+  console.log(`            gzip ${verdict(appSize.gzip / baseSize.gzip, SIZE_TARGET)}\n`);
   console.log('Cold load → pre-filled login form:');
   console.log(`  app:      ${range(s.appLoad)}`);
   console.log(`  baseline: ${range(s.baseLoad)}`);
-  console.log(`  ratio:    ${verdict(s.appLoad.median / s.baseLoad.median)}`);
+  console.log(`  ratio:    ${verdict(s.appLoad.median / s.baseLoad.median, LOAD_TARGET)}`);
+  if (scrolls.length > 0) {
+    console.log(
+      `\nScrolling 1,000 contracts for ${SCROLL_MS / 1000} s by wheel steps (${scrolls.length} runs):`,
+    );
+    for (const r of scrolls) {
+      console.log(
+        `  ${r.longTasks} long tasks over ${LONG_MS} ms (longest ${ms(r.longest)}), ` +
+          `${r.slowFrames} frames over ${LONG_MS} ms (longest ${ms(r.slowest)}); ` +
+          `${r.loaded} contracts loaded, ${r.rows} rows mounted`,
+      );
+    }
+    const worst = Math.max(...scrolls.map((r) => r.longest));
+    console.log(
+      `  longest task ${ms(worst)} (target: none over ${LONG_MS} ms: ${worst <= LONG_MS ? 'met' : 'MISSED'})`,
+    );
+  }
 } finally {
   await browser.close();
   delayed.stop();
   app.stop();
   baseline.stop();
+  other?.stop();
+  seeded?.stop();
   rmSync(baselineDist, { recursive: true, force: true });
 }

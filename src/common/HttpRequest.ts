@@ -3,12 +3,14 @@ import {
   isAxiosError,
   type AxiosHeaders,
   type AxiosInstance,
+  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { settings } from '@/config/settings';
 
 import { Global } from './Global';
+import { requestEnded, requestStarted } from './requestsInFlight';
 import { joinUrl } from './url';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -76,6 +78,21 @@ function describeStatus(failure: unknown): Promise<never> {
   return Promise.reject(failure);
 }
 
+function countStarted(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  requestStarted();
+  return config;
+}
+
+function countEnded(response: AxiosResponse): AxiosResponse {
+  requestEnded();
+  return response;
+}
+
+function countFailed(failure: unknown): Promise<never> {
+  requestEnded();
+  return Promise.reject(failure);
+}
+
 function createClient(): AxiosInstance {
   const client = createAxios({
     baseURL: settings.apiBaseUrl,
@@ -97,6 +114,10 @@ function createClient(): AxiosInstance {
   });
   client.defaults.headers.common.Accept = JSON_CONTENT_TYPE;
   client.interceptors.request.use(encodeRequest, null, { synchronous: true });
+  // Registered last, so it runs first: every request that goes out is counted.
+  client.interceptors.request.use(countStarted, null, { synchronous: true });
+  // Registered first, so it runs first: every answer or failure ends its count.
+  client.interceptors.response.use(countEnded, countFailed);
   client.interceptors.response.use(null, describeStatus);
   return client;
 }

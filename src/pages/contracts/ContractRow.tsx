@@ -60,8 +60,8 @@ export const ContractRow = memo(function ContractRow({
           </Text>
         )}
       </View>
-      <View style={[styles.badgeArea, { minWidth: badgeAreaMinWidth(fontScale) }]}>
-        <View style={[styles.badge, { backgroundColor: badge.color }]} testID="contract-badge">
+      <View style={[styles.badgeArea, keptMinWidth(badgeAreaMinWidth(fontScale))]}>
+        <View style={[styles.badge, keptStyle(badge.color)]} testID="contract-badge">
           <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>
@@ -69,7 +69,7 @@ export const ContractRow = memo(function ContractRow({
       </View>
     </>
   );
-  const rowStyle = [styles.row, { height: rowHeight(contract, fontScale) }];
+  const rowStyle = [styles.row, keptStyle(rowHeight(contract, fontScale))];
   // Only a row that opens something is a button; the others are read as their text.
   if (!opensForSigning(contract)) {
     return (
@@ -96,6 +96,34 @@ export const ContractRow = memo(function ContractRow({
     </Pressable>
   );
 });
+
+/*
+ * The rows' heights and badge colours come in a few values: each one's style is
+ * made once and kept, so that a row drawn while the list scrolls reuses a
+ * resolved style instead of resolving a new object every time.
+ */
+const kept = new Map<number | string, { height: number } | { backgroundColor: string }>();
+function keptStyle(value: number | string) {
+  let style = kept.get(value);
+  if (!style) {
+    style = StyleSheet.create({
+      s: typeof value === 'number' ? { height: value } : { backgroundColor: value },
+    }).s;
+    kept.set(value, style);
+  }
+  return style;
+}
+
+/** The badge quarter's least width, kept per value as `keptStyle` keeps the others. */
+const keptWidths = new Map<number, { minWidth: number }>();
+function keptMinWidth(minWidth: number) {
+  let style = keptWidths.get(minWidth);
+  if (!style) {
+    style = StyleSheet.create({ s: { minWidth } }).s;
+    keptWidths.set(minWidth, style);
+  }
+  return style;
+}
 
 const styles = StyleSheet.create({
   row: {

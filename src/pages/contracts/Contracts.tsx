@@ -41,6 +41,11 @@ import { SigningLauncher } from './openContract';
 export interface ContractsProps {
   /** The tab shell's whole arguments map (members such as "status"), or nothing. */
   arguments?: RouteArguments;
+  /**
+   * The list's state when the tab shell made it (and started its first load) before
+   * the page is drawn; the shell then also ends it. Without it the page makes its own.
+   */
+  state?: ContractsState;
 }
 
 const FILTER_AREA = 'contracts-filter';
@@ -54,9 +59,10 @@ const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.Flo
  * time, the next page loaded once the list is scrolled to its very end. Its
  * back arrow opens a new shell on the home tab; it does not pop.
  */
-export function Contracts({ arguments: args }: ContractsProps) {
+export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const context = useAppNavigator();
-  const [state] = useState(() => new ContractsState(initialStatus(args)));
+  const [state] = useState(() => given ?? new ContractsState(initialStatus(args)));
+  const owned = state !== given;
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { contractList, total, refreshing, freshLoads, started, answered } = snapshot;
@@ -73,9 +79,9 @@ export function Contracts({ arguments: args }: ContractsProps) {
   useTitleBar('合同列表', backArrow);
 
   useEffect(() => {
-    void state.requestList(false);
-    return () => state.dispose();
-  }, [state]);
+    state.start();
+    return owned ? () => state.dispose() : undefined;
+  }, [state, owned]);
 
   // A fresh load shows from the top; a load-more leaves the list where it was.
   useEffect(() => {
@@ -184,8 +190,8 @@ export function Contracts({ arguments: args }: ContractsProps) {
           onLayout={onLayout}
           scrollEventThrottle={16}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
+          maxToRenderPerBatch={2}
+          windowSize={3}
         />
       </View>
       {isLoading && (

@@ -97,6 +97,11 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     return this.snapshot.contractList[index];
   }
 
+  /** Loads the first page, unless a load has been started already. */
+  start = (): void => {
+    if (!this.snapshot.started) void this.requestList(false);
+  };
+
   /** Loads one page: the first one (`loadMore` false) or the next. Callers do not wait. */
   requestList = async (loadMore: boolean): Promise<void> => {
     if (this.disposed) return;

@@ -28,7 +28,7 @@ import { log } from '@/utils/log';
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
 import { MyWork } from './MyWork';
-import { loadOrganizations } from './organizationsHeadStart';
+import { loadOrganizations, takeFollowUps, type HomeFollowUps } from './organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** Record rows drawn at first and added per step while the page nears its end. */
@@ -105,63 +105,70 @@ export function Home() {
     setOrganizationName(organization.organizationName);
   }, []);
 
-  const _getMyWork = useCallback(async () => {
-    const ticket = gates.records.begin(true)!;
-    setLoading(true);
-    let answer: unknown;
-    let failed = false;
-    try {
-      answer = await fetchHomeSend();
-    } catch (failure) {
-      log('The current dispatch records could not be loaded: ', failure);
-      failed = true;
-    }
-    const idle = gates.records.end(ticket);
-    if (!shown.current) return;
-    if (!ticket.current) {
-      // Another organization's records never show. When no newer load runs (the
-      // switch could not fetch the worker), this was the load the ring waited for:
-      // it stops, and the rows stay as they were.
-      log('The dispatch records came for another organization; they are not shown');
-      if (idle) setLoading(false);
-      return;
-    }
-    if (failed) return;
-    const list = recordsOf(answer);
-    if (!isSuccess(answer) || !list) {
-      log('The current dispatch records were refused or carry no list');
-      return;
-    }
-    setSendList(list);
-    setWorkAnswered(true);
-    setWorkRows(WORK_ROWS_STEP);
-    setLoading(false);
-  }, [gates]);
+  const _getMyWork = useCallback(
+    async (sent?: HomeFollowUps['records']) => {
+      const ticket = gates.records.begin(true)!;
+      setLoading(true);
+      let answer: unknown;
+      let failed = false;
+      try {
+        answer = await (sent ?? fetchHomeSend());
+      } catch (failure) {
+        log('The current dispatch records could not be loaded: ', failure);
+        failed = true;
+      }
+      const idle = gates.records.end(ticket);
+      if (!shown.current) return;
+      if (!ticket.current) {
+        // Another organization's records never show. When no newer load runs (the
+        // switch could not fetch the worker), this was the load the ring waited for:
+        // it stops, and the rows stay as they were.
+        log('The dispatch records came for another organization; they are not shown');
+        if (idle) setLoading(false);
+        return;
+      }
+      if (failed) return;
+      const list = recordsOf(answer);
+      if (!isSuccess(answer) || !list) {
+        log('The current dispatch records were refused or carry no list');
+        return;
+      }
+      setSendList(list);
+      setWorkAnswered(true);
+      setWorkRows(WORK_ROWS_STEP);
+      setLoading(false);
+    },
+    [gates],
+  );
 
-  const _getMyContractsCount = useCallback(async () => {
-    const ticket = gates.count.begin(true)!;
-    let answer: unknown;
-    try {
-      answer = await fetchContractList(100, 0, 'WAITSIGN');
-    } catch (failure) {
-      log('The count of contracts to sign could not be loaded: ', failure);
-      return;
-    } finally {
-      gates.count.end(ticket);
-    }
-    if (!shown.current || !ticket.current) return;
-    const total = totalCountOf(answer);
-    if (total === undefined) {
-      log('The contracts answer carries no totalCount');
-      return;
-    }
-    setWaitCount(total);
-  }, [gates]);
+  const _getMyContractsCount = useCallback(
+    async (sent?: HomeFollowUps['count']) => {
+      const ticket = gates.count.begin(true)!;
+      let answer: unknown;
+      try {
+        answer = await (sent ?? fetchContractList(100, 0, 'WAITSIGN'));
+      } catch (failure) {
+        log('The count of contracts to sign could not be loaded: ', failure);
+        return;
+      } finally {
+        gates.count.end(ticket);
+      }
+      if (!shown.current || !ticket.current) return;
+      const total = totalCountOf(answer);
+      if (total === undefined) {
+        log('The contracts answer carries no totalCount');
+        return;
+      }
+      setWaitCount(total);
+    },
+    [gates],
+  );
 
   const _init = useCallback(async () => {
+    const request = loadOrganizations();
     let answer: unknown;
     try {
-      answer = await loadOrganizations();
+      answer = await request;
     } catch (failure) {
       log('The organizations could not be loaded: ', failure);
       return;
@@ -173,8 +180,10 @@ export function Home() {
       setOrganizationList(organizations);
       _getWorker(organizations);
     }
-    void _getMyWork();
-    void _getMyContractsCount();
+    // Sent already when the organizations were a head start.
+    const followUps = takeFollowUps(request);
+    void _getMyWork(followUps?.records);
+    void _getMyContractsCount(followUps?.count);
   }, [_getWorker, _getMyWork, _getMyContractsCount]);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -63,15 +63,22 @@ export function Login() {
 
   const onSignIn = () => {
     const found = checkFields(mobileText, passwordText);
-    setErrors(found);
-    if (found.mobile || found.password) return;
+    if (found.mobile || found.password) {
+      setErrors(found);
+      return;
+    }
     _mobile.current = mobileText;
     _password.current = passwordText;
-    setInFlight((n) => n + 1);
-    void signIn(
+    const signingIn = signIn(
       { mobile: _mobile.current, password: _password.current, savePass: _savePass },
       pageSignInDeps(context, () => shown.current),
-    ).finally(() => {
+    );
+    // Redrawn after the press's task, so that the sign-in request goes out first.
+    startTransition(() => {
+      setErrors(found);
+      setInFlight((n) => n + 1);
+    });
+    void signingIn.finally(() => {
       if (shown.current) setInFlight((n) => n - 1);
     });
   };

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Global } from '@/common/Global';
+import { requestEnded, requestStarted } from '@/common/requestsInFlight';
+import { ContractsState } from '@/pages/contracts/ContractsState';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 import { setLogSink } from '@/utils/log';
@@ -78,10 +80,10 @@ function focusedTab() {
 }
 
 describe('the tab shell', () => {
-  test('all three pages are made at once, and switching tabs keeps them', async () => {
+  test('all three pages are made with the shell, and switching tabs keeps them', async () => {
     await renderShell({ index: 1, status: 'WAITSIGN' });
     expect(focusedTab()).toBe('/contracts');
-    expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
+    await waitFor(() => expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 }));
 
     fireEvent.press(screen.getByTestId('tab-person'));
     expect(focusedTab()).toBe('/person');
@@ -92,15 +94,50 @@ describe('the tab shell', () => {
     expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
   });
 
-  test('the contracts page gets the whole arguments map', async () => {
+  test('the contracts page gets the whole arguments map, and the list the shell started', async () => {
     await renderShell({ index: 1, status: 'WAITSIGN' });
-    expect(mockContractsProps.at(-1)).toEqual({ arguments: { index: 1, status: 'WAITSIGN' } });
+    const props = mockContractsProps.at(-1) as { arguments: unknown; state: ContractsState };
+    expect(props.arguments).toEqual({ index: 1, status: 'WAITSIGN' });
+    expect(props.state).toBeInstanceOf(ContractsState);
+    // Its first page was asked for as the shell opened, under the status of the arguments.
+    expect(props.state.getSnapshot()).toMatchObject({ started: true, currentStatus: 'WAITSIGN' });
   });
 
   test('without arguments the shell opens on home and the contracts page gets none', async () => {
     await renderShell();
     expect(focusedTab()).toBe('/home');
-    expect(mockContractsProps.at(-1)).toEqual({ arguments: undefined });
+    await waitFor(() => expect(mockContractsProps.length).toBeGreaterThan(0));
+    expect(mockContractsProps.at(-1)).toMatchObject({ arguments: undefined });
+  });
+
+  test('the hidden pages are drawn once the shown one is and no request waits for its answer', async () => {
+    requestStarted();
+    try {
+      await renderShell();
+      expect(screen.getByTestId('home-page')).toBeTruthy();
+      // A few frames later the answer is still awaited: only the shown page is there.
+      for (let i = 0; i < 3; i++) {
+        await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      }
+      expect(mockMounts).toEqual({ home: 1, contracts: 0, person: 0 });
+    } finally {
+      act(() => requestEnded());
+    }
+    await waitFor(() => expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 }));
+  });
+
+  test('a hidden tab opened before it was drawn is drawn as it opens', async () => {
+    requestStarted();
+    try {
+      await renderShell();
+      fireEvent.press(screen.getByTestId('tab-person'));
+      expect(focusedTab()).toBe('/person');
+      expect(screen.getByTestId('person-page')).toBeTruthy();
+      expect(mockMounts.person).toBe(1);
+    } finally {
+      act(() => requestEnded());
+    }
+    await waitFor(() => expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 }));
   });
 
   test('a name that is no tab (index null) opens the home tab', async () => {
@@ -111,10 +148,11 @@ describe('the tab shell', () => {
   test('every switch builds a fresh shell with fresh pages', async () => {
     await renderShell({ index: 2 });
     expect(focusedTab()).toBe('/person');
+    await waitFor(() => expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 }));
     act(() => appNavigator.replace('/', { index: 0 }));
-    expect(focusedTab()).toBe('/home');
+    await waitFor(() => expect(focusedTab()).toBe('/home'));
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
-    expect(mockMounts).toEqual({ home: 2, contracts: 2, person: 2 });
+    await waitFor(() => expect(mockMounts).toEqual({ home: 2, contracts: 2, person: 2 }));
   });
 
   test('the tab bar shows its three labels; the icons stay the same when a tab is selected', async () => {

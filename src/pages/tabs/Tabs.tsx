@@ -1,18 +1,22 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useCallback, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { TabBarCoverProvider, type TabBarCover } from '@/common/tabBarCover';
 import type { TabName } from '@/constants/tabBarMap';
 import { colors, titleBarOptions } from '@/constants/theme';
+import { initialStatus } from '@/pages/contracts/contractRules';
 import { Contracts } from '@/pages/contracts/Contracts';
+import { ContractsState } from '@/pages/contracts/ContractsState';
 import { Home } from '@/pages/home/Home';
 import { Person } from '@/pages/person/Person';
 import type { RouteArguments } from '@/routes/types';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
+import { HiddenTabs, type HiddenTabsProps } from './HiddenTabs';
 import { initialTab } from './initialTab';
 import { CoverableTabBar } from './TabBarCover';
 import { TabScene } from './TabScene';
@@ -33,6 +37,7 @@ const personIcon = ({ color, size }: IconProps) => (
 );
 
 const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+const hiddenTabs = (props: HiddenTabsProps) => <HiddenTabs {...props} />;
 
 /**
  * Tab labels get a line tall enough for Chinese glyphs, and a bar with room for
@@ -50,13 +55,32 @@ export interface TabsProps {
 }
 
 /**
- * The tab shell: home, contracts and personal pages, all made when the shell
- * opens and kept alive while the user moves between tabs. Each page brings its
- * own title bar; the home page has none.
+ * The tab shell: home, contracts and personal pages, kept alive while the user
+ * moves between tabs. Each page brings its own title bar; the home page has none.
+ *
+ * All three start loading when the shell opens: the home page is made at once
+ * (its loads run in the page), the contracts list's first page is asked for here
+ * (the list's state belongs to the shell), and the personal page only reads the
+ * stored worker. The shown tab is drawn first; the hidden ones are drawn once it
+ * is on screen and the pages' first answers are in (`HiddenTabs`), or at once
+ * when the user opens one of them.
+ *
+ * The shell itself takes the place of the previous page at once, as an empty
+ * page, and is then made as a transition: in slices, between which answers that
+ * arrive meanwhile are taken in (and the home page's next requests sent) instead
+ * of waiting for the whole shell.
  */
 export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
-  const contracts = useCallback(() => <Contracts arguments={args} />, [args]);
+  const [contractsState] = useState(() => new ContractsState(initialStatus(args)));
+  useEffect(() => {
+    contractsState.start();
+    return () => contractsState.dispose();
+  }, [contractsState]);
+  const contracts = useCallback(
+    () => <Contracts arguments={args} state={contractsState} />,
+    [args, contractsState],
+  );
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
   const [cover, setCover] = useState<TabBarCover | null>(null);
@@ -64,6 +88,9 @@ export function Tabs({ arguments: args }: TabsProps) {
     (props: BottomTabBarProps) => <CoverableTabBar {...props} cover={cover} />,
     [cover],
   );
+  const [made, setMade] = useState(false);
+  useEffect(() => startTransition(() => setMade(true)), []);
+  if (!made) return <View style={styles.opening} testID="tabs-opening" />;
   return (
     <TabBarCoverProvider value={setCover}>
       <Tab.Navigator
@@ -71,11 +98,12 @@ export function Tabs({ arguments: args }: TabsProps) {
         initialRouteName={first}
         // The back action leaves the shell as a whole; it does not step back through tabs.
         backBehavior="none"
+        layout={hiddenTabs}
         screenLayout={tabScene}
         screenOptions={{
           ...titleBarOptions,
           headerTitle: titleBarTitle,
-          lazy: false,
+          lazy: true,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.tabInactive,
           tabBarLabelStyle: { fontSize: rem(LABEL_SIZE), lineHeight: rem(LABEL_LINE_HEIGHT) },
@@ -88,6 +116,8 @@ export function Tabs({ arguments: args }: TabsProps) {
           name="/home"
           component={Home}
           options={{
+            // The home page's loads run in the page itself: it is made with the shell.
+            lazy: false,
             headerShown: false,
             tabBarLabel: '首页',
             tabBarIcon: homeIcon,
@@ -117,3 +147,5 @@ export function Tabs({ arguments: args }: TabsProps) {
     </TabBarCoverProvider>
   );
 }
+
+const styles = StyleSheet.create({ opening: { flex: 1, backgroundColor: colors.background } });
