@@ -1,4 +1,4 @@
-import { formatSeconds } from '../../src/pages/contracts/contractRules';
+import { formatSeconds } from '../../src/pages/contracts/contractText';
 import { expectNoSeriousViolations } from '../support/axe';
 import { contractRows, listScroll, openContractsTab, scrollList } from '../support/contracts';
 import { expect, test } from '../support/fixtures';

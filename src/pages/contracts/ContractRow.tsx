@@ -9,16 +9,13 @@ import {
   BADGE_INSET,
   BADGE_TEXT,
   badgeAreaMinWidth,
-  createOnText,
   DETAIL_LINE,
   NAME_LINE,
-  deadLineText,
-  isSignable,
-  opensForSigning,
   rowHeight,
-  shownText,
-  statusBadge,
-} from './contractRules';
+} from './contractRowLayout';
+import { isSignable, statusBadge } from './contractStatus';
+import { createOnText, deadLineText, shownText } from './contractText';
+import { opensForSigning } from './signingDecision';
 
 export interface ContractRowProps {
   contract: ContractItem;

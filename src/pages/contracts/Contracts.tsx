@@ -34,7 +34,9 @@ import { ContractRow } from './ContractRow';
 import { ContractsBackArrow } from './ContractsBackArrow';
 import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
-import { footerKind, initialStatus, rowHeight, STATUS_OPTIONS, statusIndex } from './contractRules';
+import { initialStatus, STATUS_OPTIONS, statusIndex } from './contractFilter';
+import { footerKind } from './contractPaging';
+import { rowHeight } from './contractRowLayout';
 import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
 

@@ -8,7 +8,7 @@ import { installPage, LoadGate } from '@/common/loadGate';
 import { SnapshotStore } from '@/common/snapshotStore';
 import { log } from '@/utils/log';
 
-import { isAtEnd, PAGE_SIZE, requestOffset } from './contractRules';
+import { isAtEnd, PAGE_SIZE, requestOffset } from './contractPaging';
 
 /** What the contracts page draws from. A new object after every change. */
 export interface ContractsSnapshot {

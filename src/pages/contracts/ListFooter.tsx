@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { colors, fontSizes } from '@/constants/theme';
 
-import type { Footer } from './contractRules';
+import type { Footer } from './contractPaging';
 
 export const LOADING_TEXT = '加载中...     ';
 export const END_TEXT = '没有更多了';

@@ -3,7 +3,8 @@ import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
-import { hasFlowId, isSignable, opensForSigning } from './contractRules';
+import { isSignable } from './contractStatus';
+import { hasFlowId, opensForSigning } from './signingDecision';
 
 /** The title of the signing page. */
 export const SIGNING_TITLE = '签署合同';

@@ -8,7 +8,7 @@ import { rem, scaledHeight, useFontScale } from '@/common/fontScale';
 import { TabBarCoverProvider, type TabBarCover } from '@/common/tabBarCover';
 import type { TabName } from '@/constants/tabBarMap';
 import { colors, titleBarOptions } from '@/constants/theme';
-import { initialStatus } from '@/pages/contracts/contractRules';
+import { initialStatus } from '@/pages/contracts/contractFilter';
 import { Contracts } from '@/pages/contracts/Contracts';
 import { ContractsState } from '@/pages/contracts/ContractsState';
 import { Home } from '@/pages/home/Home';

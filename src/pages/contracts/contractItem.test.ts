@@ -1,16 +1,9 @@
-import {
-  badgeAreaMinWidth,
-  createOnText,
-  deadLineText,
-  footerKind,
-  initialStatus,
-  isAtEnd,
-  opensForSigning,
-  requestOffset,
-  rowHeight,
-  statusBadge,
-  statusIndex,
-} from './contractRules';
+import { initialStatus, statusIndex } from './contractFilter';
+import { footerKind, isAtEnd, requestOffset } from './contractPaging';
+import { badgeAreaMinWidth, rowHeight } from './contractRowLayout';
+import { statusBadge } from './contractStatus';
+import { createOnText, deadLineText } from './contractText';
+import { opensForSigning } from './signingDecision';
 import { readListPage, readSignAnswer } from '@/api/contracts';
 
 // Eight hours east of UTC, as the dates below are written.

@@ -1,0 +1,35 @@
+/* A contract row's sizes: the heights the list places rows by, and the badge's quarter. */
+import type { ContractItem } from '@/api/contracts';
+import { layoutScale, scaledHeight } from '@/common/fontScale.shared';
+import { fontSizes } from '@/constants/theme';
+
+import { isSignable } from './contractStatus';
+
+/**
+ * Row heights at the normal text size, known in advance so that the list can
+ * place any row without measuring it; the lines of text in them grow with the
+ * text size (`scaledHeight`).
+ */
+export const ROW_HEIGHT_WITH_DEADLINE = 88;
+export const ROW_HEIGHT_WITHOUT_DEADLINE = 66;
+/** The name's line and each grey line, as drawn by the row. */
+export const NAME_LINE = 22;
+export const DETAIL_LINE = 18;
+
+export function rowHeight(contract: ContractItem, fontScale = 1): number {
+  return isSignable(contract.FlowStatus)
+    ? scaledHeight(ROW_HEIGHT_WITH_DEADLINE, NAME_LINE + 2 * DETAIL_LINE, fontScale)
+    : scaledHeight(ROW_HEIGHT_WITHOUT_DEADLINE, NAME_LINE + DETAIL_LINE, fontScale);
+}
+
+/** The badge's label size and its inset from both edges of its quarter. */
+export const BADGE_TEXT = fontSizes.caption;
+export const BADGE_INSET = 20;
+
+/**
+ * The narrowest badge quarter that keeps the longest label whole ("签署失败",
+ * four glyphs): on a narrow screen the contract's lines give way first.
+ */
+export function badgeAreaMinWidth(fontScale = 1): number {
+  return Math.ceil(2 * BADGE_INSET + 8 + 4 * BADGE_TEXT * layoutScale(fontScale));
+}
