@@ -1,4 +1,17 @@
-import { Global } from './Global';
+import { workerOf } from '@/api/worker';
+import { isSuccess } from '@/models/envelope';
+import { log } from '@/utils/log';
+
+import { credentialStore } from './credentialStore';
+import { Global, WORKER_KEY } from './Global';
+import { openPreferences, type Preferences } from './preferences';
+
+/*
+ * The worker's session, in one place: it begins at a sign-in and ends at a sign-out,
+ * the worker fetched for it is stored here, and late work checks it before it goes on.
+ * (The organizations' head start, sent as a sign-in opens the home tab, is
+ * organizationsHeadStart.ts beside this file.)
+ */
 
 let serial = 0;
 
@@ -21,4 +34,41 @@ export function beginSession(token: string): void {
 export function endSession(): void {
   Global.worker.token = '';
   serial += 1;
+}
+
+/** What `storeWorkerOf` did with a "/user/info" answer. */
+export type WorkerStored = 'stored' | 'refused' | 'malformed';
+
+/**
+ * Stores the worker of a "/user/info" answer as the signed-in worker (preferences key
+ * "worker"). A refusal stores nothing; so does an answer whose worker cannot be read,
+ * which is written to the debug console. The write is not waited for.
+ */
+export function storeWorkerOf(
+  answer: unknown,
+  prefs: Pick<Preferences, 'setString'> = Global._prefs,
+): WorkerStored {
+  if (!isSuccess(answer)) return 'refused';
+  try {
+    const worker = workerOf(answer);
+    void prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
+    return 'stored';
+  } catch (failure) {
+    log('The worker answer is malformed: ', failure);
+    return 'malformed';
+  }
+}
+
+/**
+ * A sign-out: the session ends, and the stored token and worker are emptied (written
+ * without waiting). Leaving for the login page is the caller's.
+ */
+export function signOut(): void {
+  endSession();
+  void credentialStore()
+    .write('token', '')
+    .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
+  void openPreferences()
+    .then((prefs) => prefs.setString(WORKER_KEY, ''))
+    .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
 }

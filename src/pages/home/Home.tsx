@@ -12,11 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchContractList, totalCountOf } from '@/api/contracts';
 import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
-import { getInfo, organizationsOf, workerOf } from '@/api/worker';
+import { getInfo, organizationsOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
-import { currentSession } from '@/common/session';
+import { currentSession, storeWorkerOf } from '@/common/session';
 import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -28,7 +28,11 @@ import { log } from '@/utils/log';
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
 import { MyWork } from './MyWork';
-import { loadOrganizations, takeFollowUps, type HomeFollowUps } from './organizationsHeadStart';
+import {
+  loadOrganizations,
+  takeFollowUps,
+  type HomeFollowUps,
+} from '@/common/organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** Record rows drawn at first and added per step while the page nears its end. */
@@ -255,20 +259,14 @@ export function Home() {
         setSwitching(false);
         return;
       }
-      if (isSuccess(answer)) {
-        let worker: Worker;
-        try {
-          worker = workerOf(answer);
-        } catch (failure) {
-          log('The worker answer is malformed: ', failure);
-          setSwitching(false);
-          return;
-        }
-        void Global._prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
-        if (shown.current) {
-          void _getMyWork();
-          void _getMyContractsCount();
-        }
+      const stored = storeWorkerOf(answer);
+      if (stored === 'malformed') {
+        setSwitching(false);
+        return;
+      }
+      if (stored === 'stored' && shown.current) {
+        void _getMyWork();
+        void _getMyContractsCount();
       }
       setSwitching(false);
       close();

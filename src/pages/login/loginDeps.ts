@@ -3,7 +3,7 @@ import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import { beginSession } from '@/common/session';
 import type { AppNavigator } from '@/common/navigation';
-import { startOrganizationsLoad } from '@/pages/home/organizationsHeadStart';
+import { startOrganizationsLoad } from '@/common/organizationsHeadStart';
 import { switchTab } from '@/utils/tools';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 

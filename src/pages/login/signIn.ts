@@ -1,9 +1,8 @@
-import { tokenOf, workerOf, type getInfo, type login } from '@/api/worker';
+import { tokenOf, type getInfo, type login } from '@/api/worker';
 import type { CredentialStore } from '@/common/credentialStore';
-import { WORKER_KEY } from '@/common/Global';
 import type { Preferences } from '@/common/preferences';
+import { storeWorkerOf } from '@/common/session';
 import { isSuccess, textMessage } from '@/models/envelope';
-import type { Worker } from '@/models/worker';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
@@ -122,16 +121,7 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     return 'stayed';
   }
 
-  if (isSuccess(info)) {
-    let worker: Worker;
-    try {
-      worker = workerOf(info);
-    } catch (failure) {
-      log('The worker answer is malformed: ', failure);
-      return 'stayed';
-    }
-    void deps.preferences.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
-  }
+  if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
 
   if (deps.isShown()) await deps.openHome();
   return 'home';

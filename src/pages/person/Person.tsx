@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { credentialStore } from '@/common/credentialStore';
 import { WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
-import { endSession } from '@/common/session';
+import { signOut } from '@/common/session';
 import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { appNavigator } from '@/routes/appNavigator';
@@ -59,13 +58,7 @@ export function Person() {
   }, [_getWorker]);
 
   const _logout = () => {
-    endSession();
-    void credentialStore()
-      .write('token', '')
-      .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
-    void openPreferences()
-      .then((prefs) => prefs.setString(WORKER_KEY, ''))
-      .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
+    signOut();
     // The login page takes the whole stack: with the tab shell left beneath it, the
     // back action would show the signed-out worker's pages, whose sheet and loads
     // still act for the old session.

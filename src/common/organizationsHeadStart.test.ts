@@ -2,9 +2,9 @@
 import { Global } from '@/common/Global';
 import { isSuccess } from '@/models/envelope';
 
-import { captureLog, resetAppState } from '../../../test/appState';
-import { serveReferenceBackend } from '../../../test/referenceServer';
-import { signInDemo } from '../../../test/session';
+import { captureLog, resetAppState } from '../../test/appState';
+import { serveReferenceBackend } from '../../test/referenceServer';
+import { signInDemo } from '../../test/session';
 
 import { loadOrganizations, startOrganizationsLoad, takeFollowUps } from './organizationsHeadStart';
 
