@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useInert } from '@/common/useInert';
 
 /**
  * Holds one tab's page. While the tab is not the visible one, its page stays
@@ -13,15 +15,8 @@ export function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || focused) return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
-    // The navigator hides the whole scene (title bar and page) under one aria-hidden element.
-    const scene = node.parentElement?.closest<HTMLElement>('[aria-hidden="true"]') ?? node;
-    scene.setAttribute('inert', '');
-    return () => scene.removeAttribute('inert');
-  }, [focused]);
+  // The navigator hides the whole scene (title bar and page) under one aria-hidden element.
+  useInert(ref, !focused, { hiddenAncestor: true });
 
   return (
     <View
