@@ -36,6 +36,16 @@ export function endSession(): void {
   serial += 1;
 }
 
+/**
+ * The stored worker's JSON text (preferences key "worker"), or null when none is stored;
+ * the empty text after a sign-out. Read from `prefs`, the open preferences by default.
+ */
+export function storedWorkerText(
+  prefs: Pick<Preferences, 'getString'> = Global._prefs,
+): string | null {
+  return prefs.getString(WORKER_KEY);
+}
+
 /** What `storeWorkerOf` did with a "/user/info" answer. */
 export type WorkerStored = 'stored' | 'refused' | 'malformed';
 

@@ -14,9 +14,9 @@ import { fetchContractList, totalCountOf } from '@/api/contracts';
 import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
 import { getInfo, organizationsOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
-import { Global, WORKER_KEY } from '@/common/Global';
+import { Global } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
-import { currentSession, storeWorkerOf } from '@/common/session';
+import { currentSession, storedWorkerText, storeWorkerOf } from '@/common/session';
 import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -88,7 +88,7 @@ export function Home() {
   const organizationName = useRef('');
 
   const _getWorker = useCallback((organizations: readonly Organization[]) => {
-    const text = Global._prefs.getString(WORKER_KEY);
+    const text = storedWorkerText();
     if (text === null) return;
     let worker: Worker;
     try {

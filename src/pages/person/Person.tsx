@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { WORKER_KEY } from '@/common/Global';
 import { openPreferences } from '@/common/preferences';
-import { signOut } from '@/common/session';
+import { signOut, storedWorkerText } from '@/common/session';
 import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { appNavigator } from '@/routes/appNavigator';
@@ -33,7 +32,7 @@ export function Person() {
   const _getWorker = useCallback(async () => {
     let text: string | null;
     try {
-      text = (await openPreferences()).getString(WORKER_KEY);
+      text = storedWorkerText(await openPreferences());
     } catch (failure) {
       log('The preferences could not be opened: ', failure);
       return;
