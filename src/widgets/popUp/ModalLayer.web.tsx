@@ -3,14 +3,13 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useBackLayer } from '@/common/backLayers';
+import { focusablesIn, holdFocus } from '@/common/focusHold.web';
+import { colors } from '@/constants/theme';
 
 import { placements } from './modalLayerStyles';
 import type { ModalLayerProps } from './modalLayerTypes';
-import { colors } from '@/constants/theme';
 
 export type { ModalLayerProps } from './modalLayerTypes';
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 interface Layer {
   host: HTMLElement;
@@ -19,12 +18,6 @@ interface Layer {
 
 /** The layers shown, the topmost last. Only the topmost takes keys and focus. */
 const layers: Layer[] = [];
-
-function focusablesIn(host: HTMLElement): HTMLElement[] {
-  return Array.from(host.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.closest('[inert]'),
-  );
-}
 
 /** Everything under the topmost layer is inert: the app's root and any layer below. */
 function applyInert(): void {
@@ -47,23 +40,10 @@ function onKeyDown(event: KeyboardEvent): void {
     return;
   }
   if (event.key !== 'Tab') return;
-  // Tab and Shift+Tab come round within the layer, as in any modal dialog.
-  const stops = focusablesIn(top.host);
-  if (stops.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  let next: HTMLElement | null = null;
-  if (!top.host.contains(at)) next = event.shiftKey ? last : first;
-  else if (event.shiftKey && at === first) next = last;
-  else if (!event.shiftKey && at === last) next = first;
-  if (next) {
-    event.preventDefault();
-    next.focus();
-  }
+  // Tab and Shift+Tab come round within the layer, as in any modal dialog; a layer
+  // without controls keeps focus where it is.
+  if (focusablesIn(top.host).length === 0) event.preventDefault();
+  else holdFocus(event, top.host);
 }
 
 /** Focus that lands outside the topmost layer (a click on the page, a script) comes back into it. */
