@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
 import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
@@ -57,8 +57,11 @@ export const ContractRow = memo(function ContractRow({
           </Text>
         )}
       </View>
-      <View style={[styles.badgeArea, keptMinWidth(badgeAreaMinWidth(fontScale))]}>
-        <View style={[styles.badge, keptStyle(badge.color)]} testID="contract-badge">
+      <View style={[styles.badgeArea, keptStyle('minWidth', badgeAreaMinWidth(fontScale))]}>
+        <View
+          style={[styles.badge, keptStyle('backgroundColor', badge.color)]}
+          testID="contract-badge"
+        >
           <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
             {badge.label}
           </Text>
@@ -66,7 +69,7 @@ export const ContractRow = memo(function ContractRow({
       </View>
     </>
   );
-  const rowStyle = [styles.row, keptStyle(rowHeight(contract, fontScale))];
+  const rowStyle = [styles.row, keptStyle('height', rowHeight(contract, fontScale))];
   // Only a row that opens something is a button; the others are read as their text.
   if (!opensForSigning(contract)) {
     return (
@@ -95,29 +98,22 @@ export const ContractRow = memo(function ContractRow({
 });
 
 /*
- * The rows' heights and badge colours come in a few values: each one's style is
+ * The rows' heights, badge widths and badge colours come in a few values: each one's style is
  * made once and kept, so that a row drawn while the list scrolls reuses a
  * resolved style instead of resolving a new object every time.
  */
-const kept = new Map<number | string, { height: number } | { backgroundColor: string }>();
-function keptStyle(value: number | string) {
-  let style = kept.get(value);
-  if (!style) {
-    style = StyleSheet.create({
-      s: typeof value === 'number' ? { height: value } : { backgroundColor: value },
-    }).s;
-    kept.set(value, style);
-  }
-  return style;
+interface KeptValues {
+  height: number;
+  minWidth: number;
+  backgroundColor: string;
 }
-
-/** The badge quarter's least width, kept per value as `keptStyle` keeps the others. */
-const keptWidths = new Map<number, { minWidth: number }>();
-function keptMinWidth(minWidth: number) {
-  let style = keptWidths.get(minWidth);
+const kept = new Map<string, ViewStyle>();
+function keptStyle<P extends keyof KeptValues>(property: P, value: KeptValues[P]): ViewStyle {
+  const key = `${property}:${value}`;
+  let style = kept.get(key);
   if (!style) {
-    style = StyleSheet.create({ s: { minWidth } }).s;
-    keptWidths.set(minWidth, style);
+    style = StyleSheet.create({ s: { [property]: value } as ViewStyle }).s;
+    kept.set(key, style);
   }
   return style;
 }
