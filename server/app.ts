@@ -168,18 +168,14 @@ function appPageHeaders(frameOrigins: readonly string[]): Record<string, string>
 /** Each of `origins` as a bare http(s) origin, or an error naming the first that is not. */
 function readFrameOrigins(origins: readonly string[] | undefined): string[] {
   return (origins ?? []).map((origin) => {
-    let url: URL | undefined;
-    try {
-      url = new URL(origin);
-    } catch {
-      url = undefined;
-    }
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== origin) {
+    // Written exactly as the origin: it goes into the page policy as it stands.
+    const bare = bareOrigin(origin);
+    if (bare === null || bare !== origin) {
       throw new Error(
         `SIGNING_FRAME_ORIGINS takes origins like https://sign.example.cn, got "${origin}"`,
       );
     }
-    return url.origin;
+    return bare;
   });
 }
 
@@ -222,19 +218,34 @@ const MARKER_PATTERN = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]+$/;
 /** The origin of `publicUrl`, or an error when it is not a bare http(s) origin. */
 function readPublicUrl(publicUrl: string | undefined): string | undefined {
   if (publicUrl === undefined || publicUrl === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(publicUrl);
-  } catch {
+  if (!URL.canParse(publicUrl)) {
     throw new Error(
       `PUBLIC_URL must be an address like https://demo.example.cn, got "${publicUrl}"`,
     );
   }
-  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || url.username) {
+  const bare = bareOrigin(publicUrl);
+  if (bare === null) {
     throw new Error(
       `PUBLIC_URL must be an http(s) origin without path, query or credentials, got "${publicUrl}"`,
     );
+  }
+  return bare;
+}
+
+/**
+ * The origin `text` names when it is an http(s) origin alone (a trailing "/" allowed),
+ * with no path, query, fragment or credentials; otherwise null.
+ */
+function bareOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || url.username) {
+    return null;
   }
   return url.origin;
 }
