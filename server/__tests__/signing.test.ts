@@ -259,23 +259,25 @@ describe('live tickets', () => {
 });
 
 describe('the origin of signing links', () => {
-  const linkFrom = async (
+  /** The answer to a signing-link request, from a server started with `options`. */
+  const signLinkAnswer = async (
     options: Parameters<typeof start>[0],
     headers: Record<string, string>,
   ) => {
     const other = await start(options);
     try {
       const t = await other.signIn();
-      const res = await send(other.url, '/h5-api/contracts/createSignUrl', {
+      return await send(other.url, '/h5-api/contracts/createSignUrl', {
         method: 'POST',
         headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
         body: JSON.stringify({ flowId: 'FA-INIT-01' }),
       });
-      return res.json.data.FlowApproverUrlInfos[0].SignUrl as string;
     } finally {
       await other.server.close();
     }
   };
+  const linkFrom = async (options: Parameters<typeof start>[0], headers: Record<string, string>) =>
+    (await signLinkAnswer(options, headers)).json.data.FlowApproverUrlInfos[0].SignUrl as string;
   const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'demo.example.cn' };
 
   test.each([
@@ -305,19 +307,9 @@ describe('the origin of signing links', () => {
     ['a port out of range', { 'x-forwarded-host': 'demo.example.cn:65536' }],
     ['an odd scheme', { 'x-forwarded-proto': 'javascript' }],
   ])('a trusted proxy naming %s gets a refusal', async (_case, headers) => {
-    const other = await start({ trustProxy: true });
-    try {
-      const t = await other.signIn();
-      const res = await send(other.url, '/h5-api/contracts/createSignUrl', {
-        method: 'POST',
-        headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
-        body: JSON.stringify({ flowId: 'FA-INIT-01' }),
-      });
-      expect(res.status).toBe(400);
-      expect(res.text).not.toContain('ticket=');
-    } finally {
-      await other.server.close();
-    }
+    const res = await signLinkAnswer({ trustProxy: true }, headers);
+    expect(res.status).toBe(400);
+    expect(res.text).not.toContain('ticket=');
   });
 
   test.each([
