@@ -12,7 +12,6 @@ import {
   rootRoutes,
   settled,
   settleFor,
-  trackRequests,
 } from './endpoints';
 
 /**
@@ -33,7 +32,6 @@ export function describeEndpoint(path: string): void {
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
     captureLog();
-    trackRequests();
     errors = jest.spyOn(console, 'error');
     timeout = HttpRequest.client.defaults.timeout;
   });
