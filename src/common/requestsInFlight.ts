@@ -6,11 +6,6 @@
 let inFlight = 0;
 const waiting = new Set<() => void>();
 
-/** How many requests are waiting for their answer now. */
-export function requestsInFlight(): number {
-  return inFlight;
-}
-
 /** Counts a request that has set out. */
 export function requestStarted(): void {
   inFlight += 1;

@@ -11,7 +11,7 @@ import { create as createAxios } from 'axios';
 import { FlatList } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
-import { requestsInFlight } from '@/common/requestsInFlight';
+import { HttpRequest } from '@/common/HttpRequest';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { Worker } from '@/models/worker';
 import { MyApp } from '@/MyApp';
@@ -42,13 +42,38 @@ configure({ defaultIncludeHiddenElements: true });
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export const settleFor = (ms: number) => act(() => sleep(ms));
 
+/** Requests of the app's shared client that have not been answered (or failed) yet. */
+let inFlight = 0;
+const tracked = new WeakSet<object>();
+
+/** Counts the shared client's requests from here on (once per client). */
+export function trackRequests(): void {
+  const client = HttpRequest.client;
+  if (tracked.has(client)) return;
+  tracked.add(client);
+  client.interceptors.request.use((config) => {
+    inFlight++;
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      inFlight--;
+      return response;
+    },
+    (failure: unknown) => {
+      inFlight--;
+      return Promise.reject(failure);
+    },
+  );
+}
+
 /**
  * Waits until every request the app made has its answer and the pages have drawn what it
  * led to. However slow the machine, the answers decide, not a pause of a fixed length.
  */
 export async function settled(): Promise<void> {
   do await settleFor(30);
-  while (requestsInFlight() > 0);
+  while (inFlight > 0);
 }
 
 export const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];

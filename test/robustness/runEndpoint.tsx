@@ -12,6 +12,7 @@ import {
   rootRoutes,
   settled,
   settleFor,
+  trackRequests,
 } from './endpoints';
 
 /**
@@ -32,6 +33,7 @@ export function describeEndpoint(path: string): void {
   beforeEach(async () => {
     await resetAppState({ openPrefs: true });
     captureLog();
+    trackRequests();
     errors = jest.spyOn(console, 'error');
     timeout = HttpRequest.client.defaults.timeout;
   });
