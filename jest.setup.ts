@@ -55,8 +55,3 @@ jest.mock('expo-secure-store', () => {
 // Node's http transport for every client created in tests; the app itself keeps
 // the platform's default transport.
 require('axios').defaults.adapter = 'http';
-// Node keeps idle sockets open by default and reuses them. A test's first page can take
-// seconds to draw on a busy machine, long enough for the reference backend to close the
-// idle socket of the sign-in just as that page's first request goes out on it: the
-// request then fails with a reset. Each test request gets a connection of its own.
-require('axios').defaults.httpAgent = new (require('node:http').Agent)({ keepAlive: false });
