@@ -14,11 +14,23 @@ export interface RunningServer {
 }
 
 /**
+ * How long the test backend keeps an idle connection open. Node's client pool drops
+ * an idle socket after 5 s, the server's default as well: on a loaded machine the two
+ * timers race, and a request sent on a socket the server is closing that moment fails
+ * with a reset. With the server waiting far longer, the client always lets go first.
+ */
+const TEST_KEEP_ALIVE_MS = 120_000;
+
+/**
  * Starts a freshly seeded reference backend on a free loopback port and points
  * the app's shared client at it.
  */
 export async function startReferenceServer(options?: ServerOptions): Promise<RunningServer> {
-  const server = createReferenceServer({ recordRequests: true, ...options });
+  const server = createReferenceServer({
+    recordRequests: true,
+    ...options,
+    connectionLimits: { keepAliveTimeoutMs: TEST_KEEP_ALIVE_MS, ...options?.connectionLimits },
+  });
   const { url } = await server.listen(0);
   const apiBaseUrl = `${url}/h5-api/`;
   HttpRequest.client.defaults.baseURL = apiBaseUrl;
