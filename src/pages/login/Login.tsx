@@ -18,6 +18,7 @@ import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { warmPageModules } from '@/routes/pageModules';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { pageSignInDeps } from './loginDeps';
@@ -53,9 +54,14 @@ export function Login() {
 
   useEffect(() => {
     shown.current = true;
-    void _loadMobile();
+    let stopWarming: (() => void) | null = null;
+    void _loadMobile().finally(() => {
+      // The form is complete: the pages after it get ready in the tasks that follow.
+      if (shown.current) stopWarming = warmPageModules();
+    });
     return () => {
       shown.current = false;
+      stopWarming?.();
     };
   }, [_loadMobile]);
 
