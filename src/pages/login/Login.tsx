@@ -3,7 +3,6 @@ import { rem } from '@/common/fontScale';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
+import { LoginFrame } from './LoginFrame';
 import { pageSignInDeps } from './loginDeps';
 import { checkFields, readSavedLogin, signIn, type FieldErrors } from './signIn';
 
@@ -90,11 +90,7 @@ export function Login() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="login-page"
-    >
+    <LoginFrame style={styles.page} testID="login-page">
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -181,7 +177,7 @@ export function Login() {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </LoginFrame>
   );
 }
 
