@@ -21,13 +21,16 @@
  * one check per frame, read by the runner every SLOW_POLL_MS.
  *
  *   node bench/web-figures.mjs [runs] [--cpu N] [--scroll-runs N]
- *        [--app DIST] [--against DIST] [--profile FILE] [--verbose]
+ *        [--app DIST] [--against DIST] [--profile FILE] [--load-profile FILE]
+ *        [--verbose]
  *
  * --app DIST measures that web build instead of building dist/ (an unminified
  * build names its functions in a profile).
  * --against DIST times the sign-in of another web build (say, an earlier
  * commit's dist/) in the same run, alternating with this one.
  * --profile FILE writes a CPU profile (.cpuprofile) of one more sign-in.
+ * --load-profile FILE writes a CPU profile of one more cold load of the app, from
+ * the navigation's start to the first frame with the mobile field filled.
  * --verbose lists each sign-in's long tasks (start after the click, length).
  */
 import { spawn } from 'node:child_process';
@@ -54,6 +57,7 @@ const CPU = Math.max(1, Number(option('--cpu', 1)));
 const SCROLL_RUNS = Math.max(0, Number(option('--scroll-runs', 3)));
 const AGAINST = option('--against', null);
 const PROFILE = option('--profile', null);
+const LOAD_PROFILE = option('--load-profile', null);
 const VERBOSE = process.argv.includes('--verbose');
 const DELAY_MS = 100;
 const SLOW_POLL_MS = 250;
@@ -210,12 +214,24 @@ function watchHome() {
   );
 }
 
-/** Milliseconds from the navigation's start to the first frame with the mobile field filled. */
-async function coldLoad(browser, url) {
-  const { context, page } = await freshPage(browser);
+/**
+ * Milliseconds from the navigation's start to the first frame with the mobile field
+ * filled. With `profile`, a CPU profile of the load is written there.
+ */
+async function coldLoad(browser, url, profile = null) {
+  const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchForm);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url);
   const ms = await pageValue(page, '__formAt');
+  if (profile) {
+    const { profile: data } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(data));
+  }
   await context.close();
   return ms;
 }
@@ -382,6 +398,7 @@ try {
     if (other && i % 2 === 0) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
   }
   if (PROFILE) await signInRun(browser, `${delayed.url}/`, PROFILE);
+  if (LOAD_PROFILE) await coldLoad(browser, `${app.url}/`, LOAD_PROFILE);
   const scrolls = [];
   for (let i = 0; i < SCROLL_RUNS; i++) scrolls.push(await scrollRun(browser, `${seeded.url}/`));
 

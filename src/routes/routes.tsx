@@ -2,11 +2,9 @@ import type { ReactElement } from 'react';
 
 import { Global } from '@/common/Global';
 import { Login } from '@/pages/login/Login';
-import { SendListPage } from '@/pages/sendlist/SendListPage';
-import { Tabs } from '@/pages/tabs/Tabs';
-import { WebviewPage } from '@/pages/webview/WebviewPage';
 import { log } from '@/utils/log';
 
+import { pageModules } from './pageModules';
 import type { PageParams, PageRouteName, RouteArguments } from './types';
 
 /** What a page builder receives: the request's arguments, when it carried any. */
@@ -16,12 +14,25 @@ export interface PageBuilderInput {
 
 export type PageBuilder = (input: PageBuilderInput) => ReactElement;
 
-/** The route table: route name → page builder. No other name has a page. */
+/**
+ * The route table: route name → page builder. No other name has a page. The
+ * login page is part of the first load; the other pages' modules are evaluated
+ * on their first build at the latest (`pageModules`).
+ */
 export const routes: Record<PageRouteName, PageBuilder> = {
-  '/': ({ arguments: args }) => <Tabs arguments={args} />,
+  '/': ({ arguments: args }) => {
+    const { Tabs } = pageModules.tabs();
+    return <Tabs arguments={args} />;
+  },
   '/login': () => <Login />,
-  '/webview': ({ arguments: args }) => <WebviewPage arguments={args} />,
-  '/sendlist': () => <SendListPage />,
+  '/webview': ({ arguments: args }) => {
+    const { WebviewPage } = pageModules.webview();
+    return <WebviewPage arguments={args} />;
+  },
+  '/sendlist': () => {
+    const { SendListPage } = pageModules.sendList();
+    return <SendListPage />;
+  },
 };
 
 /** A navigation request: a route name and optional arguments. */

@@ -3,7 +3,6 @@ import { rem } from '@/common/fontScale';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -18,8 +17,10 @@ import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { warmPageModules } from '@/routes/pageModules';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
+import { LoginFrame } from './LoginFrame';
 import { pageSignInDeps } from './loginDeps';
 import { checkFields, readSavedLogin, signIn, type FieldErrors } from './signIn';
 
@@ -53,9 +54,14 @@ export function Login() {
 
   useEffect(() => {
     shown.current = true;
-    void _loadMobile();
+    let stopWarming: (() => void) | null = null;
+    void _loadMobile().finally(() => {
+      // The form is complete: the pages after it get ready in the tasks that follow.
+      if (shown.current) stopWarming = warmPageModules();
+    });
     return () => {
       shown.current = false;
+      stopWarming?.();
     };
   }, [_loadMobile]);
 
@@ -84,11 +90,7 @@ export function Login() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="login-page"
-    >
+    <LoginFrame style={styles.page} testID="login-page">
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -175,7 +177,7 @@ export function Login() {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </LoginFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
-import createIconSet from '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { glyphs } from './glyphs';
 
@@ -17,7 +17,41 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(rule);
 }
 
-/** The Ionicons icon set over the glyphs in `glyphs.ts`, in the same font as the native set. */
-const Ionicons = createIconSet(glyphs, FAMILY);
+export interface IoniconsProps extends TextProps {
+  name: keyof typeof glyphs;
+  /** In points; 12 when not given. */
+  size?: number;
+  color?: string;
+}
 
-export default Ionicons;
+const face = StyleSheet.create({
+  glyph: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
+
+/**
+ * An Ionicons glyph from `glyphs.ts`, drawn as the icon library's own icon draws
+ * it (a text that cannot be selected and does not scale with the text size, in
+ * the set's font), without the library's icon-set machinery (image sources and
+ * its icon button), which the browser never uses.
+ */
+export default function Ionicons({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  allowFontScaling = false,
+  ...props
+}: IoniconsProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={allowFontScaling}
+      {...props}
+      style={[{ fontSize: size, color }, style, face.glyph]}
+    >
+      {String.fromCodePoint(glyphs[name])}
+      {children}
+    </Text>
+  );
+}
