@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -17,6 +18,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
@@ -54,6 +56,13 @@ const FILTER_AREA = 'contracts-filter';
 
 const ContractsWaiting = () => <DelayedProgress testID="contracts-progress" />;
 
+/** What of an answer the list draws; a new object for every answer. */
+const pick = (contractList: readonly ContractItem[], total: number, answered: boolean) => ({
+  contractList,
+  total,
+  answered,
+});
+
 const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.FlowId)}`;
 
 /**
@@ -67,10 +76,23 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const owned = state !== given;
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { contractList, total, refreshing, freshLoads, started, answered } = snapshot;
+  const { refreshing, freshLoads, started } = snapshot;
+  // An answer's rows are drawn by a deferred render, which React does in slices between
+  // frames and input; until they are in, the area stays blank as during the request.
+  const answer = useMemo(
+    () => pick(snapshot.contractList, snapshot.total, snapshot.answered),
+    [snapshot.contractList, snapshot.total, snapshot.answered],
+  );
+  const drawn = useDeferredValue(answer);
+  const drawnCurrent = drawn === answer;
+  const { contractList, total, answered } = drawn;
   const fontScale = useFontScale();
   // Blank from the first draw, so that no empty state flashes before the first request.
-  const isLoading = snapshot.isLoading || !started;
+  const isLoading = snapshot.isLoading || !started || !drawnCurrent;
+  const drawnNow = useRef(drawnCurrent);
+  useEffect(() => {
+    drawnNow.current = drawnCurrent;
+  }, [drawnCurrent]);
   const listRef = useRef<FlatList<ContractItem>>(null);
   const listBox = useRef<View>(null);
 
@@ -117,8 +139,10 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   );
 
   const renderItem = useCallback<ListRenderItem<ContractItem>>(
-    ({ item, index }) => <ContractRow contract={item} index={index} onOpen={onOpen} />,
-    [onOpen],
+    ({ item, index }) => (
+      <ContractRow contract={item} index={index} onOpen={onOpen} fontScale={fontScale} />
+    ),
+    [onOpen, fontScale],
   );
 
   // Row heights are known from the contract and the text size, so any row can be
@@ -148,11 +172,13 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const contentHeight =
     contractList.length === 0 ? 0 : offsets[contractList.length] + footerHeight(fontScale);
   useEffect(() => {
-    state.onListSize(contentHeight, viewportHeight);
-  }, [state, contentHeight, viewportHeight, contractList, isLoading]);
+    // Sizes of rows that an answer has replaced already say nothing about its end.
+    if (drawnCurrent) state.onListSize(contentHeight, viewportHeight);
+  }, [state, contentHeight, viewportHeight, contractList, isLoading, drawnCurrent]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!drawnNow.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       state.onScrollOffset(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
@@ -164,14 +190,20 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     [state],
   );
 
-  const footer =
-    contractList.length === 0 ? null : <ListFooter kind={footerKind(contractList.length, total)} />;
+  // The list's props stay the same objects while only `isLoading` changes, so that the
+  // list (a pure component) is not redrawn each time a request turns the area blank and back.
+  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total);
+  const footer = useMemo(() => (kind === null ? null : <ListFooter kind={kind} />), [kind]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
+    [refreshing, state],
+  );
 
   const listArea = (
     <View style={styles.listArea}>
       <View
         ref={listBox}
-        style={[styles.listArea, isLoading && styles.hidden]}
+        style={[styles.listBox, isLoading && styles.hidden]}
         pointerEvents={isLoading ? 'none' : 'auto'}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
@@ -187,7 +219,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           // failed) the wait goes on.
           ListEmptyComponent={answered ? ContractsEmpty : ContractsWaiting}
           ListFooterComponent={footer}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />}
+          refreshControl={refreshControl}
           onScroll={onScroll}
           onLayout={onLayout}
           scrollEventThrottle={16}
@@ -221,6 +253,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
+  listBox: { flex: 1, willChange: 'opacity' } as ViewStyle,
   hidden: { opacity: 0 },
   blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });
