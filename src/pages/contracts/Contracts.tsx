@@ -18,7 +18,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
@@ -56,13 +55,6 @@ const FILTER_AREA = 'contracts-filter';
 
 const ContractsWaiting = () => <DelayedProgress testID="contracts-progress" />;
 
-/** What of an answer the list draws; a new object for every answer. */
-const pick = (contractList: readonly ContractItem[], total: number, answered: boolean) => ({
-  contractList,
-  total,
-  answered,
-});
-
 const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.FlowId)}`;
 
 /**
@@ -79,20 +71,12 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const { refreshing, freshLoads, started } = snapshot;
   // An answer's rows are drawn by a deferred render, which React does in slices between
   // frames and input; until they are in, the area stays blank as during the request.
-  const answer = useMemo(
-    () => pick(snapshot.contractList, snapshot.total, snapshot.answered),
-    [snapshot.contractList, snapshot.total, snapshot.answered],
-  );
-  const drawn = useDeferredValue(answer);
-  const drawnCurrent = drawn === answer;
+  const drawn = useDeferredValue(snapshot);
   const { contractList, total, answered } = drawn;
+  const drawnCurrent = contractList === snapshot.contractList;
   const fontScale = useFontScale();
   // Blank from the first draw, so that no empty state flashes before the first request.
   const isLoading = snapshot.isLoading || !started || !drawnCurrent;
-  const drawnNow = useRef(drawnCurrent);
-  useEffect(() => {
-    drawnNow.current = drawnCurrent;
-  }, [drawnCurrent]);
   const listRef = useRef<FlatList<ContractItem>>(null);
   const listBox = useRef<View>(null);
 
@@ -178,7 +162,6 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!drawnNow.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       state.onScrollOffset(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
@@ -193,7 +176,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   // The list's props stay the same objects while only `isLoading` changes, so that the
   // list (a pure component) is not redrawn each time a request turns the area blank and back.
   const kind = contractList.length === 0 ? null : footerKind(contractList.length, total);
-  const footer = useMemo(() => (kind === null ? null : <ListFooter kind={kind} />), [kind]);
+  const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
     [refreshing, state],
@@ -203,7 +186,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     <View style={styles.listArea}>
       <View
         ref={listBox}
-        style={[styles.listBox, isLoading && styles.hidden]}
+        style={[styles.listArea, isLoading && styles.hidden]}
         pointerEvents={isLoading ? 'none' : 'auto'}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
@@ -253,7 +236,6 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
-  listBox: { flex: 1, willChange: 'opacity' } as ViewStyle,
   hidden: { opacity: 0 },
   blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });
