@@ -22,6 +22,7 @@
  *
  *   node bench/web-figures.mjs [runs] [--cpu N] [--scroll-runs N]
  *        [--app DIST] [--against DIST] [--profile FILE] [--load-profile FILE]
+ *        [--scroll-profile FILE]
  *        [--verbose]
  *
  * --app DIST measures that web build instead of building dist/ (an unminified
@@ -31,6 +32,7 @@
  * --profile FILE writes a CPU profile (.cpuprofile) of one more sign-in.
  * --load-profile FILE writes a CPU profile of one more cold load of the app, from
  * the navigation's start to the first frame with the mobile field filled.
+ * --scroll-profile FILE writes one of the first scroll run's 12 s of wheel steps.
  * --verbose lists each sign-in's long tasks (start after the click, length).
  */
 import { spawn } from 'node:child_process';
@@ -58,6 +60,7 @@ const SCROLL_RUNS = Math.max(0, Number(option('--scroll-runs', 3)));
 const AGAINST = option('--against', null);
 const PROFILE = option('--profile', null);
 const LOAD_PROFILE = option('--load-profile', null);
+const SCROLL_PROFILE = option('--scroll-profile', null);
 const VERBOSE = process.argv.includes('--verbose');
 const DELAY_MS = 100;
 const SLOW_POLL_MS = 250;
@@ -311,20 +314,32 @@ function watchJank() {
   };
 }
 
-/** Signs in, opens the contracts tab and scrolls it by wheel steps for SCROLL_MS. */
-async function scrollRun(browser, url) {
-  const { context, page } = await freshPage(browser);
+/**
+ * Signs in, opens the contracts tab and scrolls it by wheel steps for SCROLL_MS. With
+ * `profile`, a CPU profile of the scrolling is written there.
+ */
+async function scrollRun(browser, url, profile = null) {
+  const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchJank);
   await page.goto(url);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '合同' }).click();
   await page.locator('[data-testid="contract-row-0"]').waitFor();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.evaluate(() => window.__watchStart());
   const end = Date.now() + SCROLL_MS;
   while (Date.now() < end) {
     await page.mouse.wheel(0, 100);
     await new Promise((r) => setTimeout(r, 50));
+  }
+  if (profile) {
+    const { profile: data } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(data));
   }
   const jank = await page.evaluate(() => window.__jank);
   const rows = await page.evaluate(
@@ -400,7 +415,10 @@ try {
   if (PROFILE) await signInRun(browser, `${delayed.url}/`, PROFILE);
   if (LOAD_PROFILE) await coldLoad(browser, `${app.url}/`, LOAD_PROFILE);
   const scrolls = [];
-  for (let i = 0; i < SCROLL_RUNS; i++) scrolls.push(await scrollRun(browser, `${seeded.url}/`));
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    const profile = i === 0 ? SCROLL_PROFILE : null;
+    scrolls.push(await scrollRun(browser, `${seeded.url}/`, profile));
+  }
 
   const s = { appLoad: stats(appLoads), baseLoad: stats(baseLoads) };
   const sign = stats(signIns);

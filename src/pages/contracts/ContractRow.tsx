@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
-import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
+import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
 import { colors, fontSizes } from '@/constants/theme';
 
 import {
@@ -22,6 +22,8 @@ export interface ContractRowProps {
   index: number;
   /** Called with the row's position; keep it stable so that rows are not redrawn. */
   onOpen: (index: number) => void;
+  /** The text size (`useFontScale`), read once by the list for all of its rows. */
+  fontScale: number;
 }
 
 /**
@@ -33,8 +35,8 @@ export const ContractRow = memo(function ContractRow({
   contract,
   index,
   onOpen,
+  fontScale,
 }: ContractRowProps) {
-  const fontScale = useFontScale();
   const name = `合同名称：${shownText(contract.FlowName)}`;
   const createdOn = `合同发起时间：${createOnText(contract.CreateOn)}`;
   const deadline = isSignable(contract.FlowStatus)

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -67,10 +68,15 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const owned = state !== given;
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { contractList, total, refreshing, freshLoads, started, answered } = snapshot;
+  const { refreshing, freshLoads, started } = snapshot;
+  // An answer's rows are drawn by a deferred render, which React does in slices between
+  // frames and input; until they are in, the area stays blank as during the request.
+  const drawn = useDeferredValue(snapshot);
+  const { contractList, total, answered } = drawn;
+  const drawnCurrent = contractList === snapshot.contractList;
   const fontScale = useFontScale();
   // Blank from the first draw, so that no empty state flashes before the first request.
-  const isLoading = snapshot.isLoading || !started;
+  const isLoading = snapshot.isLoading || !started || !drawnCurrent;
   const listRef = useRef<FlatList<ContractItem>>(null);
   const listBox = useRef<View>(null);
 
@@ -117,8 +123,10 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   );
 
   const renderItem = useCallback<ListRenderItem<ContractItem>>(
-    ({ item, index }) => <ContractRow contract={item} index={index} onOpen={onOpen} />,
-    [onOpen],
+    ({ item, index }) => (
+      <ContractRow contract={item} index={index} onOpen={onOpen} fontScale={fontScale} />
+    ),
+    [onOpen, fontScale],
   );
 
   // Row heights are known from the contract and the text size, so any row can be
@@ -148,8 +156,9 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const contentHeight =
     contractList.length === 0 ? 0 : offsets[contractList.length] + footerHeight(fontScale);
   useEffect(() => {
-    state.onListSize(contentHeight, viewportHeight);
-  }, [state, contentHeight, viewportHeight, contractList, isLoading]);
+    // Sizes of rows that an answer has replaced already say nothing about its end.
+    if (drawnCurrent) state.onListSize(contentHeight, viewportHeight);
+  }, [state, contentHeight, viewportHeight, contractList, isLoading, drawnCurrent]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -164,8 +173,14 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     [state],
   );
 
-  const footer =
-    contractList.length === 0 ? null : <ListFooter kind={footerKind(contractList.length, total)} />;
+  // The list's props stay the same objects while only `isLoading` changes, so that the
+  // list (a pure component) is not redrawn each time a request turns the area blank and back.
+  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total);
+  const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
+    [refreshing, state],
+  );
 
   const listArea = (
     <View style={styles.listArea}>
@@ -187,7 +202,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           // failed) the wait goes on.
           ListEmptyComponent={answered ? ContractsEmpty : ContractsWaiting}
           ListFooterComponent={footer}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />}
+          refreshControl={refreshControl}
           onScroll={onScroll}
           onLayout={onLayout}
           scrollEventThrottle={16}

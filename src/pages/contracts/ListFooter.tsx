@@ -20,22 +20,18 @@ export function footerHeight(fontScale: number): number {
 
 /** The line after the last contract: the end of the list, or the loading footer. */
 export function ListFooter({ kind }: { kind: Footer }) {
-  const height = footerHeight(useFontScale());
-  if (kind === 'end') {
-    return (
-      <View style={[styles.footer, { height }]} testID="contracts-end">
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
-          {END_TEXT}
-        </Text>
-      </View>
-    );
-  }
+  const end = kind === 'end';
   return (
-    <View style={[styles.footer, { height }]} testID="contracts-loading-more">
+    <View
+      style={[styles.footer, { height: footerHeight(useFontScale()) }]}
+      testID={end ? 'contracts-end' : 'contracts-loading-more'}
+    >
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.text}>
-        {LOADING_TEXT}
+        {end ? END_TEXT : LOADING_TEXT}
       </Text>
-      <ActivityIndicator size="small" color={colors.secondaryText} accessibilityLabel="加载中" />
+      {!end && (
+        <ActivityIndicator size="small" color={colors.secondaryText} accessibilityLabel="加载中" />
+      )}
     </View>
   );
 }
