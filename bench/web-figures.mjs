@@ -134,6 +134,23 @@ function watchForm() {
  */
 function watchHome() {
   const MARK = '服务时间：';
+  // When each API request is handed to the browser and when its answer reaches the page's
+  // script, after the click (for --verbose).
+  window.__xhr = [];
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (window.__clickAt !== undefined) {
+      const entry = { path: '', sent: performance.now() - window.__clickAt, answered: null };
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4) {
+          entry.path = String(this.responseURL).split('/').pop();
+          entry.answered = performance.now() - window.__clickAt;
+        }
+      });
+      window.__xhr.push(entry);
+    }
+    return send.apply(this, args);
+  };
   let clickAt = null;
   const candidates = new Set();
   let checking = false;
@@ -192,6 +209,14 @@ function watchHome() {
       requestAnimationFrame(check);
     }
   });
+  window.__input = [];
+  for (const type of ['pointermove', 'pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+    document.addEventListener(
+      type,
+      (event) => window.__input.push([type, Math.round(event.timeStamp), Math.round(performance.now())]),
+      { capture: true },
+    );
+  }
   document.addEventListener(
     'click',
     (event) => {
@@ -202,6 +227,7 @@ function watchHome() {
         return;
       clickAt = event.timeStamp;
       window.__clickAt = clickAt;
+      window.__clickSeen = performance.now() - clickAt;
       window.__signInTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
@@ -257,10 +283,12 @@ async function signInRun(browser, url, profile = null) {
   await button.click();
   const signIn = await pageValue(page, '__homeAt');
   if (VERBOSE) {
-    const { tasks, requests } = await page.evaluate(() => {
+    const { tasks, requests, xhr, seen } = await page.evaluate(() => {
       const end = window.__homeAt;
       const clickAt = window.__clickAt;
       return {
+        seen: `${window.__clickSeen} ${JSON.stringify(window.__input.slice(-8).map(([t, a, b]) => [t, a - Math.round(clickAt), b - Math.round(clickAt)]))}`,
+        xhr: window.__xhr.map((e) => `${e.path} ${Math.round(e.sent)}→${Math.round(e.answered)}`),
         tasks: window.__signInTasks.filter(([at]) => at < end),
         requests: performance
           .getEntriesByType('resource')
@@ -275,6 +303,7 @@ async function signInRun(browser, url, profile = null) {
       `  sign-in ${signIn.toFixed(0)} ms; long tasks [start, ms]: ${JSON.stringify(tasks)}`,
     );
     console.log(`    requests: ${requests.join(', ')}`);
+    console.log(`    click seen +${seen}; script sent→took in: ${xhr.join(', ')}`);
   }
   if (profile) {
     const { profile: data } = await cdp.send('Profiler.stop');
