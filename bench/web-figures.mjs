@@ -63,6 +63,8 @@ const DELAY_MS = 100;
 const SLOW_POLL_MS = 250;
 const SCROLL_MS = 12000;
 const LONG_MS = 50;
+/** How long a finger or mouse button stays down on a tap. */
+const PRESS_MS = 80;
 // Sign-in within 1.15× its floor at full speed, 1.5× on a phone's CPU; the rest 1.10×–1.15×.
 const SIGN_IN_TARGET = CPU > 1 ? 1.5 : 1.15;
 const LOAD_TARGET = CPU > 1 ? 1.1 : 1.15;
@@ -241,6 +243,21 @@ function watchHome() {
 }
 
 /**
+ * Presses `button` as a person does: the pointer comes to rest over it, goes down, and
+ * comes up PRESS_MS later, when the browser fires the click. Playwright's own click sends
+ * all of these at one instant, which puts the page's handling of the pointer's arrival
+ * and of the press itself (the hover and pressed states) inside the time from the
+ * click, where a person's press has them done before it.
+ */
+async function press(page, button) {
+  await button.hover();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  await page.mouse.up();
+}
+
+/**
  * Milliseconds from the navigation's start to the first frame with the mobile field
  * filled. With `profile`, a CPU profile of the load is written there.
  */
@@ -280,7 +297,7 @@ async function signInRun(browser, url, profile = null) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await button.click();
+  await press(page, button);
   const signIn = await pageValue(page, '__homeAt');
   if (VERBOSE) {
     const { tasks, requests, xhr, seen } = await page.evaluate(() => {
