@@ -31,7 +31,12 @@
  * --profile FILE writes a CPU profile (.cpuprofile) of one more sign-in.
  * --load-profile FILE writes a CPU profile of one more cold load of the app, from
  * the navigation's start to the first frame with the mobile field filled.
- * --verbose lists each sign-in's long tasks (start after the click, length).
+ * --verbose lists each sign-in's long tasks (start after the click, length), when
+ * the click was handled, and each API request's send and answer as the browser's
+ * resource timing and as the page's script saw them.
+ *
+ * The sign-in button is pressed as a person presses it (`press`): the pointer over
+ * it, down, and up 80 ms later.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -211,14 +216,6 @@ function watchHome() {
       requestAnimationFrame(check);
     }
   });
-  window.__input = [];
-  for (const type of ['pointermove', 'pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
-    document.addEventListener(
-      type,
-      (event) => window.__input.push([type, Math.round(event.timeStamp), Math.round(performance.now())]),
-      { capture: true },
-    );
-  }
   document.addEventListener(
     'click',
     (event) => {
@@ -304,7 +301,7 @@ async function signInRun(browser, url, profile = null) {
       const end = window.__homeAt;
       const clickAt = window.__clickAt;
       return {
-        seen: `${window.__clickSeen} ${JSON.stringify(window.__input.slice(-8).map(([t, a, b]) => [t, a - Math.round(clickAt), b - Math.round(clickAt)]))}`,
+        seen: Math.round(window.__clickSeen),
         xhr: window.__xhr.map((e) => `${e.path} ${Math.round(e.sent)}→${Math.round(e.answered)}`),
         tasks: window.__signInTasks.filter(([at]) => at < end),
         requests: performance
@@ -320,7 +317,9 @@ async function signInRun(browser, url, profile = null) {
       `  sign-in ${signIn.toFixed(0)} ms; long tasks [start, ms]: ${JSON.stringify(tasks)}`,
     );
     console.log(`    requests: ${requests.join(', ')}`);
-    console.log(`    click seen +${seen}; script sent→took in: ${xhr.join(', ')}`);
+    console.log(
+      `    click handled +${seen} ms; by the page's script, sent→answer taken in: ${xhr.join(', ')}`,
+    );
   }
   if (profile) {
     const { profile: data } = await cdp.send('Profiler.stop');
