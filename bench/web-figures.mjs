@@ -33,7 +33,12 @@
  * --load-profile FILE writes a CPU profile of one more cold load of the app, from
  * the navigation's start to the first frame with the mobile field filled.
  * --scroll-profile FILE writes one of the first scroll run's 12 s of wheel steps.
- * --verbose lists each sign-in's long tasks (start after the click, length).
+ * --verbose lists each sign-in's long tasks (start after the click, length), when
+ * the click was handled, and each API request's send and answer as the browser's
+ * resource timing and as the page's script saw them.
+ *
+ * The sign-in button is pressed as a person presses it (`press`): the pointer over
+ * it, down, and up 80 ms later.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -66,6 +71,8 @@ const DELAY_MS = 100;
 const SLOW_POLL_MS = 250;
 const SCROLL_MS = 12000;
 const LONG_MS = 50;
+/** How long a finger or mouse button stays down on a tap. */
+const PRESS_MS = 80;
 // Sign-in within 1.15× its floor at full speed, 1.5× on a phone's CPU; the rest 1.10×–1.15×.
 const SIGN_IN_TARGET = CPU > 1 ? 1.5 : 1.15;
 const LOAD_TARGET = CPU > 1 ? 1.1 : 1.15;
@@ -137,6 +144,23 @@ function watchForm() {
  */
 function watchHome() {
   const MARK = '服务时间：';
+  // When each API request is handed to the browser and when its answer reaches the page's
+  // script, after the click (for --verbose).
+  window.__xhr = [];
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (window.__clickAt !== undefined) {
+      const entry = { path: '', sent: performance.now() - window.__clickAt, answered: null };
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4) {
+          entry.path = String(this.responseURL).split('/').pop();
+          entry.answered = performance.now() - window.__clickAt;
+        }
+      });
+      window.__xhr.push(entry);
+    }
+    return send.apply(this, args);
+  };
   let clickAt = null;
   const candidates = new Set();
   let checking = false;
@@ -205,6 +229,7 @@ function watchHome() {
         return;
       clickAt = event.timeStamp;
       window.__clickAt = clickAt;
+      window.__clickSeen = performance.now() - clickAt;
       window.__signInTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
@@ -215,6 +240,21 @@ function watchHome() {
     },
     { capture: true },
   );
+}
+
+/**
+ * Presses `button` as a person does: the pointer comes to rest over it, goes down, and
+ * comes up PRESS_MS later, when the browser fires the click. Playwright's own click sends
+ * all of these at one instant, which puts the page's handling of the pointer's arrival
+ * and of the press itself (the hover and pressed states) inside the time from the
+ * click, where a person's press has them done before it.
+ */
+async function press(page, button) {
+  await button.hover();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  await page.mouse.up();
 }
 
 /**
@@ -257,13 +297,15 @@ async function signInRun(browser, url, profile = null) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await button.click();
+  await press(page, button);
   const signIn = await pageValue(page, '__homeAt');
   if (VERBOSE) {
-    const { tasks, requests } = await page.evaluate(() => {
+    const { tasks, requests, xhr, seen } = await page.evaluate(() => {
       const end = window.__homeAt;
       const clickAt = window.__clickAt;
       return {
+        seen: Math.round(window.__clickSeen),
+        xhr: window.__xhr.map((e) => `${e.path} ${Math.round(e.sent)}→${Math.round(e.answered)}`),
         tasks: window.__signInTasks.filter(([at]) => at < end),
         requests: performance
           .getEntriesByType('resource')
@@ -278,6 +320,9 @@ async function signInRun(browser, url, profile = null) {
       `  sign-in ${signIn.toFixed(0)} ms; long tasks [start, ms]: ${JSON.stringify(tasks)}`,
     );
     console.log(`    requests: ${requests.join(', ')}`);
+    console.log(
+      `    click handled +${seen} ms; by the page's script, sent→answer taken in: ${xhr.join(', ')}`,
+    );
   }
   if (profile) {
     const { profile: data } = await cdp.send('Profiler.stop');

@@ -1,9 +1,11 @@
-import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabBarCover } from '@/common/tabBarCover';
 import { useInert } from '@/common/useInert';
+
+import { ShellTabBar } from './ShellTabBar';
 
 /** The shell's tab bar, under the cover a page asked for, if any. */
 export function CoverableTabBar({
@@ -23,7 +25,7 @@ export function CoverableTabBar({
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <BottomTabBar {...props} />
+        <ShellTabBar {...props} />
       </View>
       {cover && (
         <Animated.View

@@ -1,4 +1,5 @@
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+// The set's glyphs that the app draws, cut from its font (scripts/subset-icons.mjs).
+import font from './ionicons-subset.ttf';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { glyphs } from './glyphs';

@@ -1,0 +1,43 @@
+/* Writes the web build's icon font: the Ionicons font cut down to the glyphs the app
+ * draws (src/widgets/icon/glyphs.ts), some 390 KB down to a few. A browser fetches and
+ * decodes the font while the login page is first drawn; the phones keep the whole set.
+ *
+ *   node scripts/subset-icons.mjs
+ *
+ * Run it after adding a glyph to glyphs.ts (a test fails until then). The cutting tool
+ * (subset-font, over HarfBuzz) is fetched into a temporary folder for the run; it is no
+ * dependency of the app. */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ROOT, log } from './lib.mjs';
+
+const SOURCE = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+);
+const TARGET = path.join(ROOT, 'src/widgets/icon/ionicons-subset.ttf');
+
+const glyphsSource = readFileSync(path.join(ROOT, 'src/widgets/icon/glyphs.ts'), 'utf8');
+const codePoints = [...glyphsSource.matchAll(/:\s*(\d+),/g)].map((m) => Number(m[1]));
+if (codePoints.length === 0) throw new Error('no code points found in glyphs.ts');
+
+const tools = mkdtempSync(path.join(os.tmpdir(), 'subset-font-'));
+try {
+  execFileSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', 'subset-font@2.4.0'], {
+    cwd: tools,
+    stdio: 'ignore',
+  });
+  const { default: subsetFont } = await import(
+    pathToFileURL(path.join(tools, 'node_modules/subset-font/index.js')).href
+  );
+  const text = String.fromCodePoint(...codePoints);
+  const cut = await subsetFont(readFileSync(SOURCE), text, { targetFormat: 'truetype' });
+  writeFileSync(TARGET, cut);
+  log(`${path.relative(ROOT, TARGET)}: ${codePoints.length} glyphs, ${cut.length} bytes`);
+} finally {
+  rmSync(tools, { recursive: true, force: true });
+}
