@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
@@ -10,6 +9,7 @@ import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { navigationRef } from '@/routes/navigationRef';
 import { RootStack } from '@/routes/RootStack';
 import { installAutomationHooks } from '@/utils/automationHooks';
+import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -46,7 +46,7 @@ export function MyApp() {
         direction="ltr"
         documentTitle={documentTitle}
       >
-        <StatusBar style="light" />
+        <LightStatusBar />
         <RootStack />
       </NavigationContainer>
     </AppNavigatorContext.Provider>

@@ -1,5 +1,4 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -24,6 +23,7 @@ import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
+import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
@@ -300,7 +300,7 @@ export function Home() {
   );
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
-      {focused && <StatusBar style="light" />}
+      {focused && <LightStatusBar />}
       <ScrollView
         contentContainerStyle={styles.column}
         onScroll={onScroll}

@@ -94,6 +94,28 @@ describe('the tab shell', () => {
     expect(mockMounts).toEqual({ home: 1, contracts: 1, person: 1 });
   });
 
+  test('the tab bar: a button per page, named by its label, the shown one selected', async () => {
+    await renderShell({ index: 2 });
+    const tabs = [
+      ['tab-home', '首页'],
+      ['tab-contracts', '合同'],
+      ['tab-person', '我的'],
+    ] as const;
+    const selected = () =>
+      tabs.filter(([id, name]) => {
+        const tab = screen.getByTestId(id);
+        expect(tab).toHaveAccessibleName(name);
+        return tab.props.accessibilityState?.selected === true;
+      });
+    expect(selected()).toEqual([tabs[2]]);
+    fireEvent.press(screen.getByTestId('tab-contracts'));
+    expect(focusedTab()).toBe('/contracts');
+    expect(selected()).toEqual([tabs[1]]);
+    // Pressing the shown tab again leaves everything as it is.
+    fireEvent.press(screen.getByTestId('tab-contracts'));
+    expect(focusedTab()).toBe('/contracts');
+  });
+
   test('the contracts page gets the whole arguments map, and the list the shell started', async () => {
     await renderShell({ index: 1, status: 'WAITSIGN' });
     const props = mockContractsProps.at(-1) as { arguments: unknown; state: ContractsState };
