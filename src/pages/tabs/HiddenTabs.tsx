@@ -4,7 +4,7 @@ import type {
   ParamListBase,
   TabNavigationState,
 } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, type ReactNode } from 'react';
 
 import { whenNoRequestInFlight } from '@/common/requestsInFlight';
 
@@ -46,7 +46,9 @@ export function HiddenTabs({ state, navigation, children }: HiddenTabsProps) {
         return;
       }
       drawn.current.add(next.key);
-      navigation.preload(next.name);
+      // In slices: an answer the shown page draws meanwhile goes first, and no frame
+      // waits for a whole hidden page to be made.
+      startTransition(() => navigation.preload(next.name));
       timer = setTimeout(drawNext, 0);
     };
     const stop = () => {
