@@ -1,11 +1,12 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackLayer } from '@/common/backLayers';
 import { rem, useFontScale } from '@/common/fontScale';
 import { colors, fontSizes, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
 import Ionicons from '@/widgets/icon/Ionicons';
+
+import { OrgSheetLayer, sheetSurroundColor } from './OrgSheetLayer';
 
 export interface OrgSwitchSheetProps {
   visible: boolean;
@@ -37,16 +38,8 @@ export function OrgSwitchSheet({
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
-  // The browser's back closes the sheet as Android's back does (onRequestClose).
-  useBackLayer(visible, onDismiss);
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onDismiss}
-      aria-labelledby={TITLE_ID}
-    >
+    <OrgSheetLayer visible={visible} onDismiss={onDismiss} labelledBy={TITLE_ID}>
       <View style={styles.fill}>
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
@@ -100,13 +93,13 @@ export function OrgSwitchSheet({
           testID="org-sheet-barrier"
         />
       </View>
-    </Modal>
+    </OrgSheetLayer>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: colors.barrier },
+  barrier: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: sheetSurroundColor },
   // On a wide window the sheet stands under the page's column.
   sheet: {
     ...readableColumn,
