@@ -7,10 +7,10 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
-import { DialogScreen } from '@/widgets/popUp/DialogScreen';
 import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
+import { pageModules } from './pageModules';
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
 import { DIALOG_ROUTE, type RootStackParamList } from './types';
@@ -59,7 +59,8 @@ export function RootStack() {
       <Stack.Screen name="/sendlist" component={PageScreen} />
       <Stack.Screen
         name={DIALOG_ROUTE}
-        component={DialogScreen}
+        // Evaluated when a dialog is first shown, if the login page has not had it evaluated.
+        getComponent={() => pageModules.dialog().DialogScreen}
         options={{
           presentation: 'transparentModal',
           headerShown: false,

@@ -7,6 +7,8 @@
  * frame, so that they are ready before the user has signed in.
  */
 import type * as SendListModule from '@/pages/sendlist/SendListPage';
+import type * as DialogModule from '@/widgets/popUp/DialogScreen';
+import type * as AlertModule from '@/widgets/popUp/showAlertPopup';
 import type * as TabsModule from '@/pages/tabs/Tabs';
 import type * as WebviewModule from '@/pages/webview/WebviewPage';
 
@@ -17,6 +19,9 @@ export const pageModules = {
   tabs: (): typeof TabsModule => require('@/pages/tabs/Tabs'),
   webview: (): typeof WebviewModule => require('@/pages/webview/WebviewPage'),
   sendList: (): typeof SendListModule => require('@/pages/sendlist/SendListPage'),
+  /** The dialog route and the alert that opens it: needed once a sign-in is refused, not before. */
+  dialog: (): typeof DialogModule => require('@/widgets/popUp/DialogScreen'),
+  alert: (): typeof AlertModule => require('@/widgets/popUp/showAlertPopup'),
 };
 
 /**
@@ -25,6 +30,9 @@ export const pageModules = {
  * it (a press on "登录" waits for the task under way, not for the rest).
  */
 const WARM_STEPS: readonly (() => unknown)[] = [
+  // First, as a refused sign-in shows its alert a round trip after the press.
+  pageModules.alert,
+  pageModules.dialog,
   () => require('@react-navigation/bottom-tabs'),
   () => require('@/pages/home/Home'),
   () => require('@/pages/contracts/Contracts'),

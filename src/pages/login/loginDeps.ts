@@ -4,8 +4,8 @@ import { Global } from '@/common/Global';
 import { beginSession } from '@/common/session';
 import type { AppNavigator } from '@/common/navigation';
 import { startOrganizationsLoad } from '@/common/organizationsHeadStart';
+import { pageModules } from '@/routes/pageModules';
 import { switchTab } from '@/utils/tools';
-import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
 import type { SignInDeps } from './signIn';
 
@@ -17,7 +17,7 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     credentials: credentialStore(),
     preferences: Global._prefs,
     setSessionToken: beginSession,
-    showAlert: (message) => void showAlertPopup(context, message),
+    showAlert: (message) => void pageModules.alert().showAlertPopup(context, message),
     openHome: async () => {
       // The home page's first request goes out first and travels while the shell is
       // made. Opening the shell renders it at once, in this task, so it waits for the
