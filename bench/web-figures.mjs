@@ -142,25 +142,27 @@ function watchForm() {
  * on screen and opaque. Candidates come from a mutation observer; a frame check
  * runs only while there is one to look at.
  */
-function watchHome() {
+function watchHome(verbose) {
   const MARK = '服务时间：';
-  // When each API request is handed to the browser and when its answer reaches the page's
-  // script, after the click (for --verbose).
+  // With --verbose: when each API request is handed to the browser and when its answer
+  // reaches the page's script, after the click. Left out otherwise, as it runs in the
+  // time measured.
   window.__xhr = [];
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (...args) {
-    if (window.__clickAt !== undefined) {
-      const entry = { path: '', sent: performance.now() - window.__clickAt, answered: null };
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4) {
-          entry.path = String(this.responseURL).split('/').pop();
-          entry.answered = performance.now() - window.__clickAt;
-        }
-      });
-      window.__xhr.push(entry);
-    }
-    return send.apply(this, args);
-  };
+  if (verbose)
+    XMLHttpRequest.prototype.send = function (...args) {
+      if (window.__clickAt !== undefined) {
+        const entry = { path: '', sent: performance.now() - window.__clickAt, answered: null };
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === 4) {
+            entry.path = String(this.responseURL).split('/').pop();
+            entry.answered = performance.now() - window.__clickAt;
+          }
+        });
+        window.__xhr.push(entry);
+      }
+      return send.apply(this, args);
+    };
   let clickAt = null;
   const candidates = new Set();
   let checking = false;
@@ -257,6 +259,19 @@ async function press(page, button) {
   await page.mouse.up();
 }
 
+/** Starts the page's CPU profiler, sampling every 200 µs. */
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the profiler and writes what it took to `file` (.cpuprofile). */
+async function writeProfile(cdp, file) {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+}
+
 /**
  * Milliseconds from the navigation's start to the first frame with the mobile field
  * filled. With `profile`, a CPU profile of the load is written there.
@@ -264,17 +279,10 @@ async function press(page, button) {
 async function coldLoad(browser, url, profile = null) {
   const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchForm);
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
+  if (profile) await startProfile(cdp);
   await page.goto(url);
   const ms = await pageValue(page, '__formAt');
-  if (profile) {
-    const { profile: data } = await cdp.send('Profiler.stop');
-    writeFileSync(profile, JSON.stringify(data));
-  }
+  if (profile) await writeProfile(cdp, profile);
   await context.close();
   return ms;
 }
@@ -287,16 +295,12 @@ async function coldLoad(browser, url, profile = null) {
 async function signInRun(browser, url, profile = null) {
   const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchForm);
-  await page.addInitScript(watchHome);
+  await page.addInitScript(watchHome, VERBOSE);
   await page.goto(url);
   await pageValue(page, '__formAt');
   const button = page.getByRole('button', { name: '登录' });
   await button.waitFor();
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
+  if (profile) await startProfile(cdp);
   await press(page, button);
   const signIn = await pageValue(page, '__homeAt');
   if (VERBOSE) {
@@ -324,10 +328,7 @@ async function signInRun(browser, url, profile = null) {
       `    click handled +${seen} ms; by the page's script, sent→answer taken in: ${xhr.join(', ')}`,
     );
   }
-  if (profile) {
-    const { profile: data } = await cdp.send('Profiler.stop');
-    writeFileSync(profile, JSON.stringify(data));
-  }
+  if (profile) await writeProfile(cdp, profile);
   // The network's floor, at the page's full speed.
   if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const floor = await page.evaluate(async () => {
@@ -371,21 +372,14 @@ async function scrollRun(browser, url, profile = null) {
   await page.getByRole('tab', { name: '合同' }).click();
   await page.locator('[data-testid="contract-row-0"]').waitFor();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
+  if (profile) await startProfile(cdp);
   await page.evaluate(() => window.__watchStart());
   const end = Date.now() + SCROLL_MS;
   while (Date.now() < end) {
     await page.mouse.wheel(0, 100);
     await new Promise((r) => setTimeout(r, 50));
   }
-  if (profile) {
-    const { profile: data } = await cdp.send('Profiler.stop');
-    writeFileSync(profile, JSON.stringify(data));
-  }
+  if (profile) await writeProfile(cdp, profile);
   const jank = await page.evaluate(() => window.__jank);
   const rows = await page.evaluate(
     () => document.querySelectorAll('[data-testid^="contract-row-"]').length,
