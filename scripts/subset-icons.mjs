@@ -21,9 +21,13 @@ const SOURCE = path.join(
 );
 const TARGET = path.join(ROOT, 'src/widgets/icon/ionicons-subset.ttf');
 
-const glyphsSource = readFileSync(path.join(ROOT, 'src/widgets/icon/glyphs.ts'), 'utf8');
-const codePoints = [...glyphsSource.matchAll(/:\s*(\d+),/g)].map((m) => Number(m[1]));
-if (codePoints.length === 0) throw new Error('no code points found in glyphs.ts');
+const { tsImport } = await import('tsx/esm/api');
+const { glyphs } = await tsImport(
+  pathToFileURL(path.join(ROOT, 'src/widgets/icon/glyphs.ts')).href,
+  { parentURL: import.meta.url },
+);
+const codePoints = Object.values(glyphs);
+if (codePoints.length === 0) throw new Error('glyphs.ts names no glyphs');
 
 const tools = mkdtempSync(path.join(os.tmpdir(), 'subset-font-'));
 try {
