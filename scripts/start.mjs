@@ -140,7 +140,7 @@ log(`澄岭劳务派遣系统 is running at http://localhost:${port}`);
 log(`demo sign-in: mobile ${demo.mobile}, password ${demo.password}`);
 if (demo.second.mobile) {
   log(
-    `second demo account (empty and full-page states, see README): mobile ${demo.second.mobile}, ` +
+    `second demo account (empty and full-page states, see the README): mobile ${demo.second.mobile}, ` +
       `password ${demo.second.password}`,
   );
 }

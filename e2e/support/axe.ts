@@ -13,7 +13,7 @@ interface Allowance {
 /**
  * Findings waived because a colour that the product's look fixes trips them, not
  * anything this code chooses. Each is scoped to the element that carries that
- * colour, so the rule still holds everywhere else. The README lists them too.
+ * colour, so the rule still holds everywhere else. docs/checks.md lists them too.
  */
 export const allowances: readonly Allowance[] = [
   {

@@ -3,7 +3,7 @@ import { rem } from '@/common/fontScale';
 /**
  * Colours the design fixes, kept as it gives them. Several read below the 4.5:1 that
  * WCAG's contrast rule (1.4.3, axe's `color-contrast`) asks of normal text; the browser
- * journeys waive exactly the elements that draw them (README, "Checks").
+ * journeys waive exactly the elements that draw them (docs/checks.md).
  */
 export const fixedColors = {
   /** Contract badges under white text: waiting and partly signed (about 2.2:1: trips the rule). */
