@@ -37,7 +37,10 @@ export interface SigningServiceOptions {
   donePath: string;
   /** IANA zone the pages show times in, e.g. "Asia/Shanghai". */
   timeZone: string;
-  /** Called after a signature is recorded; the worker is sent on once it resolves. */
+  /**
+   * Keeps a signature before it takes effect; the worker is sent on once it resolves, and
+   * told that the signing did not go through when it rejects.
+   */
   onSigned?: (contract: ContractItem, at: Date) => Promise<void>;
 }
 
@@ -143,19 +146,30 @@ export function signingService(
       sendHtml(res, 409, renderMessagePage('无法签署', reason), false);
       return;
     }
-    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
+    // The signature counts once it is kept: a signing the next start would not know of
+    // is not reported as done, and the contract stays as it was.
     if (onSigned) {
       try {
         await onSigned(entry.contract, at);
       } catch (err) {
-        // The signature stands for this run; only its record for the next one is missing.
         console.error(
-          `could not save the signing of ${String(entry.contract.FlowId)}: ${
+          `the signing of ${String(entry.contract.FlowId)} was not saved, so it did not go through: ${
             err instanceof Error ? err.message : String(err)
           }`,
         );
+        sendHtml(
+          res,
+          503,
+          renderMessagePage(
+            '签署未完成',
+            '签署未能保存，本次签署没有生效，合同仍待签署。请返回应用稍后重新发起签署。',
+          ),
+          false,
+        );
+        return;
       }
     }
+    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
     const receipt = issueReceipt(
       flowIdText,
       entry.contract.FlowName,
