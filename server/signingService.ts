@@ -9,6 +9,7 @@ import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
 import { approversOf, contractAt, type ReferenceData, ContractItem } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage, timeFormatter } from './signingPages';
+import { reasonOf } from './stateFile';
 import type { TicketStore } from './tickets';
 
 const CONFIRM_BODY_BYTES = 8 * 1024;
@@ -153,9 +154,7 @@ export function signingService(
         await onSigned(entry.contract, at);
       } catch (err) {
         console.error(
-          `the signing of ${String(entry.contract.FlowId)} was not saved, so it did not go through: ${
-            err instanceof Error ? err.message : String(err)
-          }`,
+          `the signing of ${String(entry.contract.FlowId)} was not saved, so it did not go through: ${reasonOf(err)}`,
         );
         sendHtml(
           res,

@@ -33,7 +33,8 @@ function signingFault(value: unknown): string | undefined {
     return 'not an object';
   }
   const { flowId, signedAt } = value as Record<string, unknown>;
-  if (typeof flowId !== 'string' && typeof flowId !== 'number') return 'flowId is not text or a number';
+  if (typeof flowId !== 'string' && typeof flowId !== 'number')
+    return 'flowId is not text or a number';
   if (typeof signedAt !== 'number' || !Number.isFinite(signedAt)) return 'signedAt is not a number';
   return undefined;
 }
@@ -57,8 +58,10 @@ function salvage(text: string): SavedSigning[] {
   return found;
 }
 
-function reasonOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** An error's message; errors of another realm (a test sandbox) are not `instanceof Error`. */
+export function reasonOf(err: unknown): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(err);
 }
 
 function megabytes(bytes: number): string {

@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -336,17 +345,21 @@ test.each(['/mobile-sign/', 'esign/h5', '/done-page'])('the marker "%s" is accep
   expect(() => createReferenceServer({ signingPageMarker: marker })).not.toThrow();
 });
 
-/** Signs `flowId` through its signing page on `server`. */
-async function signThrough(server: Running, flowId: unknown, t: string) {
+/** Confirms `flowId` through its signing page on `server`; answers the confirmation's answer. */
+async function confirmThrough(server: Running, flowId: unknown, t: string) {
   const { json } = await server.post('/contracts/createSignUrl', { flowId }, t);
   const { path, ticket } = parts(json.data.FlowApproverUrlInfos[0].SignUrl);
   const action = /action="([^"]+)"/.exec((await send(server.url, path)).text)![1];
-  const done = await send(server.url, action, {
+  return send(server.url, action, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `ticket=${ticket}`,
   });
-  expect(done.status).toBe(303);
+}
+
+/** Signs `flowId` through its signing page on `server`. */
+async function signThrough(server: Running, flowId: unknown, t: string) {
+  expect((await confirmThrough(server, flowId, t)).status).toBe(303);
 }
 
 describe('a state file', () => {
@@ -398,17 +411,138 @@ describe('a state file', () => {
     await fresh.server.close();
   });
 
-  test('that cannot be read leaves the seed as it is', async () => {
+  test('a signing that cannot be written does not go through, and says so', async () => {
     const stateFile = join(dir, 'state.json');
-    writeFileSync(stateFile, '{"version":1,"signings":[{"flowId":"FA-INIT-01"');
+    const server = await start({ stateFile });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
+      const t = await server.signIn();
+      // A directory where the file goes: the rename over it fails.
+      mkdirSync(stateFile);
+      const failed = await confirmThrough(server, 'FA-INIT-01', t);
+      expect(failed.status).toBe(503);
+      expect(failed.headers.location).toBeUndefined();
+      expect(failed.text).toContain('签署未完成');
+      expect(failed.text).toContain('合同仍待签署');
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toMatch(
+        new RegExp(`FA-INIT-01 was not saved.*state file ${stateFile}: EISDIR`),
+      );
+      // The contract still waits and can be signed once the file can be written.
+      expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
+      rmdirSync(stateFile);
+      await signThrough(server, 'FA-INIT-01', t);
+    } finally {
+      error.mockRestore();
+      await server.server.close();
+    }
+    // Only the signing that went through was written.
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(1);
+  });
+
+  const entry = (flowId: unknown, signedAt: unknown = Date.UTC(2026, 2, 15)) => ({
+    flowId,
+    signedAt,
+  });
+  const written = (signings: unknown[], version: unknown = 1) =>
+    JSON.stringify({ version, signings }, null, 1);
+  const whole = written([entry('FA-INIT-01'), entry(20260001), entry('FA-INIT-02')]);
+
+  test.each([
+    [
+      'cut short',
+      whole.slice(0, whole.indexOf('FA-INIT-02') - 5),
+      ['FA-INIT-01', 20260001],
+      /is not valid JSON \(.+\)/,
+    ],
+    ['of another version', written([entry('FA-INIT-01')], 2), [], /is of version 2, not 1/],
+    [
+      'with entries of the wrong types',
+      written([entry('FA-INIT-01'), entry(true), entry('FA-INIT-02', '1774'), entry(20260001)]),
+      ['FA-INIT-01', 20260001],
+      /holds 2 of 4 entries that are not signings \(entry 2: flowId is not text or a number\), dropped/,
+    ],
+    ['not a state file', '[1, 2, 3]', [], /does not hold a list of signings/],
+  ])('a file %s is kept aside and read as far as it goes', async (_case, text, loaded, problem) => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, text);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let server: Running | undefined;
+    try {
+      server = await start({ stateFile });
+      const copies = readdirSync(dir).filter((name) => name.endsWith('.bak'));
+      expect(copies).toEqual([
+        expect.stringMatching(/^state\.json\.\d{4}-\d\d-\d\dT[\d-]+\.\d+Z\.bak$/),
+      ]);
+      const copy = join(dir, copies[0]);
+      // One line: which file, what was wrong, where the copy is.
+      expect(error).toHaveBeenCalledTimes(1);
+      const line: string = error.mock.calls[0][0];
+      expect(line).not.toContain('\n');
+      expect(line).toContain(`state file ${stateFile} `);
+      expect(line).toMatch(problem);
+      expect(line).toContain(`kept at ${copy}`);
+      const signed = ['FA-INIT-01', 20260001, 'FA-INIT-02'].filter(
+        (id) => findContract(server!.server.data, id)!.FlowStatus === 'ALL',
+      );
+      expect(signed).toEqual(loaded);
+      // The next signing rewrites the file; the copy keeps what it held.
+      await signThrough(server, 'FA-INIT-03', await server.signIn());
+      await server.server.close();
+      server = undefined;
+      expect(readFileSync(copy, 'utf8')).toBe(text);
+      const kept = JSON.parse(readFileSync(stateFile, 'utf8'));
+      expect(kept.signings.map((s: any) => s.flowId)).toEqual([...loaded, 'FA-INIT-03']);
+    } finally {
+      error.mockRestore();
+      await server?.server.close();
+    }
+  });
+
+  test('a file with a byte-order mark is read whole', () => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, `\uFEFF${whole}`);
+    const error = jest.spyOn(console, 'error');
+    try {
       const server = createReferenceServer({ stateFile });
-      expect(findContract(server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
-      expect(error).toHaveBeenCalledWith(expect.stringMatching(/not readable/));
+      expect(findContract(server.data, 'FA-INIT-02')!.FlowStatus).toBe('ALL');
+      expect(error).not.toHaveBeenCalled();
+      expect(readdirSync(dir)).toEqual(['state.json']);
     } finally {
       error.mockRestore();
     }
+  });
+
+  test('a file of 200,000 signings is read, and written again, whole', async () => {
+    const stateFile = join(dir, 'state.json');
+    const many = Array.from({ length: 200_000 }, (_, i) => entry(`FX-GONE-${i}`, i));
+    writeFileSync(stateFile, written([...many, entry('FA-INIT-01')]));
+    const server = await start({ stateFile });
+    try {
+      expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('ALL');
+      await signThrough(server, 'FA-INIT-02', await server.signIn());
+    } finally {
+      await server.server.close();
+    }
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(200_002);
+  });
+
+  test.each([
+    ['a directory', (file: string) => mkdirSync(file), /is a directory/],
+    [
+      'a file of 600 MB',
+      (file: string) => {
+        writeFileSync(file, '');
+        truncateSync(file, 600 * 1024 * 1024); // sparse: no disk space taken
+      },
+      /is 600 MB, more than the \d+ MB this server can read; it is left as it is/,
+    ],
+  ])('%s at the path stops the start with a message naming it', (_case, make, reason) => {
+    const stateFile = join(dir, 'state.json');
+    make(stateFile);
+    expect(() => createReferenceServer({ stateFile })).toThrow(
+      new RegExp(`^state file ${stateFile}: ${reason.source}`),
+    );
   });
 });
 
