@@ -114,6 +114,7 @@ async function main(): Promise<void> {
       secondDemoPassword: env.SECOND_DEMO_PASSWORD || serverDefaults.secondDemoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
+      allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
       trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
       signingFrameOrigins: (env.SIGNING_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
       seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),

@@ -9,7 +9,7 @@ import {
   truncateSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createReferenceServer } from '../app';
@@ -163,11 +163,116 @@ const createWithHeaders = (headers: Record<string, string>, t = token) =>
     body: JSON.stringify({ flowId: 'FA-INIT-05' }),
   });
 
-test('the link is built from a well-formed Host header', async () => {
-  const named = await createWithHeaders({ host: 'phone.test:8080' });
-  expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
-    /^http:\/\/phone\.test:8080\/sign-service\//,
+/** An address of this machine other than loopback, as a Host value. */
+const ownAddress = (() => {
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && !info.internal && !info.address.includes('%'));
+  if (!found) return undefined;
+  return found.family === 'IPv6' ? `[${found.address}]:8080` : `${found.address}:8080`;
+})();
+
+describe('the host a link names', () => {
+  test.each(
+    [
+      '127.0.0.1:41234',
+      'localhost:8080',
+      'LOCALHOST',
+      'app.localhost:3000',
+      '127.0.0.2',
+      '[::1]:8080',
+      // The Android emulator's address for the machine it runs on.
+      '10.0.2.2:8080',
+      ownAddress,
+    ].filter((host): host is string => host !== undefined),
+  )('by default, %s (loopback or this machine) is allowed', async (host) => {
+    const named = await createWithHeaders({ host });
+    expect(
+      named.json.data.FlowApproverUrlInfos[0].SignUrl.startsWith(`http://${host}/sign-service/`),
+    ).toBe(true);
+  });
+
+  test.each(['evil.example', 'phone.test:8080', '198.51.100.7', '[2001:db8::1]:8080'])(
+    'by default, %s is refused with 421 and no link',
+    async (host) => {
+      const res = await createWithHeaders({ host });
+      expect(res.status).toBe(421);
+      expect(res.json).toMatchObject({ code: 42100 });
+      expect(res.text).not.toContain('ticket');
+    },
   );
+
+  test('ALLOWED_HOSTS names the only hosts, and a trusted proxy is held to them too', async () => {
+    const other = await start({ allowedHosts: ['phone.test', '192.168.1.20'], trustProxy: true });
+    try {
+      const t = await other.signIn();
+      const link = (headers: Record<string, string>) =>
+        send(other.url, '/h5-api/contracts/createSignUrl', {
+          method: 'POST',
+          headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+          body: JSON.stringify({ flowId: 'FA-INIT-05' }),
+        });
+      const named = await link({ host: 'Phone.Test:8080' });
+      expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
+        /^http:\/\/Phone\.Test:8080\/sign-service\//,
+      );
+      expect((await link({ host: '192.168.1.20' })).status).toBe(200);
+      expect((await link({ host: '127.0.0.1' })).status).toBe(421);
+      const forwarded = await link({ host: 'phone.test', 'x-forwarded-host': 'evil.example' });
+      expect(forwarded.status).toBe(421);
+      expect(forwarded.text).not.toContain('ticket');
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  test.each(['phone.test:8080', 'x/y', 'http://phone.test'])(
+    'ALLOWED_HOSTS entry "%s" is refused at creation',
+    (entry) => {
+      expect(() => createReferenceServer({ allowedHosts: [entry] })).toThrow(/ALLOWED_HOSTS/);
+    },
+  );
+});
+
+describe('security headers', () => {
+  let site: Running;
+  beforeAll(async () => {
+    // A static directory without the web build: a missing file is a plain 404.
+    site = await start({ staticDir: __dirname });
+  });
+  afterAll(() => site.server.close());
+  const security = (res: { headers: Record<string, unknown> }) => ({
+    csp: res.headers['content-security-policy'],
+    frame: res.headers['x-frame-options'],
+    referrer: res.headers['referrer-policy'],
+    sniff: res.headers['x-content-type-options'],
+  });
+
+  test('signing pages may be framed by this origin only, like the app page', async () => {
+    const t = await site.signIn();
+    const { json } = await site.post('/contracts/createSignUrl', { flowId: 'FA-INIT-05' }, t);
+    const page = await send(site.url, parts(json.data.FlowApproverUrlInfos[0].SignUrl).path);
+    expect(security(page)).toEqual({
+      csp: expect.stringContaining("frame-ancestors 'self'"),
+      frame: 'SAMEORIGIN',
+      referrer: 'no-referrer',
+      sniff: 'nosniff',
+    });
+  });
+
+  test.each([
+    ['GET', '/__test__/faults'],
+    ['POST', '/somewhere'],
+    ['GET', '/sign-service/flow/FA-INIT-05/confirm'],
+    ['GET', '/missing.js'],
+    ['GET', '/%E0%A4%A'],
+  ])('the plain-text answer to %s %s sends the same as the pages', async (method, path) => {
+    const page = await send(site.url, '/sign-service/flow/FA-INIT-05');
+    const res = await send(site.url, path, { method });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(security(res)).toEqual(security(page));
+  });
 });
 
 test.each([
@@ -296,11 +401,16 @@ describe('the origin of signing links', () => {
       forwarded,
       'https://sign.example.cn/',
     ],
-    ['a trusted proxy', { trustProxy: true }, forwarded, 'https://demo.example.cn/'],
+    [
+      'a trusted proxy',
+      { trustProxy: true, allowedHosts: ['demo.example.cn'] },
+      forwarded,
+      'https://demo.example.cn/',
+    ],
     // The proxy appends its own entry to whatever the client sent: the last one counts.
     [
       'a trusted proxy behind a forging client',
-      { trustProxy: true },
+      { trustProxy: true, allowedHosts: ['demo.example.cn'] },
       { 'x-forwarded-proto': 'http, https', 'x-forwarded-host': 'evil.example, demo.example.cn' },
       'https://demo.example.cn/',
     ],
