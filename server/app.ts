@@ -147,6 +147,9 @@ export const testSignInLimit: SignInLimitSettings = {
   perAddress: 10_000,
   baseDelayMs: 1000,
   maxDelayMs: 60_000,
+  mobileHourly: 100_000,
+  mobileDaily: 100_000,
+  guardedIntervalMs: 1000,
 };
 
 /**

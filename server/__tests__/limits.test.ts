@@ -36,7 +36,15 @@ function rawConnection(url: string, localAddress?: string) {
 
 describe('failed sign-ins', () => {
   let clock = Date.UTC(2026, 2, 15, 2);
-  const limit = { perMobile: 3, perAddress: 8, baseDelayMs: 1000, maxDelayMs: 4000 };
+  const limit = {
+    perMobile: 3,
+    perAddress: 8,
+    baseDelayMs: 1000,
+    maxDelayMs: 4000,
+    mobileHourly: 1000,
+    mobileDaily: 1000,
+    guardedIntervalMs: 60_000,
+  };
   let s: Running;
   afterEach(() => s.server.close());
 
@@ -90,6 +98,75 @@ describe('failed sign-ins', () => {
         20000,
       );
     }
+  });
+
+  test("failures from other addresses do not hold up the worker's own", async () => {
+    s = await start({ now: () => new Date(clock), signInLimit: limit, trustProxy: true });
+    const mobile = serverDefaults.demoMobile;
+    // Ten addresses each fail past their free guesses for the worker's mobile.
+    for (let a = 0; a < 10; a += 1) {
+      for (let i = 0; i <= limit.perMobile; i += 1) {
+        expect((await signIn(s, mobile, wrong, `10.0.1.${a}`)).code).toBe(40101);
+      }
+      expect((await signIn(s, mobile, right, `10.0.1.${a}`)).code).toBe(42900);
+    }
+    expect((await signIn(s, mobile, right, '203.0.113.9')).code).toBe(20000);
+  });
+
+  test('a penalty is not washed away by a flood of other entries', async () => {
+    s = await start({
+      now: () => new Date(clock),
+      signInLimit: { ...limit, perAddress: 100, maxEntries: 10 },
+      trustProxy: true,
+    });
+    const mobile = serverDefaults.demoMobile;
+    for (let i = 0; i <= limit.perMobile; i += 1) {
+      await signIn(s, mobile, wrong, '198.51.100.1');
+    }
+    // Three times as many new entries as each table holds.
+    for (let i = 0; i < 30; i += 1) {
+      expect((await signIn(s, `1391234${1000 + i}`, wrong, `10.0.2.${i}`)).code).toBe(40101);
+    }
+    expect((await signIn(s, mobile, right, '198.51.100.1')).code).toBe(42900);
+  });
+
+  test('a ceiling per mobile over all addresses bounds the guesses, not the worker', async () => {
+    const guarded = { ...limit, mobileHourly: 10, mobileDaily: 15, guardedIntervalMs: 60_000 };
+    s = await start({ now: () => new Date(clock), signInLimit: guarded, trustProxy: true });
+    const mobile = serverDefaults.demoMobile;
+    let fresh = 0;
+    const newAddress = () => `10.1.${Math.floor(fresh / 250)}.${(fresh += 1) % 250}`;
+    // The worker's phone, which signed in before.
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    for (let i = 0; i < guarded.mobileHourly; i += 1) {
+      expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    }
+    // The hour's ceiling is reached: an address that failed waits out the hour...
+    expect(await signIn(s, mobile, right, '10.1.0.1')).toMatchObject({
+      code: 42900,
+      message: '登录失败次数过多，请 60 分钟后再试',
+    });
+    // ...addresses new to the mobile get one attempt a minute between them...
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    for (let i = 0; i < 5; i += 1) {
+      expect(await signIn(s, mobile, right, newAddress())).toMatchObject({
+        code: 42900,
+        message: '登录失败次数过多，请 1 分钟后再试',
+      });
+    }
+    // ...and the worker's phone is not held up at all.
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    clock += guarded.guardedIntervalMs;
+    expect((await signIn(s, mobile, right, newAddress())).code).toBe(20000);
+
+    // The next hour the ceiling of the day remains: four more failures reach it.
+    clock += 60 * 60 * 1000;
+    for (let i = 0; i < guarded.mobileDaily - guarded.mobileHourly - 1; i += 1) {
+      expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    }
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(42900);
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
   });
 
   test('off, there is no limit', async () => {
