@@ -404,7 +404,10 @@ describe('answers nobody reads', () => {
     c.socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(6));
     while (s.server.connectionCount() !== 1) await new Promise((r) => setTimeout(r, 10));
     while (s.server.connectionCount() !== 0) await new Promise((r) => setTimeout(r, 10));
-    c.socket.destroy();
+    // Reading now finds the connection cut, far short of the six answers.
+    c.socket.resume();
+    await c.closed;
+    expect(c.received().length).toBeLessThan(6 * 4 * 1024 * 1024);
   });
 
   test('a client that takes in its answer is not cut', async () => {
