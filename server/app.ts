@@ -41,8 +41,8 @@ import {
 } from './data';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
-import { hostAllowlist } from './hosts';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
+import { hostAllowlist } from './hosts';
 import {
   type Answer,
   type BodyResult,
