@@ -22,7 +22,7 @@ export function accountEndpoints({
         if (typeof password !== 'string') return badParam('password');
         const address = clientAddress(req);
         const at = now().getTime();
-        const wait = signInLimiter?.wait(mobile, address, at) ?? 0;
+        const wait = signInLimiter?.admit(mobile, address, at) ?? 0;
         if (wait > 0) {
           // A refusal the app shows: HTTP 200 with the message, so the worker learns to wait.
           return {
@@ -41,7 +41,7 @@ export function accountEndpoints({
           signInLimiter?.failed(mobile, address, at);
           return refuse(codes.wrongCredentials, '手机号或密码错误');
         }
-        signInLimiter?.succeeded(mobile);
+        signInLimiter?.succeeded(mobile, address, at);
         const { organizations, currentOrganizationId } = account;
         const current = organizations.find((o) => o.id === currentOrganizationId);
         return ok({ token: (current ?? organizations[0]).workerId }, '登录成功');

@@ -42,6 +42,7 @@ import {
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoint, Endpoints } from './endpoint';
 import { checkFault, type Fault, type FaultControl, FaultQueue } from './faults';
+import { hostAllowlist } from './hosts';
 import {
   type Answer,
   type BodyResult,
@@ -132,6 +133,12 @@ export interface ReferenceServerOptions {
   stateFile?: string;
   /** IANA time zone the signing pages show times in; default "Asia/Shanghai". */
   timeZone?: string;
+  /**
+   * Host names (or addresses) signing links may carry, on any port; a link asked for under
+   * another is refused with 421. Default: the loopback names and this machine's addresses.
+   * Not looked at with `publicUrl`, whose origin every link carries.
+   */
+  allowedHosts?: string[];
 }
 
 /** The default sign-in limit of `createReferenceServer`: in place, but out of a test's way. */
@@ -140,6 +147,9 @@ export const testSignInLimit: SignInLimitSettings = {
   perAddress: 10_000,
   baseDelayMs: 1000,
   maxDelayMs: 60_000,
+  mobileHourly: 100_000,
+  mobileDaily: 100_000,
+  guardedIntervalMs: 1000,
 };
 
 /**
@@ -301,6 +311,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const markerPath = marker.startsWith('/') ? marker : `/${marker}`;
   const donePath = `${markerPath}${markerPath.endsWith('/') ? '' : '/'}done`;
   const publicOrigin = readPublicUrl(options.publicUrl);
+  const allowsHost = hostAllowlist(options.allowedHosts);
   const trustProxy = options.trustProxy === true;
   const testControlKey = options.testControlKey || undefined;
   const logRequests = process.env.LOG_REQUESTS === '1';
@@ -359,6 +370,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     tickets,
     publicOrigin,
     trustProxy,
+    allowsHost,
     signInLimiter,
     clientAddress,
   };

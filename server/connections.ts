@@ -1,9 +1,13 @@
 /**
  * Timeouts and connection caps. A phone on a slow network still sends a request's
  * headers within seconds, so a connection that trickles its headers or body is cut after
- * the timeouts below (node:http answers 408). The caps hold the number of open sockets
- * under the process's file limit: at a cap, the connection idle the longest (no request
- * in progress) is closed to make room, and only when none is idle is the newcomer refused.
+ * the timeouts below (node:http answers 408), and one that does not take in its answer
+ * is cut once too little of it has gone for `writeTimeoutMs`. The caps hold the number
+ * of open sockets under the process's file limit. At a cap, room is made by closing, in
+ * this order: the connection idle the longest (no request in progress; a new one only
+ * once it has had `firstRequestMs` to send its first request), else the one that has
+ * been receiving a request body the longest; only when neither is found is the newcomer
+ * refused.
  */
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -14,8 +18,15 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive. */
   requestTimeoutMs: number;
-  /** How long an idle keep-alive connection stays open. */
+  /**
+   * How long an idle keep-alive connection stays open; answers announce it (in whole
+   * seconds) as `Keep-Alive: timeout=`.
+   */
   keepAliveTimeoutMs: number;
+  /** How long an answer may wait with (almost) none of it taken in before the connection goes. */
+  writeTimeoutMs: number;
+  /** How long a new connection is kept for its first request, even when the server is full. */
+  firstRequestMs: number;
   /** Open connections over all clients (held below the process's file limit). */
   maxConnections: number;
   /** Open connections from one address; 0 for no such cap (e.g. behind a proxy). */
@@ -26,9 +37,18 @@ export const defaultConnectionLimits: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
+  writeTimeoutMs: 30_000,
+  firstRequestMs: 5_000,
   maxConnections: 1000,
   maxPerAddress: 64,
 };
+
+/**
+ * An answer waiting to be taken in must lose at least this much of it within each
+ * `writeTimeoutMs`: a phone on the slowest network takes that in a few seconds, a client
+ * that reads a byte now and then to hold the connection does not.
+ */
+const MIN_PROGRESS_BYTES = 8 * 1024;
 
 /** File descriptors kept free for everything else the process opens (files, pipes, logs). */
 const SPARE_FILES = 64;
@@ -51,7 +71,7 @@ export function effectiveMaxConnections(wanted: number, fileLimit = openFileLimi
 
 export function checkConnectionLimits(limits: ConnectionLimits): void {
   for (const [name, value] of Object.entries(limits)) {
-    const min = name === 'maxPerAddress' ? 0 : 1;
+    const min = name === 'maxPerAddress' || name === 'firstRequestMs' ? 0 : 1;
     if (!(Number.isInteger(value) && value >= min)) {
       throw new Error(`connection limit ${name} must be a whole number of at least ${min}`);
     }
@@ -82,35 +102,56 @@ interface Tracked {
   busy: number;
   /** When the socket last finished a request (or connected). */
   idleSince: number;
+  connectedAt: number;
+  /** Requests taken in on this socket so far. */
+  requests: number;
+  /** The latest request in progress, and when it began: its body may still be arriving. */
+  current?: IncomingMessage;
+  currentSince: number;
+  /** While output waits to be taken in: since when, and how much had gone by then. */
+  stalled?: { since: number; sent: number };
 }
 
-/** Applies the caps to `server`; answers the number of open connections (for tests). */
+/** Applies the caps and timeouts to `server`; answers the number of open connections (for tests). */
 export function capConnections(server: Server, limits: ConnectionLimits): () => number {
   const maxConnections = effectiveMaxConnections(limits.maxConnections);
   const open = new Map<Socket, Tracked>();
   const perAddress = new Map<string, Set<Socket>>();
 
-  /** The socket among `candidates` idle the longest, if any is idle. */
-  function longestIdle(candidates: Iterable<Socket>): Socket | undefined {
-    let found: Socket | undefined;
-    let since = Infinity;
+  /**
+   * The socket among `candidates` to close for a newcomer: the one idle the longest,
+   * else the one receiving a body the longest; undefined when none may go.
+   */
+  function victim(candidates: Iterable<Socket>, at: number): Socket | undefined {
+    let idle: Socket | undefined;
+    let idleSince = Infinity;
+    let receiving: Socket | undefined;
+    let receivingSince = Infinity;
     for (const socket of candidates) {
       const t = open.get(socket);
-      if (t && t.busy === 0 && t.idleSince < since) {
-        found = socket;
-        since = t.idleSince;
+      if (!t) continue;
+      if (t.busy === 0) {
+        // A new connection has its time to send its first request.
+        if (t.requests === 0 && at - t.connectedAt < limits.firstRequestMs) continue;
+        if (t.idleSince < idleSince) {
+          idle = socket;
+          idleSince = t.idleSince;
+        }
+      } else if (t.current && !t.current.complete && t.currentSince < receivingSince) {
+        receiving = socket;
+        receivingSince = t.currentSince;
       }
     }
-    return found;
+    return idle ?? receiving;
   }
 
-  /** Makes room among `group` (at most `cap`); false when every one of them is busy. */
-  function makeRoom(group: Iterable<Socket>, size: number, cap: number): boolean {
+  /** Makes room among `group` (at most `cap`); false when none of them may go. */
+  function makeRoom(group: Iterable<Socket>, size: number, cap: number, at: number): boolean {
     if (size < cap) return true;
-    const victim = longestIdle(group);
-    if (!victim) return false;
-    forget(victim);
-    victim.destroy();
+    const chosen = victim(group, at);
+    if (!chosen) return false;
+    forget(chosen);
+    chosen.destroy();
     return true;
   }
 
@@ -126,15 +167,23 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const group = perAddress.get(address);
+    const at = Date.now();
     const fits =
       (limits.maxPerAddress === 0 ||
-        makeRoom(group ?? [], group?.size ?? 0, limits.maxPerAddress)) &&
-      makeRoom(open.keys(), open.size, maxConnections);
+        makeRoom(group ?? [], group?.size ?? 0, limits.maxPerAddress, at)) &&
+      makeRoom(open.keys(), open.size, maxConnections, at);
     if (!fits) {
       socket.destroy();
       return;
     }
-    open.set(socket, { address, busy: 0, idleSince: Date.now() });
+    open.set(socket, {
+      address,
+      busy: 0,
+      idleSince: at,
+      connectedAt: at,
+      requests: 0,
+      currentSince: at,
+    });
     const own = perAddress.get(address) ?? new Set<Socket>();
     own.add(socket);
     perAddress.set(address, own);
@@ -142,14 +191,48 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
   });
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const t = open.get(req.socket);
+    const socket = req.socket;
+    const t = open.get(socket);
     if (!t) return;
     t.busy += 1;
+    t.requests += 1;
+    t.current = req;
+    t.currentSince = Date.now();
     res.once('close', () => {
       t.busy -= 1;
       t.idleSince = Date.now();
+      if (t.current === req) t.current = undefined;
+      // node:http keeps an idle connection a second longer than the time it announces;
+      // it closes at the announced time here. Its next request clears this again.
+      if (t.busy === 0 && !socket.destroyed) socket.setTimeout(limits.keepAliveTimeoutMs);
     });
   });
+
+  // Answers nobody takes in: output that has waited for `writeTimeoutMs` with too little
+  // of it gone ends its connection, so a client that stops reading cannot hold it.
+  const sweep = setInterval(
+    () => {
+      const at = Date.now();
+      for (const [socket, t] of open) {
+        const waiting = socket.writableLength;
+        if (waiting === 0) {
+          t.stalled = undefined;
+          continue;
+        }
+        const sent = socket.bytesWritten - waiting;
+        if (!t.stalled || sent - t.stalled.sent >= MIN_PROGRESS_BYTES) {
+          t.stalled = { since: at, sent };
+        } else if (at - t.stalled.since >= limits.writeTimeoutMs) {
+          forget(socket);
+          // A reset: the unsent output is dropped rather than held for a peer that never reads.
+          socket.resetAndDestroy();
+        }
+      }
+    },
+    Math.max(50, Math.min(1000, Math.floor(limits.writeTimeoutMs / 4))),
+  );
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 
   return () => open.size;
 }

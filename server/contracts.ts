@@ -12,6 +12,7 @@ import {
   type Organization,
 } from './data';
 import type { ApiEnv, Endpoints } from './endpoint';
+import type { HostCheck } from './hosts';
 import {
   badParam,
   codes,
@@ -64,20 +65,24 @@ export function signContract(contract: ContractItem, now: Date, workerFirst: boo
 
 /**
  * The origin signing links start with: the configured public URL, else what a trusted
- * proxy says the browser used, else plain HTTP to the Host the request came to. The
- * router has refused any request whose Host or forwarded values are not well formed.
+ * proxy says the browser used, else plain HTTP to the Host the request came to; but a
+ * host that `allowsHost` does not allow gives no origin at all. The router has refused
+ * any request whose Host or forwarded values are not well formed.
  */
 export function signUrlBase(
   req: IncomingMessage,
   publicOrigin: string | undefined,
   trustProxy: boolean,
-): string {
+  allowsHost: HostCheck,
+): string | undefined {
   if (publicOrigin) return publicOrigin;
   const host =
     (trustProxy ? lastValue(req.headers['x-forwarded-host']) : undefined) ?? req.headers.host;
   const proto = trustProxy ? lastValue(req.headers['x-forwarded-proto'])?.toLowerCase() : undefined;
   const scheme = proto === 'https' ? 'https' : 'http';
-  if (typeof host === 'string' && isWellFormedHost(host)) return `${scheme}://${host}`;
+  if (typeof host === 'string' && isWellFormedHost(host)) {
+    return allowsHost(host) ? `${scheme}://${host}` : undefined;
+  }
   // An HTTP/1.0 request without Host: the address this socket was reached on.
   const local = req.socket.localAddress ?? '127.0.0.1';
   return `${scheme}://${hostForUrl(local.replace(/^::ffff:/, ''))}:${req.socket.localPort}`;
@@ -94,6 +99,7 @@ export function contractEndpoints({
   tickets,
   publicOrigin,
   trustProxy,
+  allowsHost,
 }: ApiEnv): Endpoints {
   const orgContracts = (org: Organization) => data.contracts[org.id] ?? [];
   return {
@@ -129,9 +135,11 @@ export function contractEndpoints({
         if (!contract) return refuse(codes.notFound, '合同不存在');
         const reason = signRefusal(contract, now());
         if (reason) return refuse(codes.notSignable, reason);
+        const origin = signUrlBase(req, publicOrigin, trustProxy, allowsHost);
+        // 421: this server does not answer for that name, so it gives no link under it.
+        if (origin === undefined) return refuse(codes.misdirected, '请求的主机名未被允许', 421);
         const ticket = tickets.issue(contract, org.workerId);
-        const signUrl =
-          signUrlBase(req, publicOrigin, trustProxy) + signPath(contract.FlowId, ticket);
+        const signUrl = origin + signPath(contract.FlowId, ticket);
         return ok({
           FlowApproverUrlInfos: [
             {

@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Organization, ReferenceData, WorkerAccount } from './data';
+import type { HostCheck } from './hosts';
 import type { Answer } from './http';
 import type { SignInLimiter } from './signInLimit';
 import type { TicketStore } from './tickets';
@@ -36,6 +37,8 @@ export interface ApiEnv {
   publicOrigin: string | undefined;
   /** Whether X-Forwarded-Proto / X-Forwarded-Host may name the origin. */
   trustProxy: boolean;
+  /** Whether a Host value names a host signing links may carry. */
+  allowsHost: HostCheck;
   /** Counts failed sign-ins; absent: no limit. */
   signInLimiter: SignInLimiter | undefined;
   /** The client's address: the socket's peer, or with `trustProxy` what the proxy reports. */

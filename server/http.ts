@@ -7,7 +7,8 @@
  * be signed) are HTTP 200 with a code other than 20000 and a Chinese message, because the
  * app shows that message only for a 2xx answer (a limited sign-in too). HTTP statuses other
  * than 200 are kept for what the app treats as transport problems: 400 (a malformed Host, a
- * body where the method takes none), 401 (no valid session), 404, 405 and 413.
+ * body where the method takes none), 401 (no valid session), 404, 405, 413 and 421 (a
+ * signing link asked for under a host name that is not allowed).
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -27,6 +28,8 @@ export const codes = {
   methodNotAllowed: 40500,
   notSignable: 40900,
   tooLarge: 41300,
+  /** The request named a host signing links may not carry; sent with HTTP 421. */
+  misdirected: 42100,
   /** Too many failed sign-ins: wait before the next attempt. */
   tooManyAttempts: 42900,
   internal: 50000,
@@ -221,6 +224,17 @@ export function sendJson(
   res.end(text);
 }
 
+/**
+ * What every page and plain-text answer sends: no scripts, framing by this origin only,
+ * no Referer (signing links carry their ticket in the query), and no type sniffing.
+ */
+export const pageSecurityHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': signingPageCsp,
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
+
 export function sendHtml(
   res: ServerResponse,
   status: number,
@@ -232,11 +246,8 @@ export function sendHtml(
     ...extra,
     'content-type': 'text/html; charset=utf-8',
     'content-length': String(Buffer.byteLength(html)),
-    'content-security-policy': signingPageCsp,
-    // Signing links carry their ticket in the query; keep it out of Referer headers.
-    'referrer-policy': 'no-referrer',
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
+    ...pageSecurityHeaders,
   });
   res.end(head ? undefined : html);
 }
@@ -251,7 +262,7 @@ export function sendPlain(
     ...extra,
     'content-type': 'text/plain; charset=utf-8',
     'content-length': String(Buffer.byteLength(text)),
-    'x-content-type-options': 'nosniff',
+    ...pageSecurityHeaders,
   });
   res.end(text);
 }

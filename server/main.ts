@@ -15,8 +15,15 @@
  * begin, ",900" for the longest wait in seconds, "off"), STATE_FILE (a file that keeps the
  * signings across restarts; unset or "off": in memory), MAX_CONNECTIONS (default 1000) and
  * MAX_CONNECTIONS_PER_ADDRESS (default 64, 0 for none), DEMO_TIME_ZONE (default
- * Asia/Shanghai, the zone of the signing pages' times).
+ * Asia/Shanghai, the zone of the signing pages' times), ALLOWED_HOSTS (host names signing
+ * links may name; default the loopback names and this machine's addresses).
+ *
+ *   npx tsx server/main.ts --reset-demo
+ *
+ * removes the state file (STATE_FILE, default the checkout's demo-state.json, which
+ * `npm start` uses), so that the next start begins from the seed: `npm run reset-demo`.
  */
+import { rmSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { createReferenceServer } from './app';
@@ -51,8 +58,36 @@ function readFlag(name: string, value: string | undefined): boolean {
   fail(`${name} must be 1 or 0, got "${value}"`);
 }
 
+/** The file `npm start` keeps the demo's signings in unless STATE_FILE names another. */
+const DEFAULT_STATE_FILE = resolve(__dirname, '..', 'demo-state.json');
+
+/** What `rm -f demo-state.json` did: the next start begins from the seed. */
+function resetDemo(setting: string | undefined): void {
+  if (setting === 'off') {
+    console.log('STATE_FILE=off keeps the demo state in memory: there is nothing to reset');
+    return;
+  }
+  const file = resolve(setting || DEFAULT_STATE_FILE);
+  const info = statSync(file, { throwIfNoEntry: false });
+  if (!info) {
+    console.log(`${file} does not exist: the next start begins from the seed`);
+    return;
+  }
+  if (!info.isFile()) fail(`state file ${file} is not a file; it is left as it is`);
+  try {
+    rmSync(file);
+  } catch (err) {
+    fail(`could not remove ${file}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  console.log(`removed ${file}: the next start begins from the seed`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  if (process.argv.includes('--reset-demo')) {
+    resetDemo(env.STATE_FILE);
+    return;
+  }
   const port = readPort(env.PORT);
   const host = env.HOST || serverDefaults.host;
   const staticDir = resolve(env.STATIC_DIR || resolve(__dirname, '..', 'dist'));
@@ -79,6 +114,7 @@ async function main(): Promise<void> {
       secondDemoPassword: env.SECOND_DEMO_PASSWORD || serverDefaults.secondDemoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
+      allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
       trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
       signingFrameOrigins: (env.SIGNING_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
       seedContracts: readCount('SEED_CONTRACTS', env.SEED_CONTRACTS),
@@ -110,7 +146,7 @@ async function main(): Promise<void> {
   if (env.TEST_CONTROL_KEY) console.log('Test fault control is enabled at POST /__test__/faults');
   console.log(
     stateFile
-      ? `Demo state (signings) kept in ${stateFile}; delete it while stopped to start from the seed`
+      ? `Demo state (signings) kept in ${stateFile}; \`npm run reset-demo\` while stopped starts from the seed`
       : 'Demo state kept in memory only',
   );
 }

@@ -1,14 +1,26 @@
 /**
- * Limits on failed sign-ins, counted per mobile number and per client address. A few
- * failures are free; after that each further failure makes the next attempt wait, twice
- * as long each time up to a ceiling. While a wait runs, attempts are refused without the
- * password being looked at, so even the right one does not get through. A successful
- * sign-in clears the mobile's count but not the address's: on a public demo whose
- * password everyone knows, signing in must not buy an address new guesses.
+ * Limits on failed sign-ins. Three counts are kept:
+ *
+ * - per mobile number and client address: a few failures are free; after that each
+ *   further failure makes the next attempt for that mobile from that address wait, twice
+ *   as long each time up to a longest wait. Failures from other addresses do not slow
+ *   the worker's own address, so a stranger cannot lock the worker out.
+ * - per client address, over all mobiles, the same way with more free failures.
+ * - per mobile over all addresses: a ceiling of failures an hour and a day. Once it is
+ *   reached the mobile is guarded until that hour (or day) is over: an address that has
+ *   failed for it waits until then; an address with no failure for it gets one attempt
+ *   at a time, at most one every `guardedIntervalMs` over all such addresses; an address
+ *   that signed in to it successfully (within 30 days) is not held up by the ceiling.
+ *   However many addresses guess, the guesses against one mobile stay bounded.
+ *
+ * While a wait runs, attempts are refused without the password being looked at, so even
+ * the right one does not get through. A successful sign-in clears its mobile's count at
+ * that address, but neither the address's count (on a public demo whose password
+ * everyone knows, signing in must not buy an address new guesses) nor the ceiling.
  */
 
 export interface SignInLimitSettings {
-  /** Failures per mobile number before waits begin (0: from the first failure). */
+  /** Failures per mobile number from one address before waits begin (0: from the first). */
   perMobile: number;
   /** Failures per client address before waits begin. */
   perAddress: number;
@@ -16,6 +28,14 @@ export interface SignInLimitSettings {
   baseDelayMs: number;
   /** The longest wait. */
   maxDelayMs: number;
+  /** Failures per mobile over all addresses within an hour before the mobile is guarded. */
+  mobileHourly: number;
+  /** Failures per mobile over all addresses within a day before the mobile is guarded. */
+  mobileDaily: number;
+  /** While a mobile is guarded: one attempt per this time from addresses new to it. */
+  guardedIntervalMs: number;
+  /** Entries each table keeps at most (default 100,000); those holding no wait go first. */
+  maxEntries?: number;
 }
 
 export const strictSignInLimit: SignInLimitSettings = {
@@ -23,14 +43,53 @@ export const strictSignInLimit: SignInLimitSettings = {
   perAddress: 20,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60 * 1000,
+  mobileHourly: 30,
+  mobileDaily: 100,
+  guardedIntervalMs: 2 * 60 * 1000,
 };
 
 /** A count is forgotten this long after its last wait ended with no new failure. */
 const FORGET_AFTER_MS = 15 * 60 * 1000;
-/** Each of the two tables holds at most this many entries; the least recently failed go first. */
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** An address a mobile signed in from is known to it this long. */
+const KNOWN_FOR_MS = 30 * DAY_MS;
+/** Addresses remembered per mobile as ones it signed in from; the oldest go first. */
+const KNOWN_PER_MOBILE = 10;
 const MAX_ENTRIES = 100_000;
 /** Mobile numbers longer than this are counted by their beginning. */
 const MAX_KEY_LENGTH = 64;
+
+/**
+ * A bounded table whose entries either hold a penalty or not. When it is full, the entry
+ * that failed least recently among those holding none goes first; one holding a penalty
+ * goes only when no other is left, so a flood of new keys cannot wash a penalty away.
+ */
+class Table<T> {
+  /** Each in the order of last change, oldest first. */
+  private readonly plain = new Map<string, T>();
+  private readonly penalized = new Map<string, T>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string): T | undefined {
+    return this.penalized.get(key) ?? this.plain.get(key);
+  }
+
+  set(key: string, value: T, penalty: boolean): void {
+    this.delete(key);
+    (penalty ? this.penalized : this.plain).set(key, value);
+    while (this.plain.size + this.penalized.size > this.max) {
+      const from = this.plain.size > 0 ? this.plain : this.penalized;
+      from.delete(from.keys().next().value as string);
+    }
+  }
+
+  delete(key: string): void {
+    this.plain.delete(key);
+    this.penalized.delete(key);
+  }
+}
 
 interface Entry {
   failures: number;
@@ -39,18 +98,27 @@ interface Entry {
   lastFailure: number;
 }
 
-class Counter {
-  private readonly entries = new Map<string, Entry>();
+/** Free failures, then doubling waits, per key. */
+class Ladder {
+  private readonly entries: Table<Entry>;
 
   constructor(
     private readonly free: number,
     private readonly settings: SignInLimitSettings,
-  ) {}
+    max: number,
+  ) {
+    this.entries = new Table(max);
+  }
 
   /** Epoch ms until which `key` must wait, or 0. */
   waitUntil(key: string, at: number): number {
     const entry = this.live(key, at);
     return entry && entry.until > at ? entry.until : 0;
+  }
+
+  /** Whether `key` has failures that are not forgotten yet. */
+  hasFailed(key: string, at: number): boolean {
+    return this.live(key, at) !== undefined;
   }
 
   fail(key: string, at: number): void {
@@ -63,12 +131,7 @@ class Counter {
       const delay = Math.min(this.settings.baseDelayMs * 2 ** (over - 1), this.settings.maxDelayMs);
       entry.until = at + delay;
     }
-    // Re-inserted, so the map's order is the order of last failure.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    while (this.entries.size > MAX_ENTRIES) {
-      this.entries.delete(this.entries.keys().next().value as string);
-    }
+    this.entries.set(key, entry, over > 0);
   }
 
   clear(key: string): void {
@@ -83,6 +146,78 @@ class Counter {
       return undefined;
     }
     return entry;
+  }
+}
+
+interface Window {
+  start: number;
+  count: number;
+}
+
+interface MobileEntry {
+  hour: Window;
+  day: Window;
+  /** While guarded: when the next attempt from an address new to the mobile may be made. */
+  nextNewcomer: number;
+}
+
+/** Failures per mobile over all addresses, in an hour and in a day from the first one. */
+class Ceiling {
+  private readonly entries: Table<MobileEntry>;
+
+  constructor(
+    private readonly settings: SignInLimitSettings,
+    max: number,
+  ) {
+    this.entries = new Table(max);
+  }
+
+  /** Until when `key` is guarded (the ceiling reached), or 0. */
+  guardedUntil(key: string, at: number): number {
+    const entry = this.entries.get(key);
+    return entry ? this.guardOf(entry, at) : 0;
+  }
+
+  private guardOf(entry: MobileEntry, at: number): number {
+    const { hour, day } = this.current(entry, at);
+    const until = Math.max(
+      hour.count >= this.settings.mobileHourly ? hour.start + HOUR_MS : 0,
+      day.count >= this.settings.mobileDaily ? day.start + DAY_MS : 0,
+    );
+    return until > at ? until : 0;
+  }
+
+  /**
+   * For a guarded mobile: 0 when an address new to it may try now (and the next such
+   * attempt must wait its turn), else the epoch ms of its turn.
+   */
+  newcomerTurn(key: string, at: number): number {
+    const entry = this.entries.get(key);
+    if (!entry) return 0;
+    if (entry.nextNewcomer > at) return entry.nextNewcomer;
+    entry.nextNewcomer = at + this.settings.guardedIntervalMs;
+    return 0;
+  }
+
+  fail(key: string, at: number): void {
+    const entry = this.entries.get(key) ?? {
+      hour: { start: at, count: 0 },
+      day: { start: at, count: 0 },
+      nextNewcomer: 0,
+    };
+    const { hour, day } = this.current(entry, at);
+    hour.count += 1;
+    day.count += 1;
+    Object.assign(entry, { hour, day });
+    // More failures than one address gets for free: worth more than a stranger's entry.
+    const penalty = this.guardOf(entry, at) > 0 || day.count > this.settings.perMobile;
+    this.entries.set(key, entry, penalty);
+  }
+
+  private current(entry: MobileEntry, at: number): { hour: Window; day: Window } {
+    const hour = at - entry.hour.start >= HOUR_MS ? { start: at, count: 0 } : entry.hour;
+    const day = at - entry.day.start >= DAY_MS ? { start: at, count: 0 } : entry.day;
+    return { hour, day };
   }
 }
 
@@ -109,31 +244,70 @@ export function addressKey(address: string): string {
 }
 
 export class SignInLimiter {
-  private readonly mobiles: Counter;
-  private readonly addresses: Counter;
+  private readonly pairs: Ladder;
+  private readonly addresses: Ladder;
+  private readonly ceiling: Ceiling;
+  /** By mobile: the addresses it signed in from, with when it last did. */
+  private readonly known = new Map<string, Map<string, number>>();
 
   constructor(settings: SignInLimitSettings) {
-    this.mobiles = new Counter(settings.perMobile, settings);
-    this.addresses = new Counter(settings.perAddress, settings);
+    const max = settings.maxEntries ?? MAX_ENTRIES;
+    this.pairs = new Ladder(settings.perMobile, settings, max);
+    this.addresses = new Ladder(settings.perAddress, settings, max);
+    this.ceiling = new Ceiling(settings, max);
   }
 
-  /** How long this attempt must still wait, in ms; 0 lets it through. */
-  wait(mobile: string, address: string, at: number): number {
-    const until = Math.max(
-      this.mobiles.waitUntil(mobile.slice(0, MAX_KEY_LENGTH), at),
-      this.addresses.waitUntil(addressKey(address), at),
-    );
-    return until > at ? until - at : 0;
+  /**
+   * How long this attempt must still wait, in ms; 0 lets it through (and, for a guarded
+   * mobile, takes the turn of addresses new to it).
+   */
+  admit(mobile: string, address: string, at: number): number {
+    const key = mobileKey(mobile);
+    const from = addressKey(address);
+    const pair = pairKey(key, from);
+    const until = Math.max(this.pairs.waitUntil(pair, at), this.addresses.waitUntil(from, at));
+    if (until > at) return until - at;
+    const guarded = this.ceiling.guardedUntil(key, at);
+    if (guarded === 0 || this.isKnown(key, from, at)) return 0;
+    // The ceiling is reached: an address that failed for this mobile waits it out, one
+    // new to it waits its turn.
+    if (this.pairs.hasFailed(pair, at)) return guarded - at;
+    const turn = this.ceiling.newcomerTurn(key, at);
+    return turn > at ? turn - at : 0;
   }
 
   failed(mobile: string, address: string, at: number): void {
-    this.mobiles.fail(mobile.slice(0, MAX_KEY_LENGTH), at);
-    this.addresses.fail(addressKey(address), at);
+    const key = mobileKey(mobile);
+    const from = addressKey(address);
+    this.pairs.fail(pairKey(key, from), at);
+    this.addresses.fail(from, at);
+    this.ceiling.fail(key, at);
   }
 
-  succeeded(mobile: string): void {
-    this.mobiles.clear(mobile.slice(0, MAX_KEY_LENGTH));
+  succeeded(mobile: string, address: string, at: number): void {
+    const key = mobileKey(mobile);
+    const from = addressKey(address);
+    this.pairs.clear(pairKey(key, from));
+    // Only real accounts sign in, so this table stays as small as their number.
+    const own = this.known.get(key) ?? new Map<string, number>();
+    own.delete(from);
+    own.set(from, at);
+    while (own.size > KNOWN_PER_MOBILE) own.delete(own.keys().next().value as string);
+    this.known.set(key, own);
   }
+
+  private isKnown(key: string, from: string, at: number): boolean {
+    const since = this.known.get(key)?.get(from);
+    return since !== undefined && at - since < KNOWN_FOR_MS;
+  }
+}
+
+function mobileKey(mobile: string): string {
+  return mobile.slice(0, MAX_KEY_LENGTH);
+}
+
+function pairKey(mobile: string, address: string): string {
+  return `${address} ${mobile}`;
 }
 
 /**

@@ -9,6 +9,7 @@ import { SIGN_SERVICE_PREFIX, signContract, signRefusal } from './contracts';
 import { approversOf, contractAt, type ReferenceData, ContractItem } from './data';
 import { closeAfter, readBody, sendHtml, sendPlain } from './http';
 import { renderDonePage, renderMessagePage, renderSignPage, timeFormatter } from './signingPages';
+import { reasonOf } from './stateFile';
 import type { TicketStore } from './tickets';
 
 const CONFIRM_BODY_BYTES = 8 * 1024;
@@ -37,7 +38,10 @@ export interface SigningServiceOptions {
   donePath: string;
   /** IANA zone the pages show times in, e.g. "Asia/Shanghai". */
   timeZone: string;
-  /** Called after a signature is recorded; the worker is sent on once it resolves. */
+  /**
+   * Keeps a signature before it takes effect; the worker is sent on once it resolves, and
+   * told that the signing did not go through when it rejects.
+   */
   onSigned?: (contract: ContractItem, at: Date) => Promise<void>;
 }
 
@@ -143,19 +147,28 @@ export function signingService(
       sendHtml(res, 409, renderMessagePage('无法签署', reason), false);
       return;
     }
-    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
+    // The signature counts once it is kept: a signing the next start would not know of
+    // is not reported as done, and the contract stays as it was.
     if (onSigned) {
       try {
         await onSigned(entry.contract, at);
       } catch (err) {
-        // The signature stands for this run; only its record for the next one is missing.
         console.error(
-          `could not save the signing of ${String(entry.contract.FlowId)}: ${
-            err instanceof Error ? err.message : String(err)
-          }`,
+          `the signing of ${String(entry.contract.FlowId)} was not saved, so it did not go through: ${reasonOf(err)}`,
         );
+        sendHtml(
+          res,
+          503,
+          renderMessagePage(
+            '签署未完成',
+            '签署未能保存，本次签署没有生效，合同仍待签署。请返回应用稍后重新发起签署。',
+          ),
+          false,
+        );
+        return;
       }
     }
+    signContract(entry.contract, at, data.workerSignsFirst.has(entry.contract.FlowId));
     const receipt = issueReceipt(
       flowIdText,
       entry.contract.FlowName,

@@ -15,6 +15,8 @@ import { extname, join, posix, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { pageSecurityHeaders } from './http';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -171,7 +173,7 @@ function sendText(res: ServerResponse, status: number, text: string, head: boole
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'content-length': Buffer.byteLength(text),
-    'x-content-type-options': 'nosniff',
+    ...pageSecurityHeaders,
   });
   res.end(head ? undefined : text);
 }

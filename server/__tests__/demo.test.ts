@@ -193,6 +193,36 @@ describe('read from the clock', () => {
     expect(link.json.code).toBe(40900);
   });
 
+  test.each([
+    ['waiting', 'FA-INIT-05', 'INIT'],
+    ['partly signed', 'FA-PART-01', 'PART'],
+  ])(
+    'a %s contract whose deadline has passed gets no link and cannot be confirmed',
+    async (_case, flowId, status) => {
+      const contract = s.server.data.contracts['org-1001'].find((x) => x.FlowId === flowId)!;
+      expect(contract.FlowStatus).toBe(status);
+      // A link issued minutes before the deadline...
+      clock = Number(contract.DeadLine) * 1000 - 10 * 60 * 1000;
+      const early = await s.post('/contracts/createSignUrl', { flowId }, demo);
+      const url = new URL(early.json.data.FlowApproverUrlInfos[0].SignUrl);
+      clock = Number(contract.DeadLine) * 1000 + 1000;
+      const late = await s.post('/contracts/createSignUrl', { flowId }, demo);
+      expect(late.json).toMatchObject({ code: 40900, message: '该合同已超过签署截止时间' });
+      // ...no longer signs either.
+      const page = await send(s.url, url.pathname + url.search);
+      expect(page.status).toBe(409);
+      expect(page.text).toContain('该合同已超过签署截止时间');
+      const confirmed = await send(s.url, `${url.pathname}/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `ticket=${url.searchParams.get('ticket')}`,
+      });
+      expect(confirmed.status).toBe(409);
+      expect(confirmed.text).toContain('该合同已超过签署截止时间');
+      expect(contract.FlowStatus).toBe(status);
+    },
+  );
+
   test.each([1, 2, 30])(
     '%i day(s) later, the records that started and ended today still do',
     async (days) => {

@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { effectiveMaxConnections } from '../connections';
 import { addressKey, parseSignInLimit, strictSignInLimit, waitText } from '../signInLimit';
@@ -36,7 +40,15 @@ function rawConnection(url: string, localAddress?: string) {
 
 describe('failed sign-ins', () => {
   let clock = Date.UTC(2026, 2, 15, 2);
-  const limit = { perMobile: 3, perAddress: 8, baseDelayMs: 1000, maxDelayMs: 4000 };
+  const limit = {
+    perMobile: 3,
+    perAddress: 8,
+    baseDelayMs: 1000,
+    maxDelayMs: 4000,
+    mobileHourly: 1000,
+    mobileDaily: 1000,
+    guardedIntervalMs: 60_000,
+  };
   let s: Running;
   afterEach(() => s.server.close());
 
@@ -90,6 +102,75 @@ describe('failed sign-ins', () => {
         20000,
       );
     }
+  });
+
+  test("failures from other addresses do not hold up the worker's own", async () => {
+    s = await start({ now: () => new Date(clock), signInLimit: limit, trustProxy: true });
+    const mobile = serverDefaults.demoMobile;
+    // Ten addresses each fail past their free guesses for the worker's mobile.
+    for (let a = 0; a < 10; a += 1) {
+      for (let i = 0; i <= limit.perMobile; i += 1) {
+        expect((await signIn(s, mobile, wrong, `10.0.1.${a}`)).code).toBe(40101);
+      }
+      expect((await signIn(s, mobile, right, `10.0.1.${a}`)).code).toBe(42900);
+    }
+    expect((await signIn(s, mobile, right, '203.0.113.9')).code).toBe(20000);
+  });
+
+  test('a penalty is not washed away by a flood of other entries', async () => {
+    s = await start({
+      now: () => new Date(clock),
+      signInLimit: { ...limit, perAddress: 100, maxEntries: 10 },
+      trustProxy: true,
+    });
+    const mobile = serverDefaults.demoMobile;
+    for (let i = 0; i <= limit.perMobile; i += 1) {
+      await signIn(s, mobile, wrong, '198.51.100.1');
+    }
+    // Three times as many new entries as each table holds.
+    for (let i = 0; i < 30; i += 1) {
+      expect((await signIn(s, `1391234${1000 + i}`, wrong, `10.0.2.${i}`)).code).toBe(40101);
+    }
+    expect((await signIn(s, mobile, right, '198.51.100.1')).code).toBe(42900);
+  });
+
+  test('a ceiling per mobile over all addresses bounds the guesses, not the worker', async () => {
+    const guarded = { ...limit, mobileHourly: 10, mobileDaily: 15, guardedIntervalMs: 60_000 };
+    s = await start({ now: () => new Date(clock), signInLimit: guarded, trustProxy: true });
+    const mobile = serverDefaults.demoMobile;
+    let fresh = 0;
+    const newAddress = () => `10.1.${Math.floor(fresh / 250)}.${(fresh += 1) % 250}`;
+    // The worker's phone, which signed in before.
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    for (let i = 0; i < guarded.mobileHourly; i += 1) {
+      expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    }
+    // The hour's ceiling is reached: an address that failed waits out the hour...
+    expect(await signIn(s, mobile, right, '10.1.0.1')).toMatchObject({
+      code: 42900,
+      message: '登录失败次数过多，请 60 分钟后再试',
+    });
+    // ...addresses new to the mobile get one attempt a minute between them...
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    for (let i = 0; i < 5; i += 1) {
+      expect(await signIn(s, mobile, right, newAddress())).toMatchObject({
+        code: 42900,
+        message: '登录失败次数过多，请 1 分钟后再试',
+      });
+    }
+    // ...and the worker's phone is not held up at all.
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    clock += guarded.guardedIntervalMs;
+    expect((await signIn(s, mobile, right, newAddress())).code).toBe(20000);
+
+    // The next hour the ceiling of the day remains: four more failures reach it.
+    clock += 60 * 60 * 1000;
+    for (let i = 0; i < guarded.mobileDaily - guarded.mobileHourly - 1; i += 1) {
+      expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    }
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
+    expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(42900);
+    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
   });
 
   test('off, there is no limit', async () => {
@@ -173,13 +254,35 @@ describe('slow and idle connections', () => {
     await c.closed;
     expect(c.received()).toMatch(/^HTTP\/1\.1 200 /);
   });
+
+  test('the idle time announced is the idle time kept', async () => {
+    const other = await start({ connectionLimits: { keepAliveTimeoutMs: 1000 } });
+    try {
+      const c = rawConnection(other.url);
+      await c.connected;
+      let answeredAt = 0;
+      c.socket.once('data', () => {
+        answeredAt = Date.now();
+        // Half a second after the announced time: the server has closed by then (its timer
+        // runs out first), so this request finds no connection to answer it.
+        setTimeout(() => c.socket.write('HEAD /favicon.ico HTTP/1.1\r\nHost: x\r\n\r\n'), 1500);
+      });
+      c.socket.write('HEAD /favicon.ico HTTP/1.1\r\nHost: x\r\n\r\n');
+      await c.closed;
+      expect(c.received()).toMatch(/\r\nKeep-Alive: timeout=1\r\n/);
+      expect(c.received().match(/HTTP\/1\.1 200/g)).toHaveLength(1);
+      expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1000 - 20);
+    } finally {
+      await other.server.close();
+    }
+  });
 });
 
 describe('connection caps', () => {
   let s: Running;
-  beforeEach(async () => {
-    s = await start({ connectionLimits: { maxConnections: 4, maxPerAddress: 2 } });
-  });
+  const start_ = async (limits: Record<string, number> = {}) => {
+    s = await start({ connectionLimits: { maxConnections: 4, maxPerAddress: 2, ...limits } });
+  };
   afterEach(() => s.server.close());
 
   const opened = async (localAddress?: string) => {
@@ -187,22 +290,35 @@ describe('connection caps', () => {
     await c.connected;
     return c;
   };
+  /** A connection that has had one answer and is now idle. */
+  const served = async (localAddress?: string) => {
+    const c = await opened(localAddress);
+    c.socket.write('HEAD /favicon.ico HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (!c.received().includes('\r\n\r\n')) await new Promise((r) => setTimeout(r, 10));
+    return c;
+  };
   /** Waits until the server has taken in `count` connections. */
   const serverHolds = async (count: number) => {
     while (s.server.connectionCount() !== count) await new Promise((r) => setTimeout(r, 10));
   };
+  const answered = async (c: ReturnType<typeof rawConnection>) => {
+    c.socket.write('GET /favicon.ico HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await c.closed;
+    return c.received();
+  };
 
   test('at a cap the connection idle the longest makes room', async () => {
-    const first = await opened();
-    const second = await opened();
+    await start_();
+    const first = await served();
+    const second = await served();
     await serverHolds(2);
     // The same address once more: its oldest idle connection goes.
     const third = await opened();
     await first.closed;
     await serverHolds(2);
     // Other addresses fill the overall cap of four; the next one again closes the oldest.
-    const a = await opened('127.0.0.2');
-    const b = await opened('127.0.0.3');
+    const a = await served('127.0.0.2');
+    const b = await served('127.0.0.3');
     await serverHolds(4);
     const c = await opened('127.0.0.4');
     await second.closed;
@@ -211,7 +327,46 @@ describe('connection caps', () => {
     for (const live of [third, a, b, c]) live.socket.destroy();
   });
 
-  test('when every connection of an address is busy, a further one is refused', async () => {
+  test('a new connection keeps its time for its first request, even when the server is full', async () => {
+    await start_({ firstRequestMs: 60_000 });
+    const phone = await opened();
+    const idle = await served();
+    await serverHolds(2);
+    // Full: the idle connection goes, the phone that has not asked yet stays.
+    const next = await opened();
+    await idle.closed;
+    // Full with two new connections: the newcomer is refused.
+    const refused = rawConnection(s.url);
+    await refused.closed;
+    expect(refused.received()).toBe('');
+    expect(await answered(phone)).toMatch(/^HTTP\/1\.1 200 /);
+    next.socket.destroy();
+  });
+
+  test('when full, the connection that has been sending its body the longest goes first', async () => {
+    await start_();
+    /** A sign-in whose body trickles: the server has its headers once it says "100 Continue". */
+    const trickling = async () => {
+      const c = await opened();
+      c.socket.write(
+        'POST /h5-api/user/mLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+      );
+      while (!c.received().includes('100 Continue')) await new Promise((r) => setTimeout(r, 10));
+      c.socket.write('{');
+      return c;
+    };
+    const older = await trickling();
+    const newer = await trickling();
+    const client = await opened();
+    await older.closed;
+    expect(await answered(client)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(newer.socket.destroyed).toBe(false);
+    newer.socket.destroy();
+  });
+
+  test('when every connection of an address is busy with an answer, a further one is refused', async () => {
+    await start_();
     s.server.faults.next('/user/info', { delayMs: 60_000 }, 2);
     const busy = await Promise.all([opened(), opened()]);
     for (const c of busy) c.socket.write('GET /h5-api/user/info HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -221,11 +376,47 @@ describe('connection caps', () => {
     expect(refused.received()).toBe('');
     for (const c of busy) expect(c.socket.destroyed).toBe(false);
     // Another address still gets in.
-    const other = await opened('127.0.0.2');
-    other.socket.write('GET /favicon.ico HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-    await other.closed;
-    expect(other.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await answered(await opened('127.0.0.2'))).toMatch(/^HTTP\/1\.1 200 /);
     for (const c of busy) c.socket.destroy();
+  });
+});
+
+describe('answers nobody reads', () => {
+  let dir: string;
+  let s: Running;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'reference-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
+    // Random bytes: nothing to compress, so every answer is the whole 4 MB.
+    writeFileSync(join(dir, 'big.bin'), randomBytes(4 * 1024 * 1024));
+    s = await start({ staticDir: dir, connectionLimits: { writeTimeoutMs: 300 } });
+  });
+  afterAll(async () => {
+    await s.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a connection whose answers are not taken in is cut', async () => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    // More than any socket buffer holds, asked for at once, and never read.
+    c.socket.pause();
+    c.socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(6));
+    while (s.server.connectionCount() !== 1) await new Promise((r) => setTimeout(r, 10));
+    while (s.server.connectionCount() !== 0) await new Promise((r) => setTimeout(r, 10));
+    // Reading now finds the connection cut, far short of the six answers.
+    c.socket.resume();
+    await c.closed;
+    expect(c.received().length).toBeLessThan(6 * 4 * 1024 * 1024);
+  });
+
+  test('a client that takes in its answer is not cut', async () => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    c.socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await c.closed;
+    expect(c.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(c.received().length).toBeGreaterThan(4 * 1024 * 1024);
   });
 });
 

@@ -1,6 +1,14 @@
 /** @jest-environment node */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -159,3 +167,45 @@ linuxOnly(
   },
   60_000,
 );
+
+/** Runs the backend's command line to its end; answers its exit code and output. */
+function runToEnd(args: string[], extraEnv: Record<string, string>) {
+  const child = spawn(process.execPath, [...backendArgs, ...args], {
+    cwd: ROOT,
+    env: { ...env, ...extraEnv },
+    stdio: 'pipe',
+  });
+  started.push(child);
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  return new Promise<{ code: number | null; out: string }>((done) =>
+    child.once('exit', (code) => done({ code, out })),
+  );
+}
+
+describe('the state file from the command line', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'reference-cli-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a directory at its path stops the start with a message naming it', async () => {
+    const stateFile = join(dir, 'state.json');
+    mkdirSync(stateFile);
+    const { code, out } = await runToEnd([], { STATE_FILE: stateFile });
+    expect(code).toBe(1);
+    expect(out).toContain(`state file ${stateFile}: is a directory`);
+  }, 30_000);
+
+  test('--reset-demo removes it, and says so when there is none', async () => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, '{"version":1,"signings":[]}');
+    const first = await runToEnd(['--reset-demo'], { STATE_FILE: stateFile });
+    expect(first).toEqual({ code: 0, out: expect.stringContaining(`removed ${stateFile}`) });
+    expect(existsSync(stateFile)).toBe(false);
+    const again = await runToEnd(['--reset-demo'], { STATE_FILE: stateFile });
+    expect(again).toEqual({ code: 0, out: expect.stringContaining('does not exist') });
+  }, 30_000);
+});

@@ -1,6 +1,15 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createReferenceServer } from '../app';
@@ -154,11 +163,116 @@ const createWithHeaders = (headers: Record<string, string>, t = token) =>
     body: JSON.stringify({ flowId: 'FA-INIT-05' }),
   });
 
-test('the link is built from a well-formed Host header', async () => {
-  const named = await createWithHeaders({ host: 'phone.test:8080' });
-  expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
-    /^http:\/\/phone\.test:8080\/sign-service\//,
+/** An address of this machine other than loopback, as a Host value. */
+const ownAddress = (() => {
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && !info.internal && !info.address.includes('%'));
+  if (!found) return undefined;
+  return found.family === 'IPv6' ? `[${found.address}]:8080` : `${found.address}:8080`;
+})();
+
+describe('the host a link names', () => {
+  test.each(
+    [
+      '127.0.0.1:41234',
+      'localhost:8080',
+      'LOCALHOST',
+      'app.localhost:3000',
+      '127.0.0.2',
+      '[::1]:8080',
+      // The Android emulator's address for the machine it runs on.
+      '10.0.2.2:8080',
+      ownAddress,
+    ].filter((host): host is string => host !== undefined),
+  )('by default, %s (loopback or this machine) is allowed', async (host) => {
+    const named = await createWithHeaders({ host });
+    expect(
+      named.json.data.FlowApproverUrlInfos[0].SignUrl.startsWith(`http://${host}/sign-service/`),
+    ).toBe(true);
+  });
+
+  test.each(['evil.example', 'phone.test:8080', '198.51.100.7', '[2001:db8::1]:8080'])(
+    'by default, %s is refused with 421 and no link',
+    async (host) => {
+      const res = await createWithHeaders({ host });
+      expect(res.status).toBe(421);
+      expect(res.json).toMatchObject({ code: 42100 });
+      expect(res.text).not.toContain('ticket');
+    },
   );
+
+  test('ALLOWED_HOSTS names the only hosts, and a trusted proxy is held to them too', async () => {
+    const other = await start({ allowedHosts: ['phone.test', '192.168.1.20'], trustProxy: true });
+    try {
+      const t = await other.signIn();
+      const link = (headers: Record<string, string>) =>
+        send(other.url, '/h5-api/contracts/createSignUrl', {
+          method: 'POST',
+          headers: { 'x-token': t, 'content-type': 'application/json', ...headers },
+          body: JSON.stringify({ flowId: 'FA-INIT-05' }),
+        });
+      const named = await link({ host: 'Phone.Test:8080' });
+      expect(named.json.data.FlowApproverUrlInfos[0].SignUrl).toMatch(
+        /^http:\/\/Phone\.Test:8080\/sign-service\//,
+      );
+      expect((await link({ host: '192.168.1.20' })).status).toBe(200);
+      expect((await link({ host: '127.0.0.1' })).status).toBe(421);
+      const forwarded = await link({ host: 'phone.test', 'x-forwarded-host': 'evil.example' });
+      expect(forwarded.status).toBe(421);
+      expect(forwarded.text).not.toContain('ticket');
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  test.each(['phone.test:8080', 'x/y', 'http://phone.test'])(
+    'ALLOWED_HOSTS entry "%s" is refused at creation',
+    (entry) => {
+      expect(() => createReferenceServer({ allowedHosts: [entry] })).toThrow(/ALLOWED_HOSTS/);
+    },
+  );
+});
+
+describe('security headers', () => {
+  let site: Running;
+  beforeAll(async () => {
+    // A static directory without the web build: a missing file is a plain 404.
+    site = await start({ staticDir: __dirname });
+  });
+  afterAll(() => site.server.close());
+  const security = (res: { headers: Record<string, unknown> }) => ({
+    csp: res.headers['content-security-policy'],
+    frame: res.headers['x-frame-options'],
+    referrer: res.headers['referrer-policy'],
+    sniff: res.headers['x-content-type-options'],
+  });
+
+  test('signing pages may be framed by this origin only, like the app page', async () => {
+    const t = await site.signIn();
+    const { json } = await site.post('/contracts/createSignUrl', { flowId: 'FA-INIT-05' }, t);
+    const page = await send(site.url, parts(json.data.FlowApproverUrlInfos[0].SignUrl).path);
+    expect(security(page)).toEqual({
+      csp: expect.stringContaining("frame-ancestors 'self'"),
+      frame: 'SAMEORIGIN',
+      referrer: 'no-referrer',
+      sniff: 'nosniff',
+    });
+  });
+
+  test.each([
+    ['GET', '/__test__/faults'],
+    ['POST', '/somewhere'],
+    ['GET', '/sign-service/flow/FA-INIT-05/confirm'],
+    ['GET', '/missing.js'],
+    ['GET', '/%E0%A4%A'],
+  ])('the plain-text answer to %s %s sends the same as the pages', async (method, path) => {
+    const page = await send(site.url, '/sign-service/flow/FA-INIT-05');
+    const res = await send(site.url, path, { method });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(security(res)).toEqual(security(page));
+  });
 });
 
 test.each([
@@ -287,11 +401,16 @@ describe('the origin of signing links', () => {
       forwarded,
       'https://sign.example.cn/',
     ],
-    ['a trusted proxy', { trustProxy: true }, forwarded, 'https://demo.example.cn/'],
+    [
+      'a trusted proxy',
+      { trustProxy: true, allowedHosts: ['demo.example.cn'] },
+      forwarded,
+      'https://demo.example.cn/',
+    ],
     // The proxy appends its own entry to whatever the client sent: the last one counts.
     [
       'a trusted proxy behind a forging client',
-      { trustProxy: true },
+      { trustProxy: true, allowedHosts: ['demo.example.cn'] },
       { 'x-forwarded-proto': 'http, https', 'x-forwarded-host': 'evil.example, demo.example.cn' },
       'https://demo.example.cn/',
     ],
@@ -336,17 +455,21 @@ test.each(['/mobile-sign/', 'esign/h5', '/done-page'])('the marker "%s" is accep
   expect(() => createReferenceServer({ signingPageMarker: marker })).not.toThrow();
 });
 
-/** Signs `flowId` through its signing page on `server`. */
-async function signThrough(server: Running, flowId: unknown, t: string) {
+/** Confirms `flowId` through its signing page on `server`; answers the confirmation's answer. */
+async function confirmThrough(server: Running, flowId: unknown, t: string) {
   const { json } = await server.post('/contracts/createSignUrl', { flowId }, t);
   const { path, ticket } = parts(json.data.FlowApproverUrlInfos[0].SignUrl);
   const action = /action="([^"]+)"/.exec((await send(server.url, path)).text)![1];
-  const done = await send(server.url, action, {
+  return send(server.url, action, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `ticket=${ticket}`,
   });
-  expect(done.status).toBe(303);
+}
+
+/** Signs `flowId` through its signing page on `server`. */
+async function signThrough(server: Running, flowId: unknown, t: string) {
+  expect((await confirmThrough(server, flowId, t)).status).toBe(303);
 }
 
 describe('a state file', () => {
@@ -398,17 +521,138 @@ describe('a state file', () => {
     await fresh.server.close();
   });
 
-  test('that cannot be read leaves the seed as it is', async () => {
+  test('a signing that cannot be written does not go through, and says so', async () => {
     const stateFile = join(dir, 'state.json');
-    writeFileSync(stateFile, '{"version":1,"signings":[{"flowId":"FA-INIT-01"');
+    const server = await start({ stateFile });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
+      const t = await server.signIn();
+      // A directory where the file goes: the rename over it fails.
+      mkdirSync(stateFile);
+      const failed = await confirmThrough(server, 'FA-INIT-01', t);
+      expect(failed.status).toBe(503);
+      expect(failed.headers.location).toBeUndefined();
+      expect(failed.text).toContain('签署未完成');
+      expect(failed.text).toContain('合同仍待签署');
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toMatch(
+        new RegExp(`FA-INIT-01 was not saved.*state file ${stateFile}: EISDIR`),
+      );
+      // The contract still waits and can be signed once the file can be written.
+      expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
+      rmdirSync(stateFile);
+      await signThrough(server, 'FA-INIT-01', t);
+    } finally {
+      error.mockRestore();
+      await server.server.close();
+    }
+    // Only the signing that went through was written.
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(1);
+  });
+
+  const entry = (flowId: unknown, signedAt: unknown = Date.UTC(2026, 2, 15)) => ({
+    flowId,
+    signedAt,
+  });
+  const written = (signings: unknown[], version: unknown = 1) =>
+    JSON.stringify({ version, signings }, null, 1);
+  const whole = written([entry('FA-INIT-01'), entry(20260001), entry('FA-INIT-02')]);
+
+  test.each([
+    [
+      'cut short',
+      whole.slice(0, whole.indexOf('FA-INIT-02') - 5),
+      ['FA-INIT-01', 20260001],
+      /is not valid JSON \(.+\)/,
+    ],
+    ['of another version', written([entry('FA-INIT-01')], 2), [], /is of version 2, not 1/],
+    [
+      'with entries of the wrong types',
+      written([entry('FA-INIT-01'), entry(true), entry('FA-INIT-02', '1774'), entry(20260001)]),
+      ['FA-INIT-01', 20260001],
+      /holds 2 of 4 entries that are not signings \(entry 2: flowId is not text or a number\), dropped/,
+    ],
+    ['not a state file', '[1, 2, 3]', [], /does not hold a list of signings/],
+  ])('a file %s is kept aside and read as far as it goes', async (_case, text, loaded, problem) => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, text);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let server: Running | undefined;
+    try {
+      server = await start({ stateFile });
+      const copies = readdirSync(dir).filter((name) => name.endsWith('.bak'));
+      expect(copies).toEqual([
+        expect.stringMatching(/^state\.json\.\d{4}-\d\d-\d\dT[\d-]+\.\d+Z\.bak$/),
+      ]);
+      const copy = join(dir, copies[0]);
+      // One line: which file, what was wrong, where the copy is.
+      expect(error).toHaveBeenCalledTimes(1);
+      const line: string = error.mock.calls[0][0];
+      expect(line).not.toContain('\n');
+      expect(line).toContain(`state file ${stateFile} `);
+      expect(line).toMatch(problem);
+      expect(line).toContain(`kept at ${copy}`);
+      const signed = ['FA-INIT-01', 20260001, 'FA-INIT-02'].filter(
+        (id) => findContract(server!.server.data, id)!.FlowStatus === 'ALL',
+      );
+      expect(signed).toEqual(loaded);
+      // The next signing rewrites the file; the copy keeps what it held.
+      await signThrough(server, 'FA-INIT-03', await server.signIn());
+      await server.server.close();
+      server = undefined;
+      expect(readFileSync(copy, 'utf8')).toBe(text);
+      const kept = JSON.parse(readFileSync(stateFile, 'utf8'));
+      expect(kept.signings.map((s: any) => s.flowId)).toEqual([...loaded, 'FA-INIT-03']);
+    } finally {
+      error.mockRestore();
+      await server?.server.close();
+    }
+  });
+
+  test('a file with a byte-order mark is read whole', () => {
+    const stateFile = join(dir, 'state.json');
+    writeFileSync(stateFile, `\uFEFF${whole}`);
+    const error = jest.spyOn(console, 'error');
+    try {
       const server = createReferenceServer({ stateFile });
-      expect(findContract(server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
-      expect(error).toHaveBeenCalledWith(expect.stringMatching(/not readable/));
+      expect(findContract(server.data, 'FA-INIT-02')!.FlowStatus).toBe('ALL');
+      expect(error).not.toHaveBeenCalled();
+      expect(readdirSync(dir)).toEqual(['state.json']);
     } finally {
       error.mockRestore();
     }
+  });
+
+  test('a file of 200,000 signings is read, and written again, whole', async () => {
+    const stateFile = join(dir, 'state.json');
+    const many = Array.from({ length: 200_000 }, (_, i) => entry(`FX-GONE-${i}`, i));
+    writeFileSync(stateFile, written([...many, entry('FA-INIT-01')]));
+    const server = await start({ stateFile });
+    try {
+      expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('ALL');
+      await signThrough(server, 'FA-INIT-02', await server.signIn());
+    } finally {
+      await server.server.close();
+    }
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(200_002);
+  });
+
+  test.each([
+    ['a directory', (file: string) => mkdirSync(file), /is a directory/],
+    [
+      'a file of 600 MB',
+      (file: string) => {
+        writeFileSync(file, '');
+        truncateSync(file, 600 * 1024 * 1024); // sparse: no disk space taken
+      },
+      /is 600 MB, more than the \d+ MB this server can read; it is left as it is/,
+    ],
+  ])('%s at the path stops the start with a message naming it', (_case, make, reason) => {
+    const stateFile = join(dir, 'state.json');
+    make(stateFile);
+    expect(() => createReferenceServer({ stateFile })).toThrow(
+      new RegExp(`^state file ${stateFile}: ${reason.source}`),
+    );
   });
 });
 
