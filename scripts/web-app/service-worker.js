@@ -10,6 +10,8 @@
  * - Everything else (API answers, the signing pages, other origins) is left to the
  *   network: never cached, never answered from a cache.
  * - A new build's worker waits until no page runs the old one, then drops the old cache.
+ *   It takes over at once only where that mixes nothing: when the one open page already
+ *   runs this build (register-sw.js reports its scripts).
  */
 /* global BUILD */
 
@@ -61,6 +63,27 @@ self.addEventListener('activate', (event) => {
       // Only pages that no worker controls are taken over: the first visit's (which
       // loaded this very build), or pages opened while this worker was waiting.
       await self.clients.claim();
+    })(),
+  );
+});
+
+/** Whether every script of this origin that a page runs is a file of this build. */
+function runsThisBuild(scripts) {
+  return (
+    Array.isArray(scripts) &&
+    scripts.every((src) => {
+      const url = new URL(src, self.location.origin);
+      return url.origin !== self.location.origin || digests.has(url.pathname);
+    })
+  );
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'page-scripts' || !runsThisBuild(event.data.scripts)) return;
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (pages.length === 1 && pages[0].id === event.source?.id) await self.skipWaiting();
     })(),
   );
 });
