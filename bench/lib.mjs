@@ -27,13 +27,17 @@ export async function waitFor(url, deadline = Date.now() + 20000) {
   throw new Error(`${url} did not answer`);
 }
 
-/** Bytes of every .js file under `dir`, as they are and gzipped at level 9. */
+/**
+ * Bytes of the app's .js files under `dir` (Metro's bundles in `_expo/`; not the service
+ * worker and its registration, which load after the page), as they are and gzipped at level 9.
+ */
 export function jsSize(dir) {
   let raw = 0;
   let gzip = 0;
   for (const f of readdirSync(dir, { recursive: true })) {
     const file = path.join(dir, String(f));
-    if (!file.endsWith('.js') || !statSync(file).isFile()) continue;
+    if (!file.endsWith('.js') || !String(f).startsWith('_expo') || !statSync(file).isFile())
+      continue;
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
