@@ -1,11 +1,13 @@
 /* Pieces the benchmark scripts share: a free loopback port, waiting for a
- * server to answer, and the size of a web build's JavaScript. */
+ * server to answer, the reference backend serving a web build, and the size of a
+ * web build's JavaScript. */
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { answers } from '../scripts/lib.mjs';
+import { ROOT, answers } from '../scripts/lib.mjs';
 
 /** A loopback port that was free a moment ago. */
 export function freePort() {
@@ -25,6 +27,21 @@ export async function waitFor(url, deadline = Date.now() + 20000) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);
+}
+
+/**
+ * Starts the reference backend serving the web build in `staticDir` on a free loopback
+ * port, with `env` added to its environment. Answers its address (no trailing slash) and
+ * the process, which the caller kills; `waitFor` the address before using it.
+ */
+export async function startServer(staticDir, env = {}) {
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, ...env },
+    stdio: 'ignore',
+  });
+  return { base: `http://127.0.0.1:${port}`, server };
 }
 
 /**

@@ -9,7 +9,6 @@
  *   node bench/lighthouse.mjs [--json report.json]
  * Lighthouse 12.8 runs on Node 18.16 and later (13 wants Node 22); it downloads no browser.
  */
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -18,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
 import { ROOT, fail, findChromium } from '../scripts/lib.mjs';
 
-import { freePort, waitFor } from './lib.mjs';
+import { startServer, waitFor } from './lib.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 /** The flags the browser journeys give Chromium (e2e/playwright.config.ts). */
@@ -51,19 +50,7 @@ const jsonAt = process.argv.indexOf('--json');
 const jsonFile = jsonAt === -1 ? undefined : process.argv[jsonAt + 1];
 
 await buildWeb();
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    STATIC_DIR: outputDir('demo'),
-    STATE_FILE: 'off',
-  },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, server } = await startServer(outputDir('demo'), { STATE_FILE: 'off' });
 const browser = await puppeteer.launch({
   executablePath: chromium,
   headless: true,

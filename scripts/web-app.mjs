@@ -76,6 +76,8 @@ export function manifest(name) {
 }
 
 function headBlock() {
+  // The registration runs `async`: a `defer` script here would hold the app's own bundle,
+  // which is deferred too and must run after it.
   const tags = [
     `<meta name="description" content="${escapeAttribute(DESCRIPTION)}" />`,
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
@@ -83,7 +85,7 @@ function headBlock() {
     '<link rel="icon" href="/favicon.ico" sizes="32x32" />',
     `<link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON.file}" />`,
     `<meta name="apple-mobile-web-app-title" content="${SHORT_NAME}" />`,
-    `<script src="/${REGISTER_SCRIPT}" defer></script>`,
+    `<script src="/${REGISTER_SCRIPT}" async></script>`,
   ];
   return [BLOCK_START, ...tags, BLOCK_END].map((line) => `    ${line}`).join('\n');
 }

@@ -1,9 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { isHashedName } from '../../server/static';
+
+/** Written at the top of the build's service worker. */
+declare const BUILD: { id: string };
 
 const root = path.resolve(__dirname, '..', '..');
 const bundleDir = path.join('_expo', 'static', 'js', 'web');
@@ -63,4 +66,32 @@ export function cachedPaths(page: Page): Promise<string[]> {
     }
     return paths;
   });
+}
+
+/** The state of the registration's waiting worker, as the page sees it. */
+export function waitingWorker(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+  );
+}
+
+/**
+ * The build id of the worker that is active for the context's origin, read inside the
+ * running workers (no page is needed, so that none holds the old worker), or undefined.
+ */
+export async function activeBuild(context: BrowserContext): Promise<string | undefined> {
+  for (const worker of context.serviceWorkers()) {
+    const id = await worker
+      .evaluate(() => {
+        // The worker's own top-level binding (scripts/web-app/service-worker.js).
+        const scope = self as unknown as {
+          serviceWorker?: unknown;
+          registration: { active: unknown };
+        };
+        return scope.registration.active === scope.serviceWorker ? BUILD.id : undefined;
+      })
+      .catch(() => undefined);
+    if (id) return id;
+  }
+  return undefined;
 }

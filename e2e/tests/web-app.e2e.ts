@@ -6,7 +6,15 @@ import path from 'node:path';
 import { createReferenceServer, type ReferenceServer } from '../../server/app';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
-import { buildMark, cacheNames, cachedPaths, controlledBySw, markedBuild } from '../support/webApp';
+import {
+  activeBuild,
+  buildMark,
+  cacheNames,
+  cachedPaths,
+  controlledBySw,
+  markedBuild,
+  waitingWorker,
+} from '../support/webApp';
 
 test('Chromium finds the app installable, with its name, icons and the title bar as theme colour', async ({
   playwright,
@@ -79,6 +87,9 @@ async function installable(page: Page) {
     }, icon.src);
     expect(drawn).toEqual([size, size]);
   }
+  // The page describes itself, and carries no meta a browser ignores.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /澄岭/);
+  await expect(page.locator('meta[httpequiv], meta[http-equiv="X-UA-Compatible"]')).toHaveCount(0);
   const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await page.request.get(touch!)).headers()['content-type']).toBe('image/png');
 }
@@ -137,6 +148,17 @@ test('after one visit the app starts without a network at its pre-filled login p
 test.describe('a new build', () => {
   const dirs: string[] = [];
   let server: ReferenceServer | undefined;
+  /** Serves one build; a later one takes the earlier one's port, so the origin stays. */
+  const serve = async (dir: string, port = 0) => {
+    await server?.close();
+    server = createReferenceServer({ staticDir: dir });
+    return (await server.listen(port, '127.0.0.1')).url;
+  };
+  const twoBuilds = async () => {
+    const builds = [await markedBuild('A'), await markedBuild('B')];
+    dirs.push(...builds.map((build) => build.dir));
+    return builds;
+  };
   test.afterEach(async () => {
     await server?.close();
     server = undefined;
@@ -146,14 +168,7 @@ test.describe('a new build', () => {
   test('replaces the cached one at the next start, without a mix of old and new files', async ({
     context,
   }) => {
-    const [a, b] = [await markedBuild('A'), await markedBuild('B')];
-    dirs.push(a.dir, b.dir);
-    /** Serves one build; the second takes the first one's port, so the origin stays. */
-    const serve = async (dir: string, port = 0) => {
-      await server?.close();
-      server = createReferenceServer({ staticDir: dir });
-      return (await server.listen(port, '127.0.0.1')).url;
-    };
+    const [a, b] = await twoBuilds();
     const origin = await serve(a.dir);
     const first = await context.newPage();
     await first.goto(`${origin}/`);
@@ -183,5 +198,42 @@ test.describe('a new build', () => {
     await offline.goto(`${origin}/`);
     await expect(loginForm(offline).mobile).toHaveValue(demo.mobile);
     expect(await buildMark(offline)).toBe('B');
+  });
+
+  test('waits while a page of the old build is open, which keeps running it whole', async ({
+    context,
+  }) => {
+    const [a, b] = await twoBuilds();
+    const origin = await serve(a.dir);
+    const old = await context.newPage();
+    await old.goto(`${origin}/`);
+    await controlledBySw(old);
+
+    await serve(b.dir, Number(new URL(origin).port));
+    const fresh = await context.newPage();
+    await fresh.goto(`${origin}/`);
+    await expect(loginForm(fresh).mobile).toHaveValue(demo.mobile);
+    expect(await buildMark(fresh)).toBe('B');
+    await expect.poll(() => waitingWorker(fresh)).toBe('installed');
+    expect((await cacheNames(fresh)).sort()).toEqual(
+      [`chengling-app-${a.id}`, `chengling-app-${b.id}`].sort(),
+    );
+    // The old page still gets its own build's files, though the server has only the new one.
+    const oldScript = await old
+      .locator('script[src*="/_expo/static/js/"]')
+      .first()
+      .getAttribute('src');
+    expect(await old.evaluate(async (src) => (await fetch(src)).status, oldScript!)).toBe(200);
+    expect(await buildMark(old)).toBe('A');
+
+    await old.close();
+    await fresh.close();
+    await expect.poll(() => activeBuild(context)).toBe(b.id);
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(`${origin}/`);
+    await expect(loginForm(offline).mobile).toHaveValue(demo.mobile);
+    expect(await buildMark(offline)).toBe('B');
+    expect(await cacheNames(offline)).toEqual([`chengling-app-${b.id}`]);
   });
 });

@@ -20,7 +20,7 @@ const CACHE = `${CACHE_PREFIX}${BUILD.id}`;
 const SHELL = '/index.html';
 const API_PREFIX = '/h5-api/';
 
-const digests = new Map(BUILD.files.map((file) => [file.path, file.sha256]));
+const buildFiles = new Set(BUILD.files.map((file) => file.path));
 
 function hex(buffer) {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -73,7 +73,7 @@ function runsThisBuild(scripts) {
     Array.isArray(scripts) &&
     scripts.every((src) => {
       const url = new URL(src, self.location.origin);
-      return url.origin !== self.location.origin || digests.has(url.pathname);
+      return url.origin !== self.location.origin || buildFiles.has(url.pathname);
     })
   );
 }
@@ -117,7 +117,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (isAppPage(request, url)) {
     event.respondWith(appPage(request));
-  } else if (digests.has(url.pathname) && !url.search) {
+  } else if (buildFiles.has(url.pathname) && !url.search) {
     event.respondWith(buildFile(request, url.pathname));
   }
 });
