@@ -135,14 +135,14 @@ export async function browserStorage(page: Page, context: BrowserContext): Promi
     lines.push(`document.cookie = ${document.cookie}`);
     return { text: lines.join('\n'), cached };
   });
-  const caches: string[] = [];
+  const cacheLines: string[] = [];
   for (const { cacheName, url, body } of cached) {
     const served = await context.request.get(url, { failOnStatusCode: false }).catch(() => null);
     const isPublic = served !== null && served.ok() && (await served.text()) === body;
-    caches.push(
+    cacheLines.push(
       `cache ${cacheName} ${url} = ${isPublic ? `(as served to anyone, ${body.length} chars)` : body}`,
     );
   }
   const cookies = (await context.cookies()).map((c) => `cookie ${c.name} = ${c.value}`);
-  return [inPage, ...caches, ...cookies].join('\n');
+  return [inPage, ...cacheLines, ...cookies].join('\n');
 }
