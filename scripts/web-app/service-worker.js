@@ -42,7 +42,25 @@ async function precache() {
   );
 }
 
+/**
+ * Requests that this worker never answers go straight to the network, without even passing
+ * through it (the static routing API; a browser without it gives them to the fetch handler
+ * below, which lets them go): API calls and anything that is not a GET.
+ */
+function routePastWorker(event) {
+  if (typeof event.addRoutes !== 'function') return;
+  for (const condition of [{ urlPattern: `${API_PREFIX}*` }, { requestMethod: 'POST' }]) {
+    // Each rule on its own: a browser that does not know a condition refuses only that one.
+    try {
+      event.addRoutes({ condition, source: 'network' }).catch(() => {});
+    } catch {
+      // Refused at once: the fetch handler lets these requests go all the same.
+    }
+  }
+}
+
 self.addEventListener('install', (event) => {
+  routePastWorker(event);
   event.waitUntil(
     precache().catch(async (error) => {
       await caches.delete(CACHE);
