@@ -156,6 +156,8 @@ export async function buildWeb({ force = false, variant = 'demo' } = {}) {
   );
   if (!existsSync(path.join(dist, 'index.html')))
     fail(`web build: ${dir}/index.html was not written`);
+  // Last of the steps that write into the output folder: the service worker lists every
+  // file with its digest, and a file changed afterwards would fail every install.
   await addWebApp(dist);
   writeFileSync(stamp, `${hash}\n`);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
