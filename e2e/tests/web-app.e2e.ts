@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -154,6 +154,14 @@ test.describe('a new build', () => {
     server = createReferenceServer({ staticDir: dir });
     return (await server.listen(port, '127.0.0.1')).url;
   };
+  /** A start of the app at `origin` in a new page: the pre-filled login of build `mark`. */
+  const start = async (context: BrowserContext, origin: string, mark: string) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await expect(loginForm(page).mobile).toHaveValue(demo.mobile);
+    expect(await buildMark(page)).toBe(mark);
+    return page;
+  };
   const twoBuilds = async () => {
     const builds = [await markedBuild('A'), await markedBuild('B')];
     dirs.push(...builds.map((build) => build.dir));
@@ -170,21 +178,17 @@ test.describe('a new build', () => {
   }) => {
     const [a, b] = await twoBuilds();
     const origin = await serve(a.dir);
-    const first = await context.newPage();
-    await first.goto(`${origin}/`);
-    await expect(loginForm(first).mobile).toHaveValue(demo.mobile);
+    const first = await start(context, origin, 'A');
     await controlledBySw(first);
-    expect(await buildMark(first)).toBe('A');
     expect(await cacheNames(first)).toEqual([`chengling-app-${a.id}`]);
     await first.close();
 
     await serve(b.dir, Number(new URL(origin).port));
-    const second = await context.newPage();
     const scripts: string[] = [];
-    second.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
-    await second.goto(`${origin}/`);
-    await expect(loginForm(second).mobile).toHaveValue(demo.mobile);
-    expect(await buildMark(second)).toBe('B');
+    const onRequest = (r: Request) => r.resourceType() === 'script' && scripts.push(r.url());
+    context.on('request', onRequest);
+    const second = await start(context, origin, 'B');
+    context.off('request', onRequest);
     const bundles = await second
       .locator('script[src*="/_expo/static/js/"]')
       .evaluateAll((els) => els.map((el) => (el as HTMLScriptElement).src));
@@ -194,10 +198,7 @@ test.describe('a new build', () => {
     await second.close();
 
     await context.setOffline(true);
-    const offline = await context.newPage();
-    await offline.goto(`${origin}/`);
-    await expect(loginForm(offline).mobile).toHaveValue(demo.mobile);
-    expect(await buildMark(offline)).toBe('B');
+    await start(context, origin, 'B');
   });
 
   test('waits while a page of the old build is open, which keeps running it whole', async ({
@@ -205,15 +206,11 @@ test.describe('a new build', () => {
   }) => {
     const [a, b] = await twoBuilds();
     const origin = await serve(a.dir);
-    const old = await context.newPage();
-    await old.goto(`${origin}/`);
+    const old = await start(context, origin, 'A');
     await controlledBySw(old);
 
     await serve(b.dir, Number(new URL(origin).port));
-    const fresh = await context.newPage();
-    await fresh.goto(`${origin}/`);
-    await expect(loginForm(fresh).mobile).toHaveValue(demo.mobile);
-    expect(await buildMark(fresh)).toBe('B');
+    const fresh = await start(context, origin, 'B');
     await expect.poll(() => waitingWorker(fresh)).toBe('installed');
     expect((await cacheNames(fresh)).sort()).toEqual(
       [`chengling-app-${a.id}`, `chengling-app-${b.id}`].sort(),
@@ -230,10 +227,7 @@ test.describe('a new build', () => {
     await fresh.close();
     await expect.poll(() => activeBuild(context)).toBe(b.id);
     await context.setOffline(true);
-    const offline = await context.newPage();
-    await offline.goto(`${origin}/`);
-    await expect(loginForm(offline).mobile).toHaveValue(demo.mobile);
-    expect(await buildMark(offline)).toBe('B');
+    const offline = await start(context, origin, 'B');
     expect(await cacheNames(offline)).toEqual([`chengling-app-${b.id}`]);
   });
 });
