@@ -10,33 +10,19 @@
  *
  *   node bench/contracts-list.mjs [contracts]   (default 1000)
  */
-import { spawn } from 'node:child_process';
-
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, findChromium } from '../scripts/lib.mjs';
+import { findChromium } from '../scripts/lib.mjs';
 
-import { freePort, waitFor } from './lib.mjs';
+import { startServer, waitFor } from './lib.mjs';
 
 const contracts = Number(process.argv[2] ?? 1000);
 const pages = Math.ceil(contracts / 10);
 
 await buildWeb();
 const dist = outputDir('demo');
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    STATIC_DIR: dist,
-    SEED_CONTRACTS: String(contracts),
-  },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, server } = await startServer(dist, { SEED_CONTRACTS: String(contracts) });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--js-flags=--expose-gc', '--disable-background-networking', '--disable-sync'],

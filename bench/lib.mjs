@@ -1,11 +1,13 @@
 /* Pieces the benchmark scripts share: a free loopback port, waiting for a
- * server to answer, and the size of a web build's JavaScript. */
+ * server to answer, the reference backend serving a web build, and the size of a
+ * web build's JavaScript. */
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { answers } from '../scripts/lib.mjs';
+import { ROOT, answers } from '../scripts/lib.mjs';
 
 /** A loopback port that was free a moment ago. */
 export function freePort() {
@@ -27,13 +29,32 @@ export async function waitFor(url, deadline = Date.now() + 20000) {
   throw new Error(`${url} did not answer`);
 }
 
-/** Bytes of every .js file under `dir`, as they are and gzipped at level 9. */
+/**
+ * Starts the reference backend serving the web build in `staticDir` on a free loopback
+ * port, with `env` added to its environment. Answers its address (no trailing slash) and
+ * the process, which the caller kills; `waitFor` the address before using it.
+ */
+export async function startServer(staticDir, env = {}) {
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, ...env },
+    stdio: 'ignore',
+  });
+  return { base: `http://127.0.0.1:${port}`, server };
+}
+
+/**
+ * Bytes of the app's .js files under `dir` (Metro's bundles in `_expo/`; not the service
+ * worker and its registration, which load after the page), as they are and gzipped at level 9.
+ */
 export function jsSize(dir) {
   let raw = 0;
   let gzip = 0;
   for (const f of readdirSync(dir, { recursive: true })) {
     const file = path.join(dir, String(f));
-    if (!file.endsWith('.js') || !statSync(file).isFile()) continue;
+    if (!file.endsWith('.js') || !String(f).startsWith('_expo') || !statSync(file).isFile())
+      continue;
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;

@@ -155,14 +155,15 @@ export const testSignInLimit: SignInLimitSettings = {
 /**
  * The policy of the app page: its own scripts (the web build has no inline script), the
  * inline styles react-native-web writes, fonts and images from this origin, the signing
- * frame from this origin and the signing service's (`frameOrigins`), and framing by this
- * origin only.
+ * frame from this origin and the signing service's (`frameOrigins`), the web app's manifest
+ * and service worker from this origin, and framing by this origin only.
  */
 export function appPageCsp(frameOrigins: readonly string[] = []): string {
   return (
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; " +
     `frame-src ${["'self'", ...frameOrigins].join(' ')}; ` +
+    "worker-src 'self'; manifest-src 'self'; " +
     "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
   );
 }

@@ -15,6 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
 
 import { signingPageCsp } from './signingPages';
+import { compressAnswer } from './static';
 
 /** Envelope codes. */
 export const codes = {
@@ -207,21 +208,24 @@ export function closeAfter(req: IncomingMessage, res: ServerResponse): void {
   });
 }
 
+/** Writes an answer as JSON, compressed when it is large enough and the client accepts it. */
 export function sendJson(
   res: ServerResponse,
   answer: Answer,
   extraHeaders: Record<string, string>,
 ): void {
-  const text = JSON.stringify(answer.body);
+  const text = Buffer.from(JSON.stringify(answer.body), 'utf8');
+  const { body, headers } = compressAnswer(text, res.req?.headers['accept-encoding']);
   res.writeHead(answer.status ?? 200, {
     ...extraHeaders,
     ...answer.headers,
+    ...headers,
     'content-type': JSON_TYPE,
-    'content-length': String(Buffer.byteLength(text)),
+    'content-length': String(body.length),
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   });
-  res.end(text);
+  res.end(body);
 }
 
 /**

@@ -117,26 +117,66 @@ function emptyTray(): Buffer {
   return encodePng(c);
 }
 
-/** The site icon: a blue rounded square with a white person, as an ICO holding one PNG. */
+/** The app's blue, behind the person mark. */
+const MARK_BLUE: Rgba = [22, 119, 255, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+
+/**
+ * The app's mark, a white person (head and shoulders) on a blue rounded square, drawn on
+ * a grid of 32 units at `size` pixels, smoothed by 4 × 4 samples a pixel.
+ *
+ * `fullBleed` fills the whole square (no rounded corners) and shrinks the person to 80 %
+ * about the centre, so that it stays inside the circle of 40 % radius that a platform's
+ * mask always keeps (maskable icons, the iOS home screen's own rounding).
+ */
+export function personMark(size: number, { fullBleed = false } = {}): Buffer {
+  const c = new Canvas(size, size);
+  const unit = size / 32;
+  const personScale = fullBleed ? 0.8 : 1;
+  const inSquare = (x: number, y: number) => {
+    if (fullBleed) return true;
+    // A corner radius of 4 units.
+    const dx = Math.max(4 - x, x - 28, 0);
+    const dy = Math.max(4 - y, y - 28, 0);
+    return dx * dx + dy * dy <= 16;
+  };
+  const inPerson = (x: number, y: number) => {
+    const px = 16 + (x - 16) / personScale;
+    const py = 16 + (y - 16) / personScale;
+    const head = (px - 16) ** 2 + (py - 12) ** 2 <= 25;
+    // The shoulders end level, 4 units above the square's bottom edge.
+    const shoulders = py <= 28 && ((px - 16) / 9) ** 2 + ((py - 27) / 7) ** 2 <= 1;
+    return head || shoulders;
+  };
+  const samples = 4;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      let square = 0;
+      let person = 0;
+      for (let sy = 0; sy < samples; sy += 1) {
+        for (let sx = 0; sx < samples; sx += 1) {
+          const ux = (x + (sx + 0.5) / samples) / unit;
+          const uy = (y + (sy + 0.5) / samples) / unit;
+          if (!inSquare(ux, uy)) continue;
+          square += 1;
+          if (inPerson(ux, uy)) person += 1;
+        }
+      }
+      if (square === 0) continue;
+      // White over blue by the person's share; the square's share is the pixel's opacity.
+      const white = person / square;
+      const mix = (i: number) => Math.round(MARK_BLUE[i] + (WHITE[i] - MARK_BLUE[i]) * white);
+      const i = (y * size + x) * 4;
+      c.pixels.set([mix(0), mix(1), mix(2), Math.round((255 * square) / samples ** 2)], i);
+    }
+  }
+  return encodePng(c);
+}
+
+/** The site icon: the person mark at 32 px, as an ICO holding one PNG. */
 export function favicon(): Buffer {
   const size = 32;
-  const c = new Canvas(size, size);
-  const blue: Rgba = [22, 119, 255, 255];
-  c.rect(4, 0, 24, 32, blue);
-  c.rect(0, 4, 32, 24, blue);
-  for (const [x, y] of [
-    [4, 4],
-    [28, 4],
-    [4, 28],
-    [28, 28],
-  ])
-    c.ellipse(x, y, 4, 4, blue);
-  const white: Rgba = [255, 255, 255, 255];
-  c.ellipse(16, 12, 5, 5, white);
-  c.ellipse(16, 27, 9, 7, white);
-  c.rect(0, 28, 32, 4, [0, 0, 0, 0]);
-  c.rect(4, 28, 24, 4, blue);
-  const png = encodePng(c);
+  const png = personMark(size);
   // ICONDIR (6 bytes) and one ICONDIRENTRY (16 bytes), then the PNG itself.
   const head = Buffer.alloc(22);
   head.writeUInt16LE(0, 0);

@@ -13,7 +13,13 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants as zlibConstants,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 
 import { pageSecurityHeaders } from './http';
 
@@ -121,6 +127,32 @@ async function encoded(entry: Cached, encoding: Encoding): Promise<Buffer> {
   return entry.raw;
 }
 
+/**
+ * A dynamic answer's body (an API answer), compressed as a static file of its size would
+ * be: `vary` is set whenever the encoding depends on accept-encoding. Compressed at once
+ * and at a lighter level than the build's files, which are compressed once and kept.
+ */
+export function compressAnswer(
+  body: Buffer,
+  acceptEncoding: string | undefined,
+): { body: Buffer; headers: Record<string, string> } {
+  if (body.length < MIN_COMPRESS_BYTES) return { body, headers: {} };
+  const encoding = chooseEncoding(acceptEncoding);
+  const headers: Record<string, string> = { vary: 'accept-encoding' };
+  if (encoding === 'identity') return { body, headers };
+  headers['content-encoding'] = encoding;
+  const compressed =
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 6 });
+  return { body: compressed, headers };
+}
+
 function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + sep);
 }
@@ -203,9 +235,13 @@ export async function sendBody(
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/** The service worker's script, which the browser checks for a new build on each start. */
+const SERVICE_WORKER = '/sw.js';
+
 function cacheControlFor(file: string, isIndex: boolean): string {
-  // The index names the hashed bundles of the current build; it must not be cached.
-  if (isIndex) return 'no-cache';
+  // The index names the hashed bundles of the current build, and the service worker lists
+  // them: neither may be used without asking the server.
+  if (isIndex || file === SERVICE_WORKER) return 'no-cache';
   return isHashedName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 

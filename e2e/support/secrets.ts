@@ -65,11 +65,14 @@ export function findSecrets(text: string, secrets: readonly Secret[], where: str
  * Everything this origin keeps in the browser, one entry per line: localStorage,
  * sessionStorage, every IndexedDB database (each store, each key and value, bytes
  * written out as latin1 and hex), the Cache Storage (each request and its body)
- * and the cookies.
+ * and the cookies. A cached answer that is exactly what the server gives anyone at that
+ * address (the web app's own files, among them the bundle with its built-in demo sign-in)
+ * is listed by its address and size only: it is public, not something the app kept.
  */
 export async function browserStorage(page: Page, context: BrowserContext): Promise<string> {
-  const inPage = await page.evaluate(async () => {
+  const { text: inPage, cached } = await page.evaluate(async () => {
     const lines: string[] = [];
+    const cached: { cacheName: string; url: string; body: string }[] = [];
     const serialize = (value: unknown, depth = 0): string => {
       if (depth > 8) return '…';
       if (value instanceof ArrayBuffer) value = new Uint8Array(value);
@@ -126,12 +129,20 @@ export async function browserStorage(page: Page, context: BrowserContext): Promi
       const cache = await caches.open(cacheName);
       for (const req of await cache.keys()) {
         const res = await cache.match(req);
-        lines.push(`cache ${cacheName} ${req.url} = ${res ? await res.text() : ''}`);
+        cached.push({ cacheName, url: req.url, body: res ? await res.text() : '' });
       }
     }
     lines.push(`document.cookie = ${document.cookie}`);
-    return lines.join('\n');
+    return { text: lines.join('\n'), cached };
   });
+  const cacheLines: string[] = [];
+  for (const { cacheName, url, body } of cached) {
+    const served = await context.request.get(url, { failOnStatusCode: false }).catch(() => null);
+    const isPublic = served !== null && served.ok() && (await served.text()) === body;
+    cacheLines.push(
+      `cache ${cacheName} ${url} = ${isPublic ? `(as served to anyone, ${body.length} chars)` : body}`,
+    );
+  }
   const cookies = (await context.cookies()).map((c) => `cookie ${c.name} = ${c.value}`);
-  return [inPage, ...cookies].join('\n');
+  return [inPage, ...cacheLines, ...cookies].join('\n');
 }

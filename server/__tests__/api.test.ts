@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { serverDefaults } from '../config';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { md5, type Running, send, start } from '../testSupport';
 
 // A fixed clock keeps the date-dependent cases (current records) away from midnight.
@@ -325,6 +327,49 @@ describe('protocol', () => {
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json.code).toBe(code);
+  });
+
+  describe('compression', () => {
+    const pageOfTen = JSON.stringify({ contractType: 2, limit: 10, offset: 0, status: 'SIGNED' });
+    const listWith = (acceptEncoding?: string) =>
+      send(s.url, '/h5-api/contracts/list', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-token': token,
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+        body: pageOfTen,
+      });
+
+    test.each([
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['identity', undefined, (b: Buffer) => b],
+      [undefined, undefined, (b: Buffer) => b],
+    ])(
+      'a page of ten contracts asked with accept-encoding %j comes as %s',
+      async (accept, encoding, decode) => {
+        const plain = await listWith();
+        const res = await listWith(accept);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe('accept-encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.body.length);
+        expect(JSON.parse(decode(res.body).toString('utf8'))).toEqual(plain.json);
+        expect(plain.json.data.contracts).toHaveLength(10);
+        if (encoding) expect(res.body.length).toBeLessThan(plain.body.length / 3);
+      },
+    );
+
+    test('an answer under 1 KiB is sent as it is', async () => {
+      const res = await send(s.url, '/h5-api/user/nothing', {
+        headers: { 'accept-encoding': 'gzip, br', 'x-token': token },
+      });
+      expect(res.body.length).toBeLessThan(1024);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers.vary).toBeUndefined();
+      expect(res.json.code).toBe(40400);
+    });
   });
 
   test('API requests are recorded as they arrived, faulted ones included', async () => {

@@ -19,6 +19,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'sub'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'sub', 'style.css'), 'body{}');
   mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dist, '_expo', 'static', 'js', 'web', HASHED), BUNDLE);
@@ -88,6 +89,7 @@ test.each([
 test.each([
   [`/_expo/static/js/web/${HASHED}`, 'public, max-age=31536000, immutable'],
   ['/app.js', 'public, max-age=3600'],
+  ['/sw.js', 'no-cache'], // the service worker: a new build must be seen at the next start
   ['/', 'no-cache'],
   ['/contracts', 'no-cache'],
 ])('%s is cached as "%s"', async (path, cacheControl) => {
@@ -159,6 +161,7 @@ test.each(['/', '/contracts', '/index.html'])(
     const { headers } = await send(s.url, path);
     expect(headers['content-security-policy']).toBe(appPageCsp());
     expect(appPageCsp()).toContain("frame-ancestors 'self'");
+    expect(appPageCsp()).toContain("worker-src 'self'; manifest-src 'self';");
     expect(headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(headers['referrer-policy']).toBe('no-referrer');
   },

@@ -1,0 +1,97 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { isHashedName } from '../../server/static';
+
+/** Written at the top of the build's service worker. */
+declare const BUILD: { id: string };
+
+const root = path.resolve(__dirname, '..', '..');
+const bundleDir = path.join('_expo', 'static', 'js', 'web');
+
+/**
+ * A copy of the journeys' build that tells itself apart: its bundle sets
+ * `globalThis.__buildMark` to `mark`, under a new content-hashed name, and its service
+ * worker is written afresh, as the build script writes it. Answers the folder and the
+ * worker's build id.
+ */
+export async function markedBuild(mark: string): Promise<{ dir: string; id: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), `web-app-${mark}-`));
+  cpSync(path.join(root, 'dist-e2e'), dir, { recursive: true });
+  const scripts = path.join(dir, bundleDir);
+  let index = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const name of readdirSync(scripts)) {
+    const file = path.join(scripts, name);
+    writeFileSync(file, `globalThis.__buildMark = ${JSON.stringify(mark)};\n`, { flag: 'a' });
+    const renamed = name.replace(/-([0-9a-f]{16,})\.js$/, (_all, hash: string) => {
+      const twisted = `${mark.charCodeAt(0).toString(16)}${hash}`.slice(0, hash.length);
+      return `-${twisted}.js`;
+    });
+    renameSync(file, path.join(scripts, renamed));
+    index = index.replace(name, renamed);
+  }
+  writeFileSync(path.join(dir, 'index.html'), index);
+  const { serviceWorkerSource, SERVICE_WORKER } = await import('../../scripts/web-app.mjs');
+  const worker: string = serviceWorkerSource(dir, isHashedName);
+  writeFileSync(path.join(dir, SERVICE_WORKER), worker);
+  return { dir, id: /"id": "([0-9a-f]+)"/.exec(worker)![1] };
+}
+
+/** The mark of the build the page runs (see `markedBuild`). */
+export function buildMark(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as { __buildMark?: string }).__buildMark);
+}
+
+/** Waits until a service worker controls the page (the first visit's once it installed). */
+export async function controlledBySw(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The names of the service worker's caches, as the page sees them. */
+export function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+/** Every address held in the page's caches (paths for this origin). */
+export function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        paths.push(url.origin === location.origin ? url.pathname : url.href);
+      }
+    }
+    return paths;
+  });
+}
+
+/** The state of the registration's waiting worker, as the page sees it. */
+export function waitingWorker(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+  );
+}
+
+/**
+ * The build id of the worker that is active for the context's origin, read inside the
+ * running workers (no page is needed, so that none holds the old worker), or undefined.
+ */
+export async function activeBuild(context: BrowserContext): Promise<string | undefined> {
+  for (const worker of context.serviceWorkers()) {
+    const id = await worker
+      .evaluate(() => {
+        // The worker's own top-level binding (scripts/web-app/service-worker.js).
+        const scope = self as unknown as {
+          serviceWorker?: unknown;
+          registration: { active: unknown };
+        };
+        return scope.registration.active === scope.serviceWorker ? BUILD.id : undefined;
+      })
+      .catch(() => undefined);
+    if (id) return id;
+  }
+  return undefined;
+}
