@@ -19,6 +19,7 @@ const navigator: AppNavigator = {
   push: (name) => pushed.push(name),
   replace: () => {},
   pop: () => {},
+  resetTo: () => {},
 };
 
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { HttpRequest } from '@/common/HttpRequest';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { Worker } from '@/models/worker';
 import { MyApp } from '@/MyApp';
-import { _md5String } from '@/pages/login/md5String';
+import { _md5String } from '@/session/md5String';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 

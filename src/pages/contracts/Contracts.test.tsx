@@ -26,7 +26,12 @@ jest.mock('@/widgets/popUp/showAlertPopup', () => ({ showAlertPopup: jest.fn(asy
 
 const server = serveReferenceBackend();
 let lines: string[];
-const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn() } satisfies AppNavigator;
+const navigator = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+} satisfies AppNavigator;
 
 beforeEach(async () => {
   await resetAppState();

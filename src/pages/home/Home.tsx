@@ -15,7 +15,7 @@ import { getInfo, organizationsOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
-import { currentSession, storedWorkerText, storeWorkerOf } from '@/common/session';
+import { currentSession, storedWorkerText, storeWorkerOf } from '@/session/session';
 import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
@@ -32,7 +32,7 @@ import {
   loadOrganizations,
   takeFollowUps,
   type HomeFollowUps,
-} from '@/common/organizationsHeadStart';
+} from '@/session/organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** Record rows drawn at first and added per step while the page nears its end. */

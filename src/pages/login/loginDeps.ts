@@ -1,13 +1,12 @@
 import { getInfo, login } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
-import { beginSession } from '@/common/session';
 import type { AppNavigator } from '@/common/navigation';
-import { startOrganizationsLoad } from '@/common/organizationsHeadStart';
 import { pageModules } from '@/routes/pageModules';
+import { startOrganizationsLoad } from '@/session/organizationsHeadStart';
+import { beginSession } from '@/session/session';
+import type { SignInDeps } from '@/session/signIn';
 import { switchTab } from '@/utils/tools';
-
-import type { SignInDeps } from './signIn';
 
 /** What a sign-in from the login page talks to: the backend, the stores, the session, the stack. */
 export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): SignInDeps {

@@ -2,9 +2,10 @@ import { workerOf } from '@/api/worker';
 import { isSuccess } from '@/models/envelope';
 import { log } from '@/utils/log';
 
-import { credentialStore } from './credentialStore';
-import { Global, WORKER_KEY } from './Global';
-import { openPreferences, type Preferences } from './preferences';
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import type { AppNavigator } from '@/common/navigation';
+import { openPreferences, type Preferences } from '@/common/preferences';
 
 /*
  * The worker's session, in one place: it begins at a sign-in and ends at a sign-out,
@@ -70,10 +71,12 @@ export function storeWorkerOf(
 }
 
 /**
- * A sign-out: the session ends, and the stored token and worker are emptied (written
- * without waiting). Leaving for the login page is the caller's.
+ * A sign-out: the session ends, the stored token and worker are emptied (written
+ * without waiting), and the login page takes the whole stack of `context`: with the
+ * tab shell left beneath it, the back action would show the signed-out worker's
+ * pages, whose sheet and loads still act for the old session.
  */
-export function signOut(): void {
+export function signOut(context: AppNavigator): void {
   endSession();
   void credentialStore()
     .write('token', '')
@@ -81,4 +84,5 @@ export function signOut(): void {
   void openPreferences()
     .then((prefs) => prefs.setString(WORKER_KEY, ''))
     .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
+  context.resetTo('/login');
 }
