@@ -1,4 +1,4 @@
-import { workerOf } from '@/api/worker';
+import { getInfo as fetchInfo, workerOf } from '@/api/worker';
 import { isSuccess } from '@/models/envelope';
 import { log } from '@/utils/log';
 
@@ -9,7 +9,8 @@ import { openPreferences, type Preferences } from '@/common/preferences';
 
 /*
  * The worker's session, in one place: it begins at a sign-in and ends at a sign-out,
- * the worker fetched for it is stored here, and late work checks it before it goes on.
+ * the worker fetched for it is stored here, an organization switch changes its token,
+ * and late work checks it before it goes on.
  * (The organizations' head start, sent as a sign-in opens the home tab, is
  * organizationsHeadStart.ts beside this file.)
  */
@@ -17,24 +18,47 @@ import { openPreferences, type Preferences } from '@/common/preferences';
 let serial = 0;
 
 /**
- * Names the session in force. It changes at every sign-in and sign-out, not at
- * an organization switch (a switch keeps the worker's session). Work that
- * outlives an await and acts for a session compares it before it goes on.
+ * Names the session in force. It changes at every sign-in attempt and at every
+ * sign-out, not at an organization switch (a switch keeps the worker's session).
+ * Work that outlives an await and acts for a session compares it before it goes on
+ * (`stillCurrent`).
  */
 export function currentSession(): number {
   return serial;
 }
 
-/** A sign-in: the in-memory token becomes `token` and a new session begins. */
+/** Whether work begun under `session` (from `currentSession` or `startSignIn`) still counts. */
+export function stillCurrent(session: number): boolean {
+  return session === serial;
+}
+
+/**
+ * A sign-in attempt starts: the attempts before it, and work under way for the
+ * session before it, no longer count. Its answer counts only while
+ * `stillCurrent` says so for the serial returned here.
+ */
+export function startSignIn(): number {
+  serial += 1;
+  return serial;
+}
+
+/** A sign-in's answer counted: the in-memory token becomes `token`. */
 export function beginSession(token: string): void {
   Global.worker.token = token;
-  serial += 1;
 }
 
 /** A sign-out: the in-memory token is emptied; whatever the old session started ends. */
 export function endSession(): void {
   Global.worker.token = '';
   serial += 1;
+}
+
+/** The session's token, in memory and in the credential store (the write is not waited for). */
+function setToken(token: string): void {
+  Global.worker.token = token;
+  void credentialStore()
+    .write('token', token)
+    .catch((failure: unknown) => log('The stored token could not be written: ', failure));
 }
 
 /**
@@ -85,4 +109,51 @@ export function signOut(context: AppNavigator): void {
     .then((prefs) => prefs.setString(WORKER_KEY, ''))
     .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
   context.resetTo('/login');
+}
+
+/** How an organization switch ended. */
+export type SwitchOutcome =
+  /** The organization's worker is stored and its token is the session's. */
+  | 'switched'
+  /** "/user/info" refused the new token: the token is back to the one before. */
+  | 'refused'
+  /** No usable worker came (no answer, or a malformed one): the token is back too. */
+  | 'failed'
+  /** The session ended (a sign-out, another sign-in) while the switch waited: nothing was done. */
+  | 'ended';
+
+/**
+ * Switches the session to another organization: its "workerId" becomes the token,
+ * in memory and stored, and "/user/info" (whose request already carries it) gives
+ * the worker, which is stored. Without that worker the switch is undone: the token
+ * goes back to the one before, so that the token, the stored worker and what the
+ * pages show stay those of one organization. An answer that arrives after the
+ * session has ended changes nothing.
+ */
+export async function switchOrganization(
+  workerId: string,
+  { getInfo = fetchInfo }: { getInfo?: () => Promise<unknown> } = {},
+): Promise<SwitchOutcome> {
+  const session = currentSession();
+  const before = Global.worker.token;
+  setToken(workerId);
+  const undo = (outcome: 'refused' | 'failed'): SwitchOutcome => {
+    if (!stillCurrent(session)) return 'ended';
+    if (Global.worker.token === workerId) setToken(before);
+    return outcome;
+  };
+  let answer: unknown;
+  try {
+    answer = await getInfo();
+  } catch (failure) {
+    log('The worker could not be fetched after the switch: ', failure);
+    return undo('failed');
+  }
+  if (!stillCurrent(session)) {
+    log('The switch ended with its session');
+    return 'ended';
+  }
+  const stored = storeWorkerOf(answer);
+  if (stored === 'stored') return 'switched';
+  return undo(stored === 'refused' ? 'refused' : 'failed');
 }

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { credentialStore } from '@/common/credentialStore';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
@@ -6,8 +8,10 @@ import { pageSignInDeps } from '@/pages/login/loginDeps';
 
 import { captureLog, resetAppState, secureEntries } from '../../test/appState';
 import { WORKER_KEYS } from '../../test/fixtures';
-import { serveReferenceBackend } from '../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
+import { serverDefaults } from '../../server/config';
 
+import { signOut } from './session';
 import { signIn, type SignInDeps, type SignInForm } from './signIn';
 
 const DEMO_MOBILE = '13800138000';
@@ -203,5 +207,53 @@ describe('signIn against the reference backend', () => {
     expect(await signIn(demo(true), gone)).toBe('home');
     expect((await stored()).token).not.toBeNull();
     expect(replaced).toEqual([]);
+  });
+
+  describe('an answer that comes after a newer sign-in or a sign-out', () => {
+    const second: SignInForm = {
+      mobile: serverDefaults.secondDemoMobile,
+      password: serverDefaults.secondDemoPassword,
+      savePass: true,
+    };
+
+    test.each([
+      ['the same worker signs in again, then signs out', demo(true), true],
+      ['the second worker signs in meanwhile', second, false],
+    ])('%s: the first answer changes nothing', async (_what, form, signsOut) => {
+      const first = holdNext(server(), '/user/mLogin');
+      const late = signIn(demo(true), deps());
+      await waitFor(() => expect(first.arrived()).toBe(true));
+      expect(await signIn(form, deps())).toBe('home');
+      if (signsOut) signOut(navigator);
+      const before = await stored();
+      const opened = replaced.length;
+      first.release();
+      expect(await late).toBe('superseded');
+      // Nothing stored, nothing set, nothing opened, nothing shown.
+      expect(await stored()).toEqual(before);
+      expect(Global.worker.token).toBe(signsOut ? '' : before.memoryToken);
+      expect(replaced).toHaveLength(opened);
+      expect(alerts).toEqual([]);
+      expect(lines).toContain(
+        'A sign-in answer came after a newer sign-in or a sign-out; it is not used',
+      );
+      // The late attempt fetched no worker with its token either.
+      expect(server().server.requests.filter((r) => r.path === '/h5-api/user/info')).toHaveLength(
+        1,
+      );
+      if (!signsOut) expect(JSON.parse(before.worker!).mobile).toBe(second.mobile);
+    });
+
+    test('a sign-out while the worker is being fetched: the worker is not stored, home not opened', async () => {
+      const info = holdNext(server(), '/user/info');
+      const signingIn = signIn(demo(true), deps());
+      await waitFor(() => expect(info.arrived()).toBe(true));
+      signOut(navigator);
+      info.release();
+      expect(await signingIn).toBe('superseded');
+      expect(Global.worker.token).toBe('');
+      expect(Global._prefs.getString(WORKER_KEY)).toBe('');
+      expect(replaced).toEqual([]);
+    });
   });
 });

@@ -5,7 +5,7 @@ import { isSuccess, textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
-import { storeWorkerOf } from './session';
+import { startSignIn, stillCurrent, storeWorkerOf } from './session';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
 export interface SignInForm {
@@ -23,27 +23,42 @@ export interface SignInDeps {
   /** Sets the in-memory worker's token (nothing else of it changes). */
   setSessionToken(token: string): void;
   showAlert(message: string): void;
-  /** Opens the home tab in place of the login page; the sign-in ends once it is open. */
-  openHome(): void | Promise<void>;
+  /**
+   * Opens the home tab in place of the login page, unless `counts` says that the
+   * sign-in no longer counts by then; the sign-in ends once it is open.
+   */
+  openHome(counts: () => boolean): void | Promise<void>;
   /** Whether the login page is still shown; a sign-in that ends after it is gone navigates nowhere. */
   isShown(): boolean;
 }
 
 /**
  * How a sign-in ended: `home` (signed in; the home tab was opened if the page
- * was still shown), `refused` (the backend
- * said no), `failed` (no usable answer; nothing stored), `stayed` (signed in and
- * stored, but the worker could not be fetched: the page stays).
+ * was still shown), `refused` (the backend said no), `failed` (no usable answer;
+ * nothing stored), `stayed` (signed in and stored, but the worker could not be
+ * fetched: the page stays), `superseded` (a newer sign-in or a sign-out came
+ * before its answer: it stored, set, opened and showed nothing more).
  */
-export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed';
+export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'superseded';
 
 /**
  * Signs in with the form's values. The stores are written only after a
  * successful answer to the sign-in request: the token in memory, then the
  * stored token, then the remembered login, then the worker's details are
  * fetched (that request already carries the new token).
+ *
+ * Each sign-in is an attempt of the session (`startSignIn`): its answers count
+ * only while it is the newest attempt and no sign-out came after it. An answer
+ * that comes later changes nothing and shows nothing.
  */
 export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignInOutcome> {
+  const attempt = startSignIn();
+  const superseded = (): boolean => {
+    if (stillCurrent(attempt)) return false;
+    log('A sign-in answer came after a newer sign-in or a sign-out; it is not used');
+    return true;
+  };
+
   let answer: unknown;
   try {
     answer = await deps.login(form.mobile.toLowerCase().trim(), _md5String(form.password).trim());
@@ -51,6 +66,7 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     log('Sign-in failed: ', failure);
     return 'failed';
   }
+  if (superseded()) return 'superseded';
 
   if (!isSuccess(answer)) {
     const message = textMessage(answer);
@@ -74,11 +90,12 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     info = await deps.getInfo();
   } catch (failure) {
     log('The worker could not be fetched after sign-in: ', failure);
-    return 'stayed';
+    return superseded() ? 'superseded' : 'stayed';
   }
+  if (superseded()) return 'superseded';
 
   if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
 
-  if (deps.isShown()) await deps.openHome();
+  if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
   return 'home';
 }

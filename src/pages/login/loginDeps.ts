@@ -17,13 +17,13 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     preferences: Global._prefs,
     setSessionToken: beginSession,
     showAlert: (message) => void pageModules.alert().showAlertPopup(context, message),
-    openHome: async () => {
+    openHome: async (counts) => {
       // The home page's first request goes out first and travels while the shell is
       // made. Opening the shell renders it at once, in this task, so it waits for the
       // next task: by then the request has been sent.
       startOrganizationsLoad();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (isShown()) switchTab(context, '/home');
+      if (isShown() && counts()) switchTab(context, '/home');
     },
     isShown,
   };

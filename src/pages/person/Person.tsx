@@ -6,6 +6,7 @@ import { openPreferences } from '@/common/preferences';
 import { signOut, storedWorkerText } from '@/session/session';
 import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
+import { useShellPage } from '@/pages/tabs/shellPages';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { log } from '@/utils/log';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
@@ -56,6 +57,10 @@ export function Person() {
       shown.current = false;
     };
   }, [_getWorker]);
+
+  // Shown again after newer data was shown elsewhere (another organization's worker
+  // may be stored by now): the stored worker is read again.
+  useShellPage('/person', _getWorker);
 
   const _logout = () => signOut(context);
 
