@@ -30,6 +30,7 @@ import { switchTab } from '@/utils/tools';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
+import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
 import { ContractRow } from './ContractRow';
@@ -225,6 +226,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           windowSize={3}
         />
       </View>
+      <TouchPull target={listRef} refreshing={refreshing} onRefresh={state._onRefresh} />
       {isLoading && (
         <View style={styles.blank} testID="contracts-blank">
           <DelayedProgress testID="contracts-progress" />
