@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { Global } from '@/common/Global';
 import { appNavigator } from '@/routes/appNavigator';
@@ -15,9 +16,10 @@ const server = serveReferenceBackend();
 const ORG_A = demoFacts.firstOrganization.name;
 const ORG_B = demoFacts.secondOrganization.name;
 
+let lines: string[];
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  captureLog();
+  lines = captureLog();
 });
 
 /** The screens of the shell on top (the earlier shells stay mounted beneath it). */
@@ -116,5 +118,24 @@ describe('a shell that comes back into view', () => {
     await act(async () => {});
     expect(server().server.requests.length).toBe(before);
     expect(Global.worker.token).not.toBe('');
+  });
+});
+
+describe('a contracts list drawn while its tab is hidden', () => {
+  const contractsList = () =>
+    screen
+      .UNSAFE_queryAllByType(FlatList)
+      .find((list) => (list.props.data as unknown[] | undefined)?.length === 10);
+
+  test('asks for no further page while hidden, however tall its window; it does once shown', async () => {
+    await openSignedIn();
+    await waitFor(() => expect(contractsList()).toBeDefined());
+    const tall = { nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2200 } } };
+    act(() => fireEvent(contractsList()!, 'layout', tall));
+    // The size rule would have spoken at once: the list fits and more contracts wait.
+    expect(lines).not.toContain('滑动到了最底部');
+    fireEvent.press(screen.getByTestId('tab-contracts'));
+    await waitFor(() => expect(pageLoads().map((r) => r.offset)).toEqual([0, 10]));
+    expect(lines).toContain('滑动到了最底部');
   });
 });
