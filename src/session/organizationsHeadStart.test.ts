@@ -8,87 +8,81 @@ import { captureLog, resetAppState } from '../../test/appState';
 import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
 import { signInDemo } from '../../test/session';
 
-import { loadOrganizations, startOrganizationsLoad, takeFollowUps } from './organizationsHeadStart';
+import { loadOrganizations, startHomeLoads, takeFollowUps } from './organizationsHeadStart';
+import { signOut } from './session';
 
 const server = serveReferenceBackend();
 const sent = (path = '/h5-api/user/getWorkerOrganizations') =>
   server().server.requests.filter((r) => r.path === path).length;
 const paths = () => server().server.requests.map((r) => r.path);
-const shown = () => true;
+const navigator = { push: () => {}, replace: () => {}, pop: () => {}, resetTo: () => {} };
 
 beforeEach(async () => {
   await resetAppState();
   captureLog();
 });
 
-describe('the organizations request sent ahead of the home page', () => {
-  test('the next home page of the same session takes it over, once', async () => {
-    await signInDemo();
-    startOrganizationsLoad();
-    expect(isSuccess(await loadOrganizations(shown))).toBe(true);
-    expect(sent()).toBe(1);
-    // Taken: a later home page asks for itself.
-    expect(isSuccess(await loadOrganizations(shown))).toBe(true);
-    expect(sent()).toBe(2);
-  });
-
-  test('one sent for another session is not used', async () => {
-    await signInDemo();
-    startOrganizationsLoad();
-    Global.worker.token = 'another-session';
-    await loadOrganizations(shown).catch(() => undefined);
-    expect(sent()).toBe(2);
-  });
-
-  test('once it is in, the records and the count go out, and its page takes them over once', async () => {
-    await signInDemo();
-    startOrganizationsLoad();
-    const request = loadOrganizations(shown);
-    await request;
+describe("the home page's first loads sent ahead at sign-in", () => {
+  test('the organizations, the records and the count go out together, with the token', async () => {
+    const token = await signInDemo();
+    server().server.requests.length = 0;
+    // The organizations are held: the records and the count do not wait for them.
+    const organizationsHeld = holdNext(server(), '/user/getWorkerOrganizations');
+    startHomeLoads();
+    await waitFor(() => expect(sent('/h5-api/contracts/list')).toBe(1));
+    expect(sent('/h5-api/send/listForHome')).toBe(1);
+    expect(organizationsHeld.arrived()).toBe(true);
+    organizationsHeld.release();
+    const request = loadOrganizations();
     const followUps = takeFollowUps(request);
     expect(followUps).not.toBeNull();
-    const [records, count] = await Promise.all([followUps!.records, followUps!.count]);
-    expect(isSuccess(records) && isSuccess(count)).toBe(true);
-    // In the page's order: the organizations, then the records and the count.
-    expect(paths().slice(-3)).toEqual([
+    const [organizations, records, count] = await Promise.all([
+      request,
+      followUps!.records,
+      followUps!.count,
+    ]);
+    expect([organizations, records, count].every(isSuccess)).toBe(true);
+    // In the page's order.
+    expect(paths()).toEqual([
       '/h5-api/user/getWorkerOrganizations',
       '/h5-api/send/listForHome',
       '/h5-api/contracts/list',
     ]);
+    expect(server().server.requests.map((r) => r.headers['x-token'])).toEqual([
+      token,
+      token,
+      token,
+    ]);
+    expect(JSON.parse(server().server.requests[2].body)).toEqual({
+      contractType: 2,
+      limit: 100,
+      offset: 0,
+      status: 'WAITSIGN',
+    });
+    // Taken once: a later home page asks for itself.
     expect(takeFollowUps(request)).toBeNull();
+    expect(isSuccess(await loadOrganizations())).toBe(true);
+    expect(sent()).toBe(2);
   });
 
-  test('a page that asked for itself, or a session that ended, gets no records sent ahead', async () => {
+  test.each<[string, () => void]>([
+    ['another token', () => (Global.worker.token = 'another-session')],
+    ['a sign-out', () => signOut(navigator)],
+  ])('after %s they are not used: the next home page asks for itself', async (_what, change) => {
     await signInDemo();
-    const own = loadOrganizations(shown);
+    startHomeLoads();
+    change();
+    const own = loadOrganizations();
+    await own.catch(() => undefined);
+    expect(takeFollowUps(own)).toBeNull();
+    expect(sent()).toBe(2);
+  });
+
+  test('a page that asked for itself gets nothing sent ahead', async () => {
+    await signInDemo();
+    const own = loadOrganizations();
     await own;
     expect(takeFollowUps(own)).toBeNull();
-
-    startOrganizationsLoad();
-    Global.worker.token = 'another-session';
-    const stale = loadOrganizations(shown);
-    await stale.catch(() => undefined);
-    expect(takeFollowUps(stale)).toBeNull();
     expect(sent('/h5-api/send/listForHome')).toBe(0);
-  });
-
-  test('a page gone before the answer gets nothing sent after it, nor does the page after it', async () => {
-    await signInDemo();
-    const held = holdNext(server(), '/user/getWorkerOrganizations');
-    startOrganizationsLoad();
-    let first = true;
-    const request = loadOrganizations(() => first);
-    // The shell is replaced (a home card's jump) before the organizations answer.
-    first = false;
-    const next = loadOrganizations(shown);
-    await next;
-    await waitFor(() => expect(held.arrived()).toBe(true));
-    held.release();
-    await request;
-    expect(takeFollowUps(request)).toBeNull();
-    // Only the new page's own request went out besides the head start; no records ahead.
-    expect(sent()).toBe(2);
-    expect(sent('/h5-api/send/listForHome')).toBe(0);
-    expect(sent('/h5-api/contracts/list')).toBe(0);
   });
 });

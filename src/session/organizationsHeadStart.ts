@@ -2,8 +2,6 @@ import { fetchContractList } from '@/api/contracts';
 import { fetchHomeSend } from '@/api/send';
 import { getWorkerOrganizations } from '@/api/worker';
 import { Global } from '@/common/Global';
-import { dataMember, isSuccess } from '@/models/envelope';
-import { Organization } from '@/models/organization';
 
 import { currentSession, stillCurrent } from './session';
 
@@ -15,7 +13,10 @@ export interface HomeFollowUps {
   count: ReturnType<typeof fetchContractList>;
 }
 
-/** How long a head start waits for its page: it covers the making of the tab shell, no more. */
+/**
+ * How long a head start waits for its page: it covers the worker's fetch and the
+ * making of the tab shell, no more.
+ */
 const FRESH_MS = 5000;
 
 interface HeadStart {
@@ -23,30 +24,12 @@ interface HeadStart {
   session: number;
   at: number;
   answer: OrganizationsAnswer;
-  /** Whether the home page that took the head start over is still there; null until one has. */
-  taker: (() => boolean) | null;
 }
 
 let headStart: HeadStart | null = null;
 
-/** The records and count sent after a head start's answer, by the answer they followed. */
+/** The records and count sent with a head start's organizations, by that request. */
 const followUpsOf = new WeakMap<OrganizationsAnswer, HomeFollowUps>();
-
-/**
- * Whether the home page goes on to load its records and count after this
- * organizations answer: after any answer but an accepted one whose list is bad.
- */
-function followsUp(answer: unknown): boolean {
-  if (!isSuccess(answer)) return true;
-  const list = dataMember(answer, 'organizations');
-  if (!Array.isArray(list)) return false;
-  try {
-    list.forEach((item) => Organization.fromJson(item));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Promises whose failure only their taker sees; one nobody takes is dropped. */
 function quiet<T extends Promise<unknown>>(promise: T): T {
@@ -55,44 +38,30 @@ function quiet<T extends Promise<unknown>>(promise: T): T {
 }
 
 /**
- * Sends the home page's first request (the organizations) as the tab shell is
- * opened, so that it travels while the shell's pages are being made instead of
- * after; once it is answered, the records and the count that the page asks for
- * next go out the same way, in the same order, for the home page that has taken
- * the head start over by then and is still there (it takes them in place of its
- * own). When no page has, or it is gone, nothing more goes out: a page that takes
- * the answer later sends its own.
+ * Sends the home page's first loads (the organizations, the current records and
+ * the count of contracts to sign) as soon as a sign-in has its token, side by
+ * side with the worker's fetch, instead of one after the other once the tab
+ * shell is open: they need nothing but the token. The home page that opens next
+ * for this session takes them over in place of its own, and uses each answer as
+ * it would its own (records and count only after organizations that allow them).
+ * When no page takes them (the sign-in ends on the login page, or the session
+ * ends), their answers are used by nobody.
  */
-export function startOrganizationsLoad(): void {
+export function startHomeLoads(): void {
   const token = Global.worker.token;
   const answer = quiet(getWorkerOrganizations());
-  const started: HeadStart = {
-    token,
-    session: currentSession(),
-    at: Date.now(),
-    answer,
-    taker: null,
-  };
-  headStart = started;
-  void answer.then(
-    (value) => {
-      if (!started.taker?.() || !stillCurrent(started.session)) return;
-      if (Global.worker.token !== token || !followsUp(value)) return;
-      followUpsOf.set(answer, {
-        records: quiet(fetchHomeSend()),
-        count: quiet(fetchContractList(100, 0, 'WAITSIGN')),
-      });
-    },
-    () => undefined,
-  );
+  followUpsOf.set(answer, {
+    records: quiet(fetchHomeSend()),
+    count: quiet(fetchContractList(100, 0, 'WAITSIGN')),
+  });
+  headStart = { token, session: currentSession(), at: Date.now(), answer };
 }
 
 /**
  * The organizations for a home page that is starting: the head start when one
  * was sent for the current session moments ago (taken once), else a new request.
- * `isShown` tells whether the page is still there.
  */
-export function loadOrganizations(isShown: () => boolean): OrganizationsAnswer {
+export function loadOrganizations(): OrganizationsAnswer {
   const taken = headStart;
   headStart = null;
   if (
@@ -101,16 +70,15 @@ export function loadOrganizations(isShown: () => boolean): OrganizationsAnswer {
     taken.token === Global.worker.token &&
     Date.now() - taken.at < FRESH_MS
   ) {
-    taken.taker = isShown;
     return taken.answer;
   }
   return getWorkerOrganizations();
 }
 
 /**
- * The records and count sent after `answer` (from `loadOrganizations`) was in,
- * when it was a head start and its session is still the current one; taken once.
- * Ask once `answer` has settled.
+ * The records and count sent with `answer` (from `loadOrganizations`) when it was
+ * a head start; taken once. The page asks only once the organizations allow it to
+ * go on to them.
  */
 export function takeFollowUps(answer: OrganizationsAnswer): HomeFollowUps | null {
   const followUps = followUpsOf.get(answer) ?? null;

@@ -209,6 +209,24 @@ describe('signIn against the reference backend', () => {
     expect(replaced).toEqual([]);
   });
 
+  test("the worker's fetch and the home page's first loads leave together, with the new token", async () => {
+    const info = holdNext(server(), '/user/info');
+    const signingIn = signIn(demo(true), deps());
+    const arrived = (path: string) =>
+      server().server.requests.filter((r) => r.path === `/h5-api${path}`);
+    await waitFor(() => expect(arrived('/contracts/list')).toHaveLength(1));
+    // All of them are out while the worker's answer is still held.
+    expect(info.arrived()).toBe(true);
+    const token = Global.worker.token;
+    for (const path of ['/user/info', '/user/getWorkerOrganizations', '/send/listForHome']) {
+      expect(arrived(path).map((r) => r.headers['x-token'])).toEqual([token]);
+    }
+    expect(arrived('/contracts/list')[0].headers['x-token']).toBe(token);
+    info.release();
+    expect(await signingIn).toBe('home');
+    expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+  });
+
   describe('an answer that comes after a newer sign-in or a sign-out', () => {
     const second: SignInForm = {
       mobile: serverDefaults.secondDemoMobile,

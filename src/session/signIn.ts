@@ -24,6 +24,11 @@ export interface SignInDeps {
   setSessionToken(token: string): void;
   showAlert(message: string): void;
   /**
+   * Sends what the home page loads first, beside the worker's fetch: called once the
+   * token is set and stored, just after that fetch has been asked for.
+   */
+  sendAhead(): void;
+  /**
    * Opens the home tab in place of the login page, unless `counts` says that the
    * sign-in no longer counts by then; the sign-in ends once it is open.
    */
@@ -45,7 +50,8 @@ export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'supersed
  * Signs in with the form's values. The stores are written only after a
  * successful answer to the sign-in request: the token in memory, then the
  * stored token, then the remembered login, then the worker's details are
- * fetched (that request already carries the new token).
+ * fetched (that request already carries the new token), and with them, at once,
+ * what the home page loads first (`sendAhead`).
  *
  * Each sign-in is an attempt of the session (`startSignIn`): its answers count
  * only while it is the newest attempt and no sign-out came after it. An answer
@@ -85,9 +91,13 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   void deps.credentials.write('saved_mobile', form.savePass ? form.mobile : '');
   void deps.credentials.write('saved_password', form.savePass ? form.password : '');
 
+  // The worker's fetch and the home page's first loads need only the token: they
+  // travel side by side instead of one after the other.
+  const fetchingInfo = deps.getInfo();
+  deps.sendAhead();
   let info: unknown;
   try {
-    info = await deps.getInfo();
+    info = await fetchingInfo;
   } catch (failure) {
     log('The worker could not be fetched after sign-in: ', failure);
     return superseded() ? 'superseded' : 'stayed';

@@ -173,7 +173,7 @@ export function Home() {
 
   const _init = useCallback(async () => {
     loadedToken.current = Global.worker.token;
-    const request = loadOrganizations(() => shown.current);
+    const request = loadOrganizations();
     let answer: unknown;
     try {
       answer = await request;
@@ -221,6 +221,8 @@ export function Home() {
         redraw((n) => n + 1);
       },
     );
+    // Every state change of _init follows its first await: none happens during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _init();
     return () => {
       shown.current = false;

@@ -3,7 +3,7 @@ import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { pageModules } from '@/routes/pageModules';
-import { startOrganizationsLoad } from '@/session/organizationsHeadStart';
+import { startHomeLoads } from '@/session/organizationsHeadStart';
 import { beginSession } from '@/session/session';
 import type { SignInDeps } from '@/session/signIn';
 import { switchTab } from '@/utils/tools';
@@ -17,12 +17,9 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     preferences: Global._prefs,
     setSessionToken: beginSession,
     showAlert: (message) => void pageModules.alert().showAlertPopup(context, message),
-    openHome: async (counts) => {
-      // The home page's first request goes out first and travels while the shell is
-      // made. Opening the shell renders it at once, in this task, so it waits for the
-      // next task: by then the request has been sent.
-      startOrganizationsLoad();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    // The home page's first loads travel while the worker is fetched and the shell is made.
+    sendAhead: startHomeLoads,
+    openHome: (counts) => {
       if (isShown() && counts()) switchTab(context, '/home');
     },
     isShown,
