@@ -91,7 +91,8 @@ test.describe('on a touch screen', () => {
     page,
     faults,
   }) => {
-    await faults.next('/contracts/list', { status: 502 });
+    // The list's first page and the home count, whichever goes first.
+    await faults.next('/contracts/list', { status: 502 }, 2);
     const asked = pageRequests(page);
     await signIn(page);
     await page.getByRole('tab', { name: '合同' }).click();
