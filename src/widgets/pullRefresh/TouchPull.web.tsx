@@ -68,11 +68,23 @@ export function TouchPull({ target, refreshing, onRefresh }: TouchPullProps) {
   if (!armed && !refreshing) return null;
   return (
     <View style={styles.bar} pointerEvents="none" testID="touch-pull">
-      <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="刷新" />
+      {/* A disc of its own, as the phones draw it, so that it stands clear of the rows. */}
+      <View style={styles.disc}>
+        <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="刷新" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  bar: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  },
 });
