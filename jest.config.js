@@ -50,6 +50,17 @@ const webviewProject = (platform, matches) => ({
   testPathIgnorePatterns: ignored,
 });
 
+/**
+ * Dates are shown in the device's zone: their tests run once more in a zone west of UTC
+ * with daylight saving, so that a zone taken for granted (the suite's own, eight hours
+ * east) shows. Each such test names what it expects in both zones.
+ */
+const SECOND_ZONE = 'America/New_York';
+const dateTests = [
+  '<rootDir>/src/pages/contracts/contractItem.test.ts',
+  '<rootDir>/src/widgets/sendItem/recordStatus.test.ts',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Many tests talk to a real backend and wait out the pages' own one-second pauses.
@@ -62,6 +73,15 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testPathIgnorePatterns: [...ignored, webviewDir],
+    },
+    {
+      ...common,
+      displayName: 'dates-second-zone',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/zoneEnvironment.js',
+      testEnvironmentOptions: { timeZone: SECOND_ZONE },
+      testMatch: dateTests,
+      testPathIgnorePatterns: ignored,
     },
     webviewProject('android', ['native', 'android']),
     webviewProject('ios', ['native', 'ios']),

@@ -1,7 +1,7 @@
 import { login, tokenOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
-import { _md5String } from '@/pages/login/md5String';
+import { _md5String } from '@/session/md5String';
 
 import { serverDefaults } from '../server/config';
 

@@ -84,7 +84,7 @@ test.describe('bad answers in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a dropped contracts answer leaves the list waiting, never "none"; the next filter choice shows contracts', async ({
+  test('a dropped contracts answer leaves the list empty, never "none" nor a spinner; the next filter choice shows contracts', async ({
     page,
     faults,
   }) => {
@@ -97,8 +97,10 @@ test.describe('bad answers in the browser', () => {
     await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);
     await tab(page, '合同').click();
     const contracts = page.getByTestId('contracts-page');
-    // No answer said there are none: the progress indicator stays instead.
-    await expect(contracts.getByTestId('contracts-progress')).toBeVisible();
+    // No answer said there are none, and once the load has ended nothing loads: neither
+    // "暂无数据" nor a progress indicator.
+    await expect(contracts.getByTestId('contracts-list')).toBeVisible();
+    await expect(contracts.getByTestId('contracts-progress')).toHaveCount(0);
     await expect(contracts.getByText('暂无数据')).toHaveCount(0);
     await expectTabsSwitch(page);
 

@@ -55,6 +55,17 @@ test.describe('signing a contract', () => {
     expect(after.totalCount).toBe(before.totalCount - 1);
     expect(after.contracts.map((c: { FlowId: unknown }) => c.FlowId)).not.toContain(signed.FlowId);
 
+    // Back: the shell beneath shows again, and loads its shown page afresh: the signed
+    // contract does not show as waiting there either, nor its home the old count.
+    const reloaded = page.waitForResponse(LIST);
+    expect(await page.evaluate(() => window.__chenglingAutomation!.back())).toBe(true);
+    const again = (await (await reloaded).json()).data;
+    expect(again.contracts.map((c: { FlowId: unknown }) => c.FlowId)).not.toContain(signed.FlowId);
+    await expect(contractRows(page).first()).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('wait-count-badge')).toHaveText(String(after.totalCount));
+    await page.getByRole('tab', { name: '合同' }).click();
+
     // Among the signed ones now.
     await page.getByRole('button', { name: '待签署', exact: true }).click();
     const signedList = page.waitForResponse(LIST);

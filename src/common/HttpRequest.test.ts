@@ -1,3 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
 import { getInfo, getWorkerOrganizations, login } from '@/api/worker';
 import { captureLog, secureEntries } from '../../test/appState';
 import { serveReferenceBackend } from '../../test/referenceServer';
@@ -8,6 +11,7 @@ import { settings } from '@/config/settings';
 
 import { HttpRequest } from './HttpRequest';
 import type { AppNavigator } from './navigation';
+import { whenNoRequestInFlight } from './requestsInFlight';
 import { joinUrl } from './url';
 
 const server = serveReferenceBackend();
@@ -19,6 +23,7 @@ const navigator: AppNavigator = {
   push: (name) => pushed.push(name),
   replace: () => {},
   pop: () => {},
+  resetTo: () => {},
 };
 
 beforeEach(() => {
@@ -104,6 +109,25 @@ describe('how requests leave the app', () => {
     expect(request.path).toBe('/h5-api/user/info');
     expect(request.headers).not.toHaveProperty('content-type');
     expect(request.body).toBe('');
+  });
+});
+
+describe('requests in flight', () => {
+  test('a request counts from the moment it is made, while its token is still being read', async () => {
+    // The device read of the token is held: the request has not reached the transport yet.
+    let answerRead: (value: string | null) => void = () => {};
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
+    const quiet = jest.fn();
+    const request = getInfo().catch(() => undefined);
+    await waitFor(() => expect(SecureStore.getItemAsync).toHaveBeenCalledWith('token'));
+    const cancel = whenNoRequestInFlight(quiet);
+    expect(quiet).not.toHaveBeenCalled();
+    answerRead(null);
+    await request;
+    expect(quiet).toHaveBeenCalledTimes(1);
+    cancel();
   });
 });
 

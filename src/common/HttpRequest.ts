@@ -93,6 +93,18 @@ function countFailed(failure: unknown): Promise<never> {
   return Promise.reject(failure);
 }
 
+let counting: number | null = null;
+
+/**
+ * Registers the count of requests in flight as the last request interceptor, so
+ * that it runs first (axios runs request interceptors newest first): a request is
+ * counted from the moment it is made, before the token read and every other step.
+ */
+function countFirst(client: AxiosInstance): void {
+  if (counting !== null) client.interceptors.request.eject(counting);
+  counting = client.interceptors.request.use(countStarted, null, { synchronous: true });
+}
+
 function createClient(): AxiosInstance {
   const client = createAxios({
     baseURL: settings.apiBaseUrl,
@@ -114,8 +126,7 @@ function createClient(): AxiosInstance {
   });
   client.defaults.headers.common.Accept = JSON_CONTENT_TYPE;
   client.interceptors.request.use(encodeRequest, null, { synchronous: true });
-  // Registered last, so it runs first: every request that goes out is counted.
-  client.interceptors.request.use(countStarted, null, { synchronous: true });
+  countFirst(client);
   // Registered first, so it runs first: every answer or failure ends its count.
   client.interceptors.response.use(countEnded, countFailed);
   client.interceptors.response.use(null, describeStatus);
@@ -130,6 +141,8 @@ export class HttpRequest {
   static init(): void {
     const netCache = Global.netCache;
     HttpRequest.client.interceptors.request.use(netCache.onRequest);
+    // Still the first step of every request, before the token read just added.
+    countFirst(HttpRequest.client);
     HttpRequest.client.interceptors.response.use(netCache.onResponse, netCache.onError);
     HttpRequest.client.defaults.headers.common['x-token'] = Global.worker.token;
   }

@@ -10,4 +10,6 @@ export interface AppNavigator {
   replace(name: string, args?: Record<string, unknown>): void;
   /** Pops the topmost route. */
   pop(): void;
+  /** Replaces the whole stack by the route for `name`: nothing stays beneath it. */
+  resetTo(name: string, args?: Record<string, unknown>): void;
 }

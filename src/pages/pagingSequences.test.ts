@@ -87,7 +87,7 @@ function contractsDriver(): ListDriver {
     open: () => (void state.requestList(false), state.whenSettled()),
     more: () => void state.requestList(true),
     toEnd: () => ((end += 100), state.onScrollOffset(end, end)),
-    fits: () => state.onListSize(500, 800),
+    fits: () => state.onListSize(500, 800, state.current.contractList),
     refresh: () => state._onRefresh(),
     choose: (choice) => state.choose(choices[choice]),
     rows: () =>

@@ -116,6 +116,7 @@ describe('navigatePage', () => {
       push: (name) => calls.push(['push', name]),
       replace: (name, args) => calls.push(['replace', name, args]),
       pop: () => {},
+      resetTo: (name) => calls.push(['resetTo', name]),
     };
     navigatePage(context, parseLink(text));
     expect(calls).toEqual([]);

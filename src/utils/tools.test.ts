@@ -9,6 +9,7 @@ function recorder() {
     push: (name, args) => calls.push({ kind: 'push', name, args }),
     replace: (name, args) => calls.push({ kind: 'replace', name, args }),
     pop: () => calls.push({ kind: 'pop', name: '' }),
+    resetTo: (name, args) => calls.push({ kind: 'resetTo', name, args }),
   };
   return { calls, navigator };
 }

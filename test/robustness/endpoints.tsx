@@ -15,7 +15,7 @@ import { HttpRequest } from '@/common/HttpRequest';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { Worker } from '@/models/worker';
 import { MyApp } from '@/MyApp';
-import { _md5String } from '@/pages/login/md5String';
+import { _md5String } from '@/session/md5String';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 
@@ -130,10 +130,11 @@ const contractsHeld = () =>
   (within(newest('contracts-page')).UNSAFE_getByType(FlatList).props as { data: unknown[] }).data
     .length;
 
+/** The data of the newest list with `testID` (a page opened again stands above the old one). */
 function listData(testID: string): unknown[] | undefined {
   const list = screen
     .UNSAFE_queryAllByType(FlatList)
-    .find((l) => (l.props as { testID?: string }).testID === testID);
+    .findLast((l) => (l.props as { testID?: string }).testID === testID);
   return (list?.props as { data?: unknown[] } | undefined)?.data;
 }
 
@@ -697,12 +698,16 @@ async function reopenSendList() {
 }
 
 const sendListEnds = {
-  /** The filter is there, the list stays empty and waiting: no answer said "none". */
+  /**
+   * The filter is there and the list stays empty, ready to be pulled, without a
+   * progress indicator (nothing loads) and without "none" (no answer said so).
+   */
   async noRecords(before) {
     await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
     await settled();
     expect(sendPage().queryByTestId('empty-block')).toBeNull();
-    expect(listData('sendlist-list')).toBeUndefined();
+    expect(sendPage().queryByTestId('sendlist-progress')).toBeNull();
+    expect(listData('sendlist-list')).toEqual([]);
     return before;
   },
   async fine(before) {

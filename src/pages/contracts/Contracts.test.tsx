@@ -26,7 +26,12 @@ jest.mock('@/widgets/popUp/showAlertPopup', () => ({ showAlertPopup: jest.fn(asy
 
 const server = serveReferenceBackend();
 let lines: string[];
-const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn() } satisfies AppNavigator;
+const navigator = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  pop: jest.fn(),
+  resetTo: jest.fn(),
+} satisfies AppNavigator;
 
 beforeEach(async () => {
   await resetAppState();
@@ -371,13 +376,14 @@ describe('the signing launch', () => {
 
 test.each([
   // The rows are the status the bar names: a refresh of it keeps them.
-  ['待签署', 10, false],
+  ['待签署', 10],
   // Rows of another status would sit under the new label: the list empties instead, and
-  // since no answer said there are none it goes on showing the wait, not "暂无数据".
-  ['已签署', 0, true],
+  // since no answer said there are none it shows neither "暂无数据" nor, with nothing
+  // loading, a progress indicator.
+  ['已签署', 0],
 ])(
   'a failed load after choosing %s shows %i of the earlier contracts, without a message',
-  async (choice, shown, waiting) => {
+  async (choice, shown) => {
     await openPage();
     server().server.faults.next('/contracts/list', { status: 502 });
     fireEvent.press(screen.getByTestId('contracts-filter-bar'));
@@ -386,7 +392,7 @@ test.each([
     await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
     expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
     expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
-    if (waiting) expect(await screen.findByTestId('contracts-progress')).toBeTruthy();
+    expect(screen.queryByTestId('contracts-progress')).toBeNull();
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(showAlertPopup).not.toHaveBeenCalled();
   },

@@ -27,8 +27,10 @@ import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
 import { switchTab } from '@/utils/tools';
+import { useShellPage } from '@/pages/tabs/shellPages';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
+import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
 import { ContractRow } from './ContractRow';
@@ -53,8 +55,6 @@ export interface ContractsProps {
 
 const FILTER_AREA = 'contracts-filter';
 
-const ContractsWaiting = () => <DelayedProgress testID="contracts-progress" />;
-
 const keyOf = (item: ContractItem, index: number) => `${index}:${String(item.FlowId)}`;
 
 /**
@@ -72,7 +72,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   // An answer's rows are drawn by a deferred render, which React does in slices between
   // frames and input; until they are in, the area stays blank as during the request.
   const drawn = useDeferredValue(snapshot);
-  const { contractList, total, answered } = drawn;
+  const { contractList, total, answered, ended } = drawn;
   const drawnCurrent = contractList === snapshot.contractList;
   const fontScale = useFontScale();
   // Blank from the first draw, so that no empty state flashes before the first request.
@@ -156,9 +156,23 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const contentHeight =
     contractList.length === 0 ? 0 : offsets[contractList.length] + footerHeight(fontScale);
   useEffect(() => {
-    // Sizes of rows that an answer has replaced already say nothing about its end.
-    if (drawnCurrent) state.onListSize(contentHeight, viewportHeight);
-  }, [state, contentHeight, viewportHeight, contractList, isLoading, drawnCurrent]);
+    state.onListSize(contentHeight, viewportHeight, contractList);
+  }, [state, contentHeight, viewportHeight, contractList]);
+
+  // Only a list that can be seen pages: its tab the visible one, its shell not covered.
+  useEffect(() => {
+    if (!navigation) return;
+    state.setShown(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => state.setShown(true));
+    const stopBlur = navigation.addListener('blur', () => state.setShown(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation, state]);
+
+  // Shown again after newer data was shown elsewhere: the first page afresh.
+  useShellPage('/contracts', state.reload);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -175,7 +189,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   // The list's props stay the same objects while only `isLoading` changes, so that the
   // list (a pure component) is not redrawn each time a request turns the area blank and back.
-  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total);
+  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total, ended);
   const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
@@ -198,9 +212,10 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
-          // "None" only once an answer said so; until then (a first load that
-          // failed) the wait goes on.
-          ListEmptyComponent={answered ? ContractsEmpty : ContractsWaiting}
+          // "None" only once an answer said so. After a failed first load nothing is
+          // known: the area stays empty, without a progress indicator, until a pull
+          // or a filter choice loads again.
+          ListEmptyComponent={answered ? ContractsEmpty : null}
           ListFooterComponent={footer}
           refreshControl={refreshControl}
           onScroll={onScroll}
@@ -211,6 +226,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           windowSize={3}
         />
       </View>
+      <TouchPull target={listRef} refreshing={refreshing} onRefresh={state._onRefresh} />
       {isLoading && (
         <View style={styles.blank} testID="contracts-blank">
           <DelayedProgress testID="contracts-progress" />

@@ -182,6 +182,101 @@ describe('one request at a time', () => {
     expect(state.getSnapshot()).toMatchObject({ currentStatus: 'PART', total: 4, page: 1 });
     expect(listBodies().map((b) => b.status)).toEqual(['WAITSIGN', 'PART']);
   });
+
+  test("a slow answer under an old status, then a failed load of the chosen one: none of the old status's rows", async () => {
+    server().server.faults.next('/contracts/list', { delayMs: 100 });
+    server().server.faults.next('/contracts/list', { status: 500 });
+    const state = makeState();
+    void state.requestList(false);
+    state.choose('PART');
+    await settled(state);
+    expect(state.getSnapshot()).toMatchObject({
+      currentStatus: 'PART',
+      contractList: [],
+      answered: false,
+      isLoading: false,
+    });
+    expect(listBodies().map((b) => b.status)).toEqual(['WAITSIGN', 'PART']);
+  });
+});
+
+describe('a list that fits its view', () => {
+  /** Answers the next list request with `n` contracts out of `total`. */
+  function nextPage(n: number, total: number) {
+    server().server.faults.next('/contracts/list', {
+      envelope: {
+        code: 20000,
+        data: {
+          contracts: Array.from({ length: n }, (_, i) => ({ FlowId: `f${i}`, FlowStatus: 'INIT' })),
+          totalCount: total,
+        },
+        message: '',
+      },
+    });
+  }
+  /** The page reports the list's size: its rows fit a tall view. */
+  const fits = (state: ContractsState) =>
+    state.onListSize(300, 2000, state.getSnapshot().contractList);
+  const offsets = () => listBodies().map((b) => b.offset);
+
+  test('a short first page whose load-more fails asks once, not again for the same rows', async () => {
+    nextPage(3, 5);
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    server().server.faults.next('/contracts/list', { status: 500 });
+    await settled(state, () => fits(state));
+    // Drawn again with the same rows (the blank spell ended): no further request.
+    await settled(state, () => fits(state));
+    expect(offsets()).toEqual([0, 10]);
+    expect(state.getSnapshot()).toMatchObject({ hasMore: true, isLoading: false });
+    expect(state.getSnapshot().contractList).toHaveLength(3);
+  });
+
+  test('a load-more that brings no contracts ends the paging of the list', async () => {
+    nextPage(3, 5);
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    nextPage(0, 5);
+    await settled(state, () => fits(state));
+    fits(state);
+    state.onScrollOffset(10, 10);
+    await settled(state);
+    expect(offsets()).toEqual([0, 10]);
+    expect(state.getSnapshot()).toMatchObject({ hasMore: false, ended: true, total: 5 });
+    // A new first page starts paging again.
+    nextPage(3, 5);
+    await settled(state, state._onRefresh);
+    expect(state.getSnapshot()).toMatchObject({ hasMore: true, ended: false });
+  });
+
+  test('a hidden list asks for nothing; it pages once it is shown', async () => {
+    nextPage(3, 5);
+    const state = makeState();
+    state.setShown(false);
+    await settled(state, () => state.requestList(false));
+    await settled(state, () => fits(state));
+    state.onScrollOffset(10, 10);
+    await settled(state);
+    expect(offsets()).toEqual([0]);
+    await settled(state, () => state.setShown(true));
+    expect(offsets()).toEqual([0, 10]);
+  });
+
+  test.each<[string, (state: ContractsState) => void]>([
+    ['its answer arrives after it was drawn', () => {}],
+    ['it is first drawn after its answer', () => {}],
+    ['its window grows', (state) => state.onListSize(300, 200, state.getSnapshot().contractList)],
+  ])('loads more however it came to fit: %s', async (what, before) => {
+    nextPage(3, 5);
+    const state = makeState();
+    // Sizes reported for the rows held before the answer say nothing about the new ones.
+    if (what.startsWith('its answer')) state.onListSize(0, 2000, state.getSnapshot().contractList);
+    await settled(state, () => state.requestList(false));
+    before(state);
+    expect(offsets()).toEqual([0]);
+    await settled(state, () => fits(state));
+    expect(offsets()).toEqual([0, 10]);
+  });
 });
 
 describe('failures keep what was shown', () => {

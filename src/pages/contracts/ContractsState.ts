@@ -19,6 +19,11 @@ export interface ContractsSnapshot {
   total: number;
   isLoading: boolean;
   hasMore: boolean;
+  /**
+   * True once a load-more brought no contracts: the paging of this list has ended,
+   * whatever `total` says, until a new first page arrives.
+   */
+  ended: boolean;
   /** A new list after every successful answer; the old one is never changed. */
   contractList: readonly ContractItem[];
   /** True during the one second after a pull, while the refresh indicator shows. */
@@ -64,6 +69,10 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
   private lastOffset: number | undefined;
   /** The rows for which a list that fits its view last asked for more. */
   private fitAskedFor: readonly ContractItem[] | undefined;
+  /** Whether the list can be seen (its tab is the visible one): only then does it page. */
+  private shown = true;
+  /** The list's last reported size, and the rows it was measured with. */
+  private size: { rows: readonly ContractItem[]; content: number; viewport: number } | null = null;
 
   private readonly fetchList: FetchList;
   private readonly delayMs: number;
@@ -78,6 +87,7 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
       total: 0,
       isLoading: false,
       hasMore: false,
+      ended: false,
       contractList: [],
       refreshing: false,
       freshLoads: 0,
@@ -114,22 +124,32 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
       const { contracts, totalCount } = readListPage(answer);
       if (ticket.current) {
         const now = this.snapshot;
-        const next = installPage(now.contractList, page, loadMore, contracts);
-        this.update({
-          total: totalCount,
-          contractList: next.items,
-          page: next.pages,
-          hasMore: next.items.length < totalCount,
-          freshLoads: loadMore ? now.freshLoads : now.freshLoads + 1,
-          answered: true,
-        });
+        if (loadMore && contracts.length === 0) {
+          // A page that adds nothing ends the paging of this list: asking on would
+          // only bring more empty pages, at ever higher offsets.
+          this.update({ total: totalCount, hasMore: false, ended: true });
+        } else {
+          const next = installPage(now.contractList, page, loadMore, contracts);
+          this.update({
+            total: totalCount,
+            contractList: next.items,
+            page: next.pages,
+            hasMore: next.items.length < totalCount,
+            ended: false,
+            freshLoads: loadMore ? now.freshLoads : now.freshLoads + 1,
+            answered: true,
+          });
+        }
       }
     } catch (failure) {
       log('合同列表请求失败：: ', failure);
     }
     // Starts the fresh load held up meanwhile when this answer did not fit; the list
     // stays blank until that one is in too.
-    if (this.gate.end(ticket)) this.update({ isLoading: false });
+    if (this.gate.end(ticket)) {
+      this.update({ isLoading: false });
+      this.checkFits();
+    }
   };
 
   /** The pull-to-refresh action: after one second, the first page afresh. */
@@ -157,15 +177,38 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
    * load pages of this one that nobody scrolled to.
    */
   choose = (status: string): void => {
+    this.restart(status, status !== this.snapshot.currentStatus);
+  };
+
+  /**
+   * The first page of the status shown, afresh, for data that changed elsewhere
+   * (another organization, a signing): the rows held go at once, since they may no
+   * longer be true, and an answer asked for before changes nothing.
+   */
+  reload = (): void => {
+    this.restart(this.snapshot.currentStatus, true);
+  };
+
+  private restart(status: string, forget: boolean): void {
     this.cancelWaits();
     this.gate.invalidate();
-    const other = status !== this.snapshot.currentStatus;
     this.update({
       currentStatus: status,
       refreshing: false,
-      ...(other ? { contractList: [], page: 1, total: 0, hasMore: false, answered: false } : {}),
+      ...(forget
+        ? { contractList: [], page: 1, total: 0, hasMore: false, ended: false, answered: false }
+        : {}),
     });
     void this.requestList(false);
+  }
+
+  /**
+   * Whether the list can be seen. A hidden list asks for no further page; one that
+   * comes into view is judged by its size at once.
+   */
+  setShown = (shown: boolean): void => {
+    this.shown = shown;
+    this.checkFits();
   };
 
   /** The end-of-list rule, for every change of the scroll offset. */
@@ -173,25 +216,42 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     // The list is blank while a request runs; it reports no positions then. Only a
     // change of offset counts (browsers report the end of a scroll again), and a list
     // too short to scroll is judged by its size instead (onListSize).
-    if (this.snapshot.isLoading || maxOffset <= 0 || offset === this.lastOffset) return;
+    if (!this.shown || this.snapshot.isLoading || maxOffset <= 0 || offset === this.lastOffset)
+      return;
     this.lastOffset = offset;
     if (!isAtEnd(offset, maxOffset)) return;
     this.atEnd();
   };
 
   /**
-   * For every change of the list's size or of the rows it holds: a list that
-   * fits its view cannot be scrolled, so it stands at its end already (a tall
-   * window, a short first page).
+   * For every change of the list's size or of the rows it holds (`rows`, the
+   * list as drawn): a list that fits its view cannot be scrolled, so it stands at
+   * its end already (a tall window, a short first page).
    */
-  onListSize = (contentHeight: number, viewportHeight: number): void => {
+  onListSize = (
+    contentHeight: number,
+    viewportHeight: number,
+    rows: readonly ContractItem[],
+  ): void => {
+    this.size = { rows, content: contentHeight, viewport: viewportHeight };
+    this.checkFits();
+  };
+
+  /**
+   * The size rule, however the list came to fit: when its rows were drawn, when
+   * its view grew, when it came into view, when a load or a wait ended. Judged
+   * only on a size measured with the rows now held.
+   */
+  private checkFits(): void {
     const { isLoading, started, hasMore, contractList } = this.snapshot;
-    if (isLoading || !started || !hasMore || viewportHeight <= 0 || this.waiting) return;
+    if (!this.shown || isLoading || !started || !hasMore || this.waiting) return;
+    const size = this.size;
+    if (!size || size.rows !== contractList || size.viewport <= 0) return;
     // Once per list: after a failed load-more the same rows ask again only when scrolled.
-    if (contentHeight - viewportHeight > 0.5 || contractList === this.fitAskedFor) return;
+    if (size.content - size.viewport > 0.5 || contractList === this.fitAskedFor) return;
     this.fitAskedFor = contractList;
     this.atEnd();
-  };
+  }
 
   private atEnd(): void {
     log('滑动到了最底部');

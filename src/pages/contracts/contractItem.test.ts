@@ -53,14 +53,33 @@ describe('date-time texts', () => {
     expect(createOnText(seconds, offset)).toBe(text);
   });
 
-  // The suite runs in Asia/Shanghai (jest.config.js): eight hours east, no daylight saving.
+  // The suite runs in Asia/Shanghai (eight hours east, no daylight saving), and these
+  // tests once more in New York (five hours west in winter, four in summer): jest.config.js.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone as 'Asia/Shanghai';
   test.each([
-    [createOnText, 1672531200, '2023-01-01 08:00:00'],
-    [createOnText, 1688140800, '2023-07-01 00:00:00'],
-    [deadLineText, '1704038399', '2023-12-31 23:59:59'],
-    [deadLineText, '1703952000', '2023-12-31 00:00:00'],
-  ])("in the device's zone by default, %p(%p) reads %p", (fn, value, text) => {
-    expect(fn(value)).toBe(text);
+    [
+      createOnText,
+      1672531200,
+      { 'Asia/Shanghai': '2023-01-01 08:00:00', 'America/New_York': '2022-12-31 19:00:00' },
+    ],
+    [
+      createOnText,
+      1688140800,
+      { 'Asia/Shanghai': '2023-07-01 00:00:00', 'America/New_York': '2023-06-30 12:00:00' },
+    ],
+    [
+      deadLineText,
+      '1704038399',
+      { 'Asia/Shanghai': '2023-12-31 23:59:59', 'America/New_York': '2023-12-31 10:59:59' },
+    ],
+    [
+      deadLineText,
+      '1703952000',
+      { 'Asia/Shanghai': '2023-12-31 00:00:00', 'America/New_York': '2023-12-30 11:00:00' },
+    ],
+  ])("in the device's zone by default, %p(%p) reads %p", (fn, value, texts) => {
+    expect(texts).toHaveProperty(zone);
+    expect(fn(value)).toBe(texts[zone]);
   });
 });
 

@@ -11,9 +11,12 @@ export function requestOffset(loadMore: boolean, page: number): number {
 
 export type Footer = 'end' | 'loading';
 
-/** What the position after the last contract shows. */
-export function footerKind(length: number, total: number): Footer {
-  return length === total && total !== 0 ? 'end' : 'loading';
+/**
+ * What the position after the last contract shows: the end once the list holds
+ * `total` contracts, or once a page brought none (`ended`).
+ */
+export function footerKind(length: number, total: number, ended = false): Footer {
+  return ended || (length === total && total !== 0) ? 'end' : 'loading';
 }
 
 /**

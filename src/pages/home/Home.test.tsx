@@ -110,22 +110,35 @@ describe('the home tab', () => {
   test.each([
     ['fails without an answer', { drop: true }],
     ['answers a malformed worker', { envelope: { code: 20000, data: { name: 1 }, message: '' } }],
-  ])('getInfo during a switch %s: the sheet stays open, nothing reloads', async (_what, fault) => {
-    await filledHome();
-    server().server.faults.next('/user/info', fault);
-    fireEvent.press(home().getByRole('button', { name: ORG_A }));
-    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
-    await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch|malformed/));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(screen.getByTestId('org-sheet')).toBeTruthy();
-    expect(orgHeader()).toBe(ORG_B);
-    expect(rows()).toHaveLength(5);
-    // A tap outside closes it.
-    fireEvent.press(screen.getByTestId('org-sheet-barrier', { includeHiddenElements: true }));
-    expect(screen.queryByTestId('org-sheet')).toBeNull();
-  });
+  ])(
+    'getInfo during a switch %s: the sheet stays open, name and token go back',
+    async (_what, fault) => {
+      await filledHome();
+      const orgA = server().server.data.organizations.find((o) => o.organizationName === ORG_A)!;
+      const tokenBefore = Global.worker.token;
+      server().server.faults.next('/user/info', fault);
+      fireEvent.press(home().getByRole('button', { name: ORG_A }));
+      fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+      await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch|malformed/));
+      await waitFor(() => expect(orgHeader()).toBe(ORG_A));
+      expect(screen.getByTestId('org-sheet')).toBeTruthy();
+      // The token, the stored token and what is shown are the first organization's again.
+      expect(Global.worker.token).toBe(tokenBefore);
+      expect(await credentialStore().read('token')).toBe(tokenBefore);
+      expect(JSON.parse(Global._prefs.getString(WORKER_KEY)!).organizationId).toBe(orgA.id);
+      await waitFor(() => expect(rows()).toHaveLength(5));
+      expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
+      const lastRecords = server()
+        .server.requests.filter((r) => r.path.endsWith('/listForHome'))
+        .at(-1)!;
+      expect(lastRecords.headers['x-token']).toBe(tokenBefore);
+      // A tap outside closes it.
+      fireEvent.press(screen.getByTestId('org-sheet-barrier', { includeHiddenElements: true }));
+      expect(screen.queryByTestId('org-sheet')).toBeNull();
+    },
+  );
 
-  test('getInfo fails while the first records still load: when they come, the ring stays and shows no "none"', async () => {
+  test('getInfo fails while the first records still load: they load again for the first organization, never "none"', async () => {
     server().server.faults.next('/send/listForHome', { delayMs: 400 });
     await openSignedIn();
     server().server.faults.next('/user/info', { drop: true });
@@ -136,13 +149,12 @@ describe('the home tab', () => {
     fireEvent.press(home().getByRole('button', { name: ORG_A }));
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
     // The first organization's records arrive: they do not show under the second's name,
     // and no answer said the second has none.
     await waitFor(() => expect(lines.join('\n')).toMatch(/records came for another organization/));
-    expect(orgHeader()).toBe(ORG_B);
-    expect(rows()).toHaveLength(0);
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    expect(orgHeader()).toBe(ORG_A);
+    expect(home().queryByText('暂无工作记录')).toBeNull();
+    await waitFor(() => expect(rows()).toHaveLength(5));
     expect(home().queryByText('暂无工作记录')).toBeNull();
   });
 
@@ -174,14 +186,17 @@ describe('the home tab', () => {
     const sheet = () => within(screen.getByTestId('org-sheet'));
     fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch/));
-    expect(sheet().getByRole('button', { name: ORG_A }).props.accessibilityState).toMatchObject({
-      busy: false,
-    });
-    fireEvent.press(sheet().getByRole('button', { name: ORG_A }));
-    const orgA = server().server.data.organizations.find((o) => o.organizationName === ORG_A)!;
-    expect(Global.worker.token).toBe(orgA.workerId);
+    await waitFor(() =>
+      expect(sheet().getByRole('button', { name: ORG_B }).props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    );
+    fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
+    const orgB = server().server.data.organizations.find((o) => o.organizationName === ORG_B)!;
+    expect(Global.worker.token).toBe(orgB.workerId);
     await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
-    expect(orgHeader()).toBe(ORG_A);
+    expect(orgHeader()).toBe(ORG_B);
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
   test("the old organization's records arriving while the switch waits for getInfo are dropped", async () => {
@@ -233,15 +248,18 @@ describe('the home tab', () => {
     expect(screen.queryByTestId('org-sheet')).toBeNull();
   });
 
-  test('getInfo refused during a switch: the sheet closes, records and count stay', async () => {
+  test('getInfo refused during a switch: the sheet closes, name and token go back, records and count stay', async () => {
     await filledHome();
+    const tokenBefore = Global.worker.token;
     server().server.faults.next('/user/info', {
       envelope: { code: 50000, data: null, message: 'no' },
     });
     fireEvent.press(home().getByRole('button', { name: ORG_A }));
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
     await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
-    expect(rows()).toHaveLength(5);
+    expect(orgHeader()).toBe(ORG_A);
+    expect(Global.worker.token).toBe(tokenBefore);
+    await waitFor(() => expect(rows()).toHaveLength(5));
     expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
   });
 

@@ -11,16 +11,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchContractList, totalCountOf } from '@/api/contracts';
 import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
-import { getInfo, organizationsOf } from '@/api/worker';
-import { credentialStore } from '@/common/credentialStore';
+import { organizationsOf } from '@/api/worker';
 import { Global } from '@/common/Global';
 import { distanceToEnd, LoadGate, type ListMetrics } from '@/common/loadGate';
-import { currentSession, storedWorkerText, storeWorkerOf } from '@/common/session';
 import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
+import { useShellPage } from '@/pages/tabs/shellPages';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import {
+  loadOrganizations,
+  takeFollowUps,
+  type HomeFollowUps,
+} from '@/session/organizationsHeadStart';
+import { storedWorkerText, switchOrganization } from '@/session/session';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
@@ -28,11 +33,6 @@ import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
 import { MyWork } from './MyWork';
-import {
-  loadOrganizations,
-  takeFollowUps,
-  type HomeFollowUps,
-} from '@/common/organizationsHeadStart';
 import { OrgSwitchSheet } from './OrgSwitchSheet';
 
 /** Record rows drawn at first and added per step while the page nears its end. */
@@ -49,7 +49,8 @@ const COLUMN_PADDING = 12;
  *
  * Loads started before the latest organization switch are dropped when they
  * answer: a late answer for the previous organization must not show under the
- * new one's name.
+ * new one's name. A switch whose worker cannot be fetched is undone, name and
+ * token alike.
  */
 export function Home() {
   const context = useAppNavigator();
@@ -86,6 +87,8 @@ export function Home() {
     count: new LoadGate('newest-first'),
   }));
   const organizationName = useRef('');
+  // The token the page's data was last loaded with.
+  const loadedToken = useRef('');
 
   const _getWorker = useCallback((organizations: readonly Organization[]) => {
     const text = storedWorkerText();
@@ -169,6 +172,7 @@ export function Home() {
   );
 
   const _init = useCallback(async () => {
+    loadedToken.current = Global.worker.token;
     const request = loadOrganizations();
     let answer: unknown;
     try {
@@ -189,6 +193,24 @@ export function Home() {
     void _getMyWork(followUps?.records);
     void _getMyContractsCount(followUps?.count);
   }, [_getWorker, _getMyWork, _getMyContractsCount]);
+
+  // Shown again after newer data was shown elsewhere (a signing, another shell's
+  // switch): everything afresh. What belonged to another token goes at once; the
+  // count goes until its answer is in, as the shell above may have changed it.
+  const reload = useCallback(() => {
+    if (Global.worker.token !== loadedToken.current) {
+      organizationName.current = '';
+      setOrganizationName('');
+      setUsername('');
+      setGender('');
+      setOrganizationList(null);
+      setSendList([]);
+      setWorkAnswered(false);
+    }
+    setWaitCount(0);
+    void _init();
+  }, [_init]);
+  const shell = useShellPage('/home', reload);
 
   useEffect(() => {
     shown.current = true;
@@ -235,43 +257,37 @@ export function Home() {
         close();
         return;
       }
-      // The switch goes on for the session it started in only: after a sign-out or
-      // a new sign-in its answer must neither be stored nor load anything.
-      const session = currentSession();
+      // A switch goes on for the session it started in only (switchOrganization):
+      // after a sign-out or a new sign-in its answer is neither stored nor loads anything.
+      const before = organizationName.current;
       organizationName.current = organization.organizationName;
       setOrganizationName(organization.organizationName);
       gates.records.invalidate();
       gates.count.invalidate();
-      Global.worker.token = organization.workerId;
-      void credentialStore().write('token', organization.workerId);
 
       setSwitching(true);
-      let answer: unknown;
-      try {
-        answer = await getInfo();
-      } catch (failure) {
-        log('The worker could not be fetched after the switch: ', failure);
-        setSwitching(false);
-        return;
-      }
-      if (session !== currentSession()) {
-        log('The switch ended with its session');
-        setSwitching(false);
-        return;
-      }
-      const stored = storeWorkerOf(answer);
-      if (stored === 'malformed') {
-        setSwitching(false);
-        return;
-      }
-      if (stored === 'stored' && shown.current) {
+      const outcome = await switchOrganization(organization.workerId);
+      setSwitching(false);
+      if (outcome === 'ended' || !shown.current) return;
+      if (outcome !== 'switched') {
+        // The token is back to the previous organization's: so is the name, and its
+        // records and count load again (the loads the switch found running were dropped).
+        organizationName.current = before;
+        setOrganizationName(before);
         void _getMyWork();
         void _getMyContractsCount();
+        // A refusal closes the sheet; with no answer it stays, to try again.
+        if (outcome === 'refused') close();
+        return;
       }
-      setSwitching(false);
+      loadedToken.current = Global.worker.token;
+      void _getMyWork();
+      void _getMyContractsCount();
+      // The other pages show the new organization's data too.
+      shell?.organizationSwitched('/home');
       close();
     },
-    [gates, navigation, _getMyWork, _getMyContractsCount],
+    [gates, navigation, shell, _getMyWork, _getMyContractsCount],
   );
 
   // The rows beyond those drawn are added as the page nears its end, whether it gets

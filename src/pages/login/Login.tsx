@@ -18,11 +18,12 @@ import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
+import { signIn } from '@/session/signIn';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { LoginFrame } from './LoginFrame';
 import { pageSignInDeps } from './loginDeps';
-import { checkFields, readSavedLogin, signIn, type FieldErrors } from './signIn';
+import { checkFields, readSavedLogin, type FieldErrors } from './loginForm';
 
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {

@@ -1,13 +1,12 @@
 import { getInfo, login } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
-import { beginSession } from '@/common/session';
 import type { AppNavigator } from '@/common/navigation';
-import { startOrganizationsLoad } from '@/common/organizationsHeadStart';
 import { pageModules } from '@/routes/pageModules';
+import { startHomeLoads } from '@/session/organizationsHeadStart';
+import { beginSession } from '@/session/session';
+import type { SignInDeps } from '@/session/signIn';
 import { switchTab } from '@/utils/tools';
-
-import type { SignInDeps } from './signIn';
 
 /** What a sign-in from the login page talks to: the backend, the stores, the session, the stack. */
 export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): SignInDeps {
@@ -18,13 +17,10 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     preferences: Global._prefs,
     setSessionToken: beginSession,
     showAlert: (message) => void pageModules.alert().showAlertPopup(context, message),
-    openHome: async () => {
-      // The home page's first request goes out first and travels while the shell is
-      // made. Opening the shell renders it at once, in this task, so it waits for the
-      // next task: by then the request has been sent.
-      startOrganizationsLoad();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (isShown()) switchTab(context, '/home');
+    // The home page's first loads travel while the worker is fetched and the shell is made.
+    sendAhead: startHomeLoads,
+    openHome: (counts) => {
+      if (isShown() && counts()) switchTab(context, '/home');
     },
     isShown,
   };

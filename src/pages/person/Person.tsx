@@ -3,10 +3,11 @@ import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openPreferences } from '@/common/preferences';
-import { signOut, storedWorkerText } from '@/common/session';
+import { signOut, storedWorkerText } from '@/session/session';
 import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
-import { appNavigator } from '@/routes/appNavigator';
+import { useShellPage } from '@/pages/tabs/shellPages';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { log } from '@/utils/log';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
@@ -25,6 +26,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** The personal tab: the stored worker's details, read once, and "退出登录". */
 export function Person() {
+  const context = useAppNavigator();
   useTitleBar('用户中心页');
   const [info, setInfo] = useState<PersonInfo>(EMPTY_PERSON);
   const shown = useRef(false);
@@ -56,13 +58,11 @@ export function Person() {
     };
   }, [_getWorker]);
 
-  const _logout = () => {
-    signOut();
-    // The login page takes the whole stack: with the tab shell left beneath it, the
-    // back action would show the signed-out worker's pages, whose sheet and loads
-    // still act for the old session.
-    appNavigator.resetTo('/login');
-  };
+  // Shown again after newer data was shown elsewhere (another organization's worker
+  // may be stored by now): the stored worker is read again.
+  useShellPage('/person', _getWorker);
+
+  const _logout = () => signOut(context);
 
   return (
     <ScrollView

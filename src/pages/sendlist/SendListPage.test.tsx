@@ -165,11 +165,13 @@ describe('the dispatch records page', () => {
     server().server.faults.next('/send/list', { status: 502 });
     fireEvent.press(page().getByRole('button', { name: '全部' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
-    // No answer said the company has no records: the wait goes on instead.
-    await waitFor(() => expect(page().getByTestId('sendlist-progress')).toBeTruthy());
+    // No answer said the company has no records, and nothing loads any longer: an empty
+    // list that can be pulled to load again, without a progress indicator.
+    await waitFor(() => expect(rowCount()).toBe(0));
+    expect(recordList()!.props.refreshControl).toBeTruthy();
+    expect(page().queryByTestId('sendlist-progress')).toBeNull();
     expect(page().queryByText('暂无工作记录')).toBeNull();
     expect(page().getByRole('button', { name: '杭州云栖物流有限公司' })).toBeTruthy();
-    expect(recordList()).toBeUndefined();
     // Choosing it again loads its first page.
     fireEvent.press(page().getByRole('button', { name: '杭州云栖物流有限公司' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,10 +10,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { SEND_PAGE_SIZE } from '@/api/send';
+import { SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
 import { colors, readableColumn } from '@/constants/theme';
 import { Empty } from '@/widgets/empty/Empty';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
+import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
@@ -30,8 +31,9 @@ export function SendListPage() {
   useTitleBar('我的工作');
 
   const [state] = useState(() => new SendListState());
-  const { tenants, tenantsLoading, records, refreshing, reloading, answered } =
+  const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading } =
     useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const listRef = useRef<FlatList<DispatchRecord>>(null);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -78,16 +80,17 @@ export function SendListPage() {
     );
   }
 
-  // "None" only once an answer said so; until then (a first load that failed) the wait goes on.
+  // "None" only once an answer said so. Until then the wait shows while a load runs;
+  // after a failed first load nothing is known, and the empty list can be pulled to
+  // load again.
   const list =
-    records.length === 0 ? (
-      answered ? (
-        <Empty />
-      ) : (
-        <DelayedProgress style={styles.fill} testID="sendlist-progress" />
-      )
+    records.length === 0 && answered ? (
+      <Empty />
+    ) : records.length === 0 && loading ? (
+      <DelayedProgress style={styles.fill} testID="sendlist-progress" />
     ) : (
       <FlatList
+        ref={listRef}
         data={records}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ index }) => sendItem({ index, sendList: records })}
@@ -118,6 +121,7 @@ export function SendListPage() {
   const content = (
     <View style={styles.fill}>
       {list}
+      <TouchPull target={listRef} refreshing={refreshing} onRefresh={state.onRefresh} />
       {reloading && !refreshing && records.length > 0 && (
         <View style={styles.over} pointerEvents="none">
           <DelayedProgress testID="sendlist-progress" />

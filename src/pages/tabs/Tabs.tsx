@@ -18,6 +18,7 @@ import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { HiddenTabs, type HiddenTabsProps } from './HiddenTabs';
 import { initialTab } from './initialTab';
+import { ShellPages, ShellPagesContext } from './shellPages';
 import { CoverableTabBar } from './TabBarCover';
 import { TabScene } from './TabScene';
 
@@ -65,6 +66,10 @@ export interface TabsProps {
  * is on screen and the pages' first answers are in (`HiddenTabs`), or at once
  * when the user opens one of them.
  *
+ * A shell that comes back into view after the one above it is gone loads its
+ * shown page again (`ShellPages`), so that it never shows data older than the
+ * newest shell's.
+ *
  * The shell itself takes the place of the previous page at once, as an empty
  * page, and is then made as a transition: in slices, between which answers that
  * arrive meanwhile are taken in (and the home page's next requests sent) instead
@@ -73,10 +78,16 @@ export interface TabsProps {
 export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
   const [contractsState] = useState(() => new ContractsState(initialStatus(args)));
+  const [pages] = useState(() => new ShellPages());
   useEffect(() => {
     contractsState.start();
-    return () => contractsState.dispose();
-  }, [contractsState]);
+    // The list's state is the shell's, drawn or not: a switch of organization reaches it.
+    const stopReload = pages.register('/contracts', contractsState.reload);
+    return () => {
+      stopReload();
+      contractsState.dispose();
+    };
+  }, [contractsState, pages]);
   const contracts = useCallback(
     () => <Contracts arguments={args} state={contractsState} />,
     [args, contractsState],
@@ -92,59 +103,61 @@ export function Tabs({ arguments: args }: TabsProps) {
   useEffect(() => startTransition(() => setMade(true)), []);
   if (!made) return <View style={styles.opening} testID="tabs-opening" />;
   return (
-    <TabBarCoverProvider value={setCover}>
-      <Tab.Navigator
-        tabBar={tabBar}
-        initialRouteName={first}
-        // The back action leaves the shell as a whole; it does not step back through tabs.
-        backBehavior="none"
-        layout={hiddenTabs}
-        screenLayout={tabScene}
-        screenOptions={{
-          ...titleBarOptions,
-          headerTitle: titleBarTitle,
-          lazy: true,
-          tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.tabInactive,
-          tabBarLabelStyle: { fontSize: rem(LABEL_SIZE), lineHeight: rem(LABEL_LINE_HEIGHT) },
-          tabBarStyle: {
-            height: scaledHeight(TAB_BAR_HEIGHT, TAB_BAR_TEXT_PART, fontScale) + insets.bottom,
-          },
-        }}
-      >
-        <Tab.Screen
-          name="/home"
-          component={Home}
-          options={{
-            // The home page's loads run in the page itself: it is made with the shell.
-            lazy: false,
-            headerShown: false,
-            tabBarLabel: '首页',
-            tabBarIcon: homeIcon,
-            tabBarButtonTestID: 'tab-home',
-          }}
-        />
-        <Tab.Screen
-          name="/contracts"
-          options={{
-            tabBarLabel: '合同',
-            tabBarIcon: contractsIcon,
-            tabBarButtonTestID: 'tab-contracts',
+    <ShellPagesContext.Provider value={pages}>
+      <TabBarCoverProvider value={setCover}>
+        <Tab.Navigator
+          tabBar={tabBar}
+          initialRouteName={first}
+          // The back action leaves the shell as a whole; it does not step back through tabs.
+          backBehavior="none"
+          layout={hiddenTabs}
+          screenLayout={tabScene}
+          screenOptions={{
+            ...titleBarOptions,
+            headerTitle: titleBarTitle,
+            lazy: true,
+            tabBarActiveTintColor: colors.primary,
+            tabBarInactiveTintColor: colors.tabInactive,
+            tabBarLabelStyle: { fontSize: rem(LABEL_SIZE), lineHeight: rem(LABEL_LINE_HEIGHT) },
+            tabBarStyle: {
+              height: scaledHeight(TAB_BAR_HEIGHT, TAB_BAR_TEXT_PART, fontScale) + insets.bottom,
+            },
           }}
         >
-          {contracts}
-        </Tab.Screen>
-        <Tab.Screen
-          name="/person"
-          component={Person}
-          options={{
-            tabBarLabel: '我的',
-            tabBarIcon: personIcon,
-            tabBarButtonTestID: 'tab-person',
-          }}
-        />
-      </Tab.Navigator>
-    </TabBarCoverProvider>
+          <Tab.Screen
+            name="/home"
+            component={Home}
+            options={{
+              // The home page's loads run in the page itself: it is made with the shell.
+              lazy: false,
+              headerShown: false,
+              tabBarLabel: '首页',
+              tabBarIcon: homeIcon,
+              tabBarButtonTestID: 'tab-home',
+            }}
+          />
+          <Tab.Screen
+            name="/contracts"
+            options={{
+              tabBarLabel: '合同',
+              tabBarIcon: contractsIcon,
+              tabBarButtonTestID: 'tab-contracts',
+            }}
+          >
+            {contracts}
+          </Tab.Screen>
+          <Tab.Screen
+            name="/person"
+            component={Person}
+            options={{
+              tabBarLabel: '我的',
+              tabBarIcon: personIcon,
+              tabBarButtonTestID: 'tab-person',
+            }}
+          />
+        </Tab.Navigator>
+      </TabBarCoverProvider>
+    </ShellPagesContext.Provider>
   );
 }
 

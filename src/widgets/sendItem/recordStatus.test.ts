@@ -6,13 +6,15 @@ function day(dayOffset: number, suffix = ''): string {
 }
 
 /**
- * That day at `hour`:`minute` in Shanghai, the suite's zone (jest.config.js), written as an
- * instant, so that a day that began at UTC midnight, or any other zone's, is told apart.
+ * That day at `hour`:`minute` in the device's zone (Shanghai, and New York in the second
+ * run: jest.config.js), so that a day that began at UTC midnight, or in another zone, is
+ * told apart.
  */
 function at(dayOffset: number, hour = 10, minute = 0): Date {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return new Date(`${day(dayOffset)}T${p(hour)}:${p(minute)}:00+08:00`);
+  return new Date(2026, 5, 15 + dayOffset, hour, minute);
 }
+
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone as 'Asia/Shanghai';
 
 describe('recordStatus', () => {
   test.each([
@@ -62,7 +64,12 @@ describe('recordStatus', () => {
 
 describe('dayStartOf', () => {
   test('is midnight of the date in the device zone', () => {
-    expect(dayStartOf('2026-06-15 18:30:00')?.toISOString()).toBe('2026-06-14T16:00:00.000Z');
+    const midnight = {
+      'Asia/Shanghai': '2026-06-14T16:00:00.000Z',
+      'America/New_York': '2026-06-15T04:00:00.000Z',
+    };
+    expect(midnight).toHaveProperty(zone);
+    expect(dayStartOf('2026-06-15 18:30:00')?.toISOString()).toBe(midnight[zone]);
     expect(dayStartOf('0099-01-02')?.getFullYear()).toBe(99);
   });
 });

@@ -1,55 +1,11 @@
 import { tokenOf, type getInfo, type login } from '@/api/worker';
 import type { CredentialStore } from '@/common/credentialStore';
 import type { Preferences } from '@/common/preferences';
-import { storeWorkerOf } from '@/common/session';
 import { isSuccess, textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
-
-export const MOBILE_EMPTY = '手机号码不能为空';
-export const PASSWORD_EMPTY = '密码不能为空';
-
-export interface FieldErrors {
-  mobile?: string;
-  password?: string;
-}
-
-/** The checks run when the button is pressed. Only zero characters count as empty. */
-export function checkFields(mobile: string, password: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (mobile.length === 0) errors.mobile = MOBILE_EMPTY;
-  if (password.length === 0) errors.password = PASSWORD_EMPTY;
-  return errors;
-}
-
-export interface SavedLogin {
-  mobile: string;
-  password: string;
-}
-
-/**
- * The login to pre-fill: each remembered entry when it exists (an empty text
- * included), else its fallback. Null when the store could not be read (logged).
- */
-export async function readSavedLogin(
-  store: Pick<CredentialStore, 'read'>,
-  fallback: SavedLogin,
-): Promise<SavedLogin | null> {
-  try {
-    const [mobile, password] = await Promise.all([
-      store.read('saved_mobile'),
-      store.read('saved_password'),
-    ]);
-    return {
-      mobile: mobile ?? fallback.mobile,
-      password: password ?? fallback.password,
-    };
-  } catch (failure) {
-    log('The remembered login could not be read: ', failure);
-    return null;
-  }
-}
+import { startSignIn, stillCurrent, storeWorkerOf } from './session';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
 export interface SignInForm {
@@ -67,27 +23,48 @@ export interface SignInDeps {
   /** Sets the in-memory worker's token (nothing else of it changes). */
   setSessionToken(token: string): void;
   showAlert(message: string): void;
-  /** Opens the home tab in place of the login page; the sign-in ends once it is open. */
-  openHome(): void | Promise<void>;
+  /**
+   * Sends what the home page loads first, beside the worker's fetch: called once the
+   * token is set and stored, just after that fetch has been asked for.
+   */
+  sendAhead(): void;
+  /**
+   * Opens the home tab in place of the login page, unless `counts` says that the
+   * sign-in no longer counts by then; the sign-in ends once it is open.
+   */
+  openHome(counts: () => boolean): void | Promise<void>;
   /** Whether the login page is still shown; a sign-in that ends after it is gone navigates nowhere. */
   isShown(): boolean;
 }
 
 /**
  * How a sign-in ended: `home` (signed in; the home tab was opened if the page
- * was still shown), `refused` (the backend
- * said no), `failed` (no usable answer; nothing stored), `stayed` (signed in and
- * stored, but the worker could not be fetched: the page stays).
+ * was still shown), `refused` (the backend said no), `failed` (no usable answer;
+ * nothing stored), `stayed` (signed in and stored, but the worker could not be
+ * fetched: the page stays), `superseded` (a newer sign-in or a sign-out came
+ * before its answer: it stored, set, opened and showed nothing more).
  */
-export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed';
+export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'superseded';
 
 /**
  * Signs in with the form's values. The stores are written only after a
  * successful answer to the sign-in request: the token in memory, then the
  * stored token, then the remembered login, then the worker's details are
- * fetched (that request already carries the new token).
+ * fetched (that request already carries the new token), and with them, at once,
+ * what the home page loads first (`sendAhead`).
+ *
+ * Each sign-in is an attempt of the session (`startSignIn`): its answers count
+ * only while it is the newest attempt and no sign-out came after it. An answer
+ * that comes later changes nothing and shows nothing.
  */
 export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignInOutcome> {
+  const attempt = startSignIn();
+  const superseded = (): boolean => {
+    if (stillCurrent(attempt)) return false;
+    log('A sign-in answer came after a newer sign-in or a sign-out; it is not used');
+    return true;
+  };
+
   let answer: unknown;
   try {
     answer = await deps.login(form.mobile.toLowerCase().trim(), _md5String(form.password).trim());
@@ -95,6 +72,7 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     log('Sign-in failed: ', failure);
     return 'failed';
   }
+  if (superseded()) return 'superseded';
 
   if (!isSuccess(answer)) {
     const message = textMessage(answer);
@@ -113,16 +91,21 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   void deps.credentials.write('saved_mobile', form.savePass ? form.mobile : '');
   void deps.credentials.write('saved_password', form.savePass ? form.password : '');
 
+  // The worker's fetch and the home page's first loads need only the token: they
+  // travel side by side instead of one after the other.
+  const fetchingInfo = deps.getInfo();
+  deps.sendAhead();
   let info: unknown;
   try {
-    info = await deps.getInfo();
+    info = await fetchingInfo;
   } catch (failure) {
     log('The worker could not be fetched after sign-in: ', failure);
-    return 'stayed';
+    return superseded() ? 'superseded' : 'stayed';
   }
+  if (superseded()) return 'superseded';
 
   if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
 
-  if (deps.isShown()) await deps.openHome();
+  if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
   return 'home';
 }

@@ -1,77 +1,21 @@
-import { credentialStore, type CredentialKey } from '@/common/credentialStore';
+import { waitFor } from '@testing-library/react-native';
+
+import { credentialStore } from '@/common/credentialStore';
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
+import { pageSignInDeps } from '@/pages/login/loginDeps';
 
-import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
-import { WORKER_KEYS } from '../../../test/fixtures';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { captureLog, resetAppState, secureEntries } from '../../test/appState';
+import { WORKER_KEYS } from '../../test/fixtures';
+import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
+import { serverDefaults } from '../../server/config';
 
-import { pageSignInDeps } from './loginDeps';
-import { _md5String } from './md5String';
-import { checkFields, readSavedLogin, signIn, type SignInDeps, type SignInForm } from './signIn';
+import { signOut } from './session';
+import { signIn, type SignInDeps, type SignInForm } from './signIn';
 
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'Demo@2026';
-
-describe('_md5String', () => {
-  test.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    [DEMO_PASSWORD, '793239beed23cff0a99388438be89eae'],
-    // Nothing is trimmed.
-    ['Demo@2026 ', '9343048d38c389dee2181671911e4c21'],
-    [' Demo@2026', 'c1cffa2ccf0c4f74c3201dc8b14dc7f2'],
-    // UTF-8 bytes, outside the BMP too.
-    ['澄岭劳务', 'a066e05319e7559dc6fb7be2d1040b34'],
-    ['密码😀', '560442bbb79a92cd7a08f70277c889c9'],
-  ])('%j → %s', (text, digest) => {
-    expect(_md5String(text)).toBe(digest);
-  });
-});
-
-describe('checkFields', () => {
-  test.each([
-    ['', '', { mobile: '手机号码不能为空', password: '密码不能为空' }],
-    ['', 'p', { mobile: '手机号码不能为空' }],
-    ['m', '', { password: '密码不能为空' }],
-    // Only zero characters count as empty.
-    [' ', '  ', {}],
-    ['13800138000', 'x', {}],
-  ])('mobile %j, password %j → %j', (mobile, password, errors) => {
-    expect(checkFields(mobile, password)).toEqual(errors);
-  });
-});
-
-describe('readSavedLogin', () => {
-  const fallback = { mobile: 'demo-m', password: 'demo-p' };
-  const store = (entries: Partial<Record<CredentialKey, string>>) => ({
-    read: async (key: CredentialKey) => entries[key] ?? null,
-  });
-
-  test.each([
-    [{}, fallback],
-    // An entry that exists with the empty text fills nothing.
-    [
-      { saved_mobile: '', saved_password: '' },
-      { mobile: '', password: '' },
-    ],
-    [{ saved_mobile: ' 138 ABC ' }, { mobile: ' 138 ABC ', password: 'demo-p' }],
-    [
-      { saved_mobile: '139', saved_password: 'pw ' },
-      { mobile: '139', password: 'pw ' },
-    ],
-  ])('stored %j → %j', async (entries, expected) => {
-    expect(await readSavedLogin(store(entries), fallback)).toEqual(expected);
-  });
-
-  test('a read error is logged and gives nothing to fill', async () => {
-    const lines = captureLog();
-    const failing = { read: async () => Promise.reject(new Error('keystore locked')) };
-    expect(await readSavedLogin(failing, fallback)).toBeNull();
-    expect(lines).toEqual(['The remembered login could not be read: Error: keystore locked']);
-  });
-});
 
 describe('signIn against the reference backend', () => {
   const server = serveReferenceBackend();
@@ -86,6 +30,7 @@ describe('signIn against the reference backend', () => {
     push: (name) => pushed.push(name),
     replace: (name, args) => replaced.push({ name, args }),
     pop: () => {},
+    resetTo: (name) => pushed.push(`reset ${name}`),
   };
 
   beforeEach(async () => {
@@ -262,5 +207,71 @@ describe('signIn against the reference backend', () => {
     expect(await signIn(demo(true), gone)).toBe('home');
     expect((await stored()).token).not.toBeNull();
     expect(replaced).toEqual([]);
+  });
+
+  test("the worker's fetch and the home page's first loads leave together, with the new token", async () => {
+    const info = holdNext(server(), '/user/info');
+    const signingIn = signIn(demo(true), deps());
+    const arrived = (path: string) =>
+      server().server.requests.filter((r) => r.path === `/h5-api${path}`);
+    await waitFor(() => expect(arrived('/contracts/list')).toHaveLength(1));
+    // All of them are out while the worker's answer is still held.
+    expect(info.arrived()).toBe(true);
+    const token = Global.worker.token;
+    for (const path of ['/user/info', '/user/getWorkerOrganizations', '/send/listForHome']) {
+      expect(arrived(path).map((r) => r.headers['x-token'])).toEqual([token]);
+    }
+    expect(arrived('/contracts/list')[0].headers['x-token']).toBe(token);
+    info.release();
+    expect(await signingIn).toBe('home');
+    expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+  });
+
+  describe('an answer that comes after a newer sign-in or a sign-out', () => {
+    const second: SignInForm = {
+      mobile: serverDefaults.secondDemoMobile,
+      password: serverDefaults.secondDemoPassword,
+      savePass: true,
+    };
+
+    test.each([
+      ['the same worker signs in again, then signs out', demo(true), true],
+      ['the second worker signs in meanwhile', second, false],
+    ])('%s: the first answer changes nothing', async (_what, form, signsOut) => {
+      const first = holdNext(server(), '/user/mLogin');
+      const late = signIn(demo(true), deps());
+      await waitFor(() => expect(first.arrived()).toBe(true));
+      expect(await signIn(form, deps())).toBe('home');
+      if (signsOut) signOut(navigator);
+      const before = await stored();
+      const opened = replaced.length;
+      first.release();
+      expect(await late).toBe('superseded');
+      // Nothing stored, nothing set, nothing opened, nothing shown.
+      expect(await stored()).toEqual(before);
+      expect(Global.worker.token).toBe(signsOut ? '' : before.memoryToken);
+      expect(replaced).toHaveLength(opened);
+      expect(alerts).toEqual([]);
+      expect(lines).toContain(
+        'A sign-in answer came after a newer sign-in or a sign-out; it is not used',
+      );
+      // The late attempt fetched no worker with its token either.
+      expect(server().server.requests.filter((r) => r.path === '/h5-api/user/info')).toHaveLength(
+        1,
+      );
+      if (!signsOut) expect(JSON.parse(before.worker!).mobile).toBe(second.mobile);
+    });
+
+    test('a sign-out while the worker is being fetched: the worker is not stored, home not opened', async () => {
+      const info = holdNext(server(), '/user/info');
+      const signingIn = signIn(demo(true), deps());
+      await waitFor(() => expect(info.arrived()).toBe(true));
+      signOut(navigator);
+      info.release();
+      expect(await signingIn).toBe('superseded');
+      expect(Global.worker.token).toBe('');
+      expect(Global._prefs.getString(WORKER_KEY)).toBe('');
+      expect(replaced).toEqual([]);
+    });
   });
 });

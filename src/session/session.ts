@@ -1,0 +1,159 @@
+import { getInfo as fetchInfo, workerOf } from '@/api/worker';
+import { isSuccess } from '@/models/envelope';
+import { log } from '@/utils/log';
+
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import type { AppNavigator } from '@/common/navigation';
+import { openPreferences, type Preferences } from '@/common/preferences';
+
+/*
+ * The worker's session, in one place: it begins at a sign-in and ends at a sign-out,
+ * the worker fetched for it is stored here, an organization switch changes its token,
+ * and late work checks it before it goes on.
+ * (The organizations' head start, sent as a sign-in opens the home tab, is
+ * organizationsHeadStart.ts beside this file.)
+ */
+
+let serial = 0;
+
+/**
+ * Names the session in force. It changes at every sign-in attempt and at every
+ * sign-out, not at an organization switch (a switch keeps the worker's session).
+ * Work that outlives an await and acts for a session compares it before it goes on
+ * (`stillCurrent`).
+ */
+export function currentSession(): number {
+  return serial;
+}
+
+/** Whether work begun under `session` (from `currentSession` or `startSignIn`) still counts. */
+export function stillCurrent(session: number): boolean {
+  return session === serial;
+}
+
+/**
+ * A sign-in attempt starts: the attempts before it, and work under way for the
+ * session before it, no longer count. Its answer counts only while
+ * `stillCurrent` says so for the serial returned here.
+ */
+export function startSignIn(): number {
+  serial += 1;
+  return serial;
+}
+
+/** A sign-in's answer counted: the in-memory token becomes `token`. */
+export function beginSession(token: string): void {
+  Global.worker.token = token;
+}
+
+/** A sign-out: the in-memory token is emptied; whatever the old session started ends. */
+export function endSession(): void {
+  Global.worker.token = '';
+  serial += 1;
+}
+
+/** The session's token, in memory and in the credential store (the write is not waited for). */
+function setToken(token: string): void {
+  Global.worker.token = token;
+  void credentialStore()
+    .write('token', token)
+    .catch((failure: unknown) => log('The stored token could not be written: ', failure));
+}
+
+/**
+ * The stored worker's JSON text (preferences key "worker"), or null when none is stored;
+ * the empty text after a sign-out. Read from `prefs`, the open preferences by default.
+ */
+export function storedWorkerText(
+  prefs: Pick<Preferences, 'getString'> = Global._prefs,
+): string | null {
+  return prefs.getString(WORKER_KEY);
+}
+
+/** What `storeWorkerOf` did with a "/user/info" answer. */
+export type WorkerStored = 'stored' | 'refused' | 'malformed';
+
+/**
+ * Stores the worker of a "/user/info" answer as the signed-in worker (preferences key
+ * "worker"). A refusal stores nothing; so does an answer whose worker cannot be read,
+ * which is written to the debug console. The write is not waited for.
+ */
+export function storeWorkerOf(
+  answer: unknown,
+  prefs: Pick<Preferences, 'setString'> = Global._prefs,
+): WorkerStored {
+  if (!isSuccess(answer)) return 'refused';
+  try {
+    const worker = workerOf(answer);
+    void prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
+    return 'stored';
+  } catch (failure) {
+    log('The worker answer is malformed: ', failure);
+    return 'malformed';
+  }
+}
+
+/**
+ * A sign-out: the session ends, the stored token and worker are emptied (written
+ * without waiting), and the login page takes the whole stack of `context`: with the
+ * tab shell left beneath it, the back action would show the signed-out worker's
+ * pages, whose sheet and loads still act for the old session.
+ */
+export function signOut(context: AppNavigator): void {
+  endSession();
+  void credentialStore()
+    .write('token', '')
+    .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
+  void openPreferences()
+    .then((prefs) => prefs.setString(WORKER_KEY, ''))
+    .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
+  context.resetTo('/login');
+}
+
+/** How an organization switch ended. */
+export type SwitchOutcome =
+  /** The organization's worker is stored and its token is the session's. */
+  | 'switched'
+  /** "/user/info" refused the new token: the token is back to the one before. */
+  | 'refused'
+  /** No usable worker came (no answer, or a malformed one): the token is back too. */
+  | 'failed'
+  /** The session ended (a sign-out, another sign-in) while the switch waited: nothing was done. */
+  | 'ended';
+
+/**
+ * Switches the session to another organization: its "workerId" becomes the token,
+ * in memory and stored, and "/user/info" (whose request already carries it) gives
+ * the worker, which is stored. Without that worker the switch is undone: the token
+ * goes back to the one before, so that the token, the stored worker and what the
+ * pages show stay those of one organization. An answer that arrives after the
+ * session has ended changes nothing.
+ */
+export async function switchOrganization(
+  workerId: string,
+  { getInfo = fetchInfo }: { getInfo?: () => Promise<unknown> } = {},
+): Promise<SwitchOutcome> {
+  const session = currentSession();
+  const before = Global.worker.token;
+  setToken(workerId);
+  const undo = (outcome: 'refused' | 'failed'): SwitchOutcome => {
+    if (!stillCurrent(session)) return 'ended';
+    if (Global.worker.token === workerId) setToken(before);
+    return outcome;
+  };
+  let answer: unknown;
+  try {
+    answer = await getInfo();
+  } catch (failure) {
+    log('The worker could not be fetched after the switch: ', failure);
+    return undo('failed');
+  }
+  if (!stillCurrent(session)) {
+    log('The switch ended with its session');
+    return 'ended';
+  }
+  const stored = storeWorkerOf(answer);
+  if (stored === 'stored') return 'switched';
+  return undo(stored === 'refused' ? 'refused' : 'failed');
+}
