@@ -21,8 +21,10 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     openHome: async () => {
       // The home page's first request goes out first and travels while the shell is
       // made. Opening the shell renders it at once, in this task, so it waits for the
-      // next task: by then the request has been sent.
+      // next task: by then the request has been sent. The login page stays until the
+      // shell's module is in (fetched since the form was shown).
       startOrganizationsLoad();
+      await pageModules.pages.load().catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (isShown()) switchTab(context, '/home');
     },
