@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { removeFirstFrame } from '@/common/firstFrame';
 import { rem } from '@/common/fontScale';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -57,6 +58,13 @@ export function Startup({ init, begun }: StartupProps) {
       },
     );
   }, [init, begun, attempt]);
+
+  // Until the app shows something of its own, the page's own frame of the login page
+  // stands over the waiting indicator; it goes in the commit that draws the app or the
+  // failure.
+  useLayoutEffect(() => {
+    if (phase !== 'starting') removeFirstFrame();
+  }, [phase]);
 
   const retry = () => {
     setPhase('starting');
