@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fontSizes } from '@/constants/theme';
 import { log } from '@/utils/log';
 
-import { MyApp } from './MyApp';
+import { AppRoot } from './AppRoot';
 
 export interface StartupProps {
   /** The start-up sequence; the app is shown once it has completed. */
@@ -71,7 +71,7 @@ export function Startup({ init, begun }: StartupProps) {
     setAttempt((n) => n + 1);
   };
 
-  if (phase === 'ready') return <MyApp />;
+  if (phase === 'ready') return <AppRoot />;
   return (
     <View style={styles.screen}>
       {phase === 'starting' ? (

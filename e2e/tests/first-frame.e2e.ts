@@ -69,14 +69,29 @@ function partsOnScreen(app: boolean): Parts {
   return parts as Parts;
 }
 
+const held = new WeakMap<Page, () => void>();
+
+/** Lets the held-back chunk of the navigator and the later pages through. */
+async function releaseAppChunk(page: Page): Promise<void> {
+  held.get(page)?.();
+}
+
 async function openAt(
   browser: Browser,
   size: (typeof sizes)[number],
   scale: number,
   javaScriptEnabled: boolean,
+  holdAppChunk = false,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: size, javaScriptEnabled });
   const page = await context.newPage();
+  if (holdAppChunk) {
+    const release = new Promise<void>((resolve) => held.set(page, resolve));
+    await page.route('**/appChunk-*.js', async (route) => {
+      await release;
+      await route.continue();
+    });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
   await page.goto('/');
@@ -101,24 +116,33 @@ for (const size of sizes) {
       const framed = await still.evaluate(partsOnScreen, false);
       await still.context().close();
 
-      const app = await openAt(browser, size, scale, true);
+      // The app's login page as drawn before the navigator's code has arrived (held
+      // back here), then inside the navigator.
+      const app = await openAt(browser, size, scale, true, true);
       await expect(app.getByLabel('手机号码')).not.toHaveValue('');
       await expect(app.locator('#first-frame')).toHaveCount(0);
-      const drawn = await app.evaluate(partsOnScreen, true);
+      await expect(app.getByTestId('standalone-title-bar')).toBeVisible();
+      const standalone = await app.evaluate(partsOnScreen, true);
+      await releaseAppChunk(app);
+      await expect(app.getByTestId('standalone-title-bar')).toHaveCount(0);
+      await expect(app.getByRole('heading', { name: '登录' })).toBeVisible();
+      const inNavigator = await app.evaluate(partsOnScreen, true);
       await app.context().close();
 
-      for (const [part, [x, y, width, height]] of Object.entries(drawn)) {
-        const [fx, fy, fWidth, fHeight] = framed[part];
-        const off = Math.max(
-          Math.abs(fx - x),
-          Math.abs(fy - y),
-          Math.abs(fWidth - width),
-          Math.abs(fHeight - height),
-        );
-        expect(
-          off,
-          `${part}: frame ${[fx, fy, fWidth, fHeight]} vs app ${[x, y, width, height]}`,
-        ).toBeLessThanOrEqual(1);
+      for (const [drawing, drawn] of Object.entries({ standalone, inNavigator })) {
+        for (const [part, [x, y, width, height]] of Object.entries(drawn)) {
+          const [fx, fy, fWidth, fHeight] = framed[part];
+          const off = Math.max(
+            Math.abs(fx - x),
+            Math.abs(fy - y),
+            Math.abs(fWidth - width),
+            Math.abs(fHeight - height),
+          );
+          expect(
+            off,
+            `${part}: frame ${[fx, fy, fWidth, fHeight]} vs ${drawing} ${[x, y, width, height]}`,
+          ).toBeLessThanOrEqual(1);
+        }
       }
     });
   }
@@ -132,7 +156,9 @@ test('the app draws its first screen in the frame in which the HTML frame goes',
   await page.addInitScript(() => {
     new MutationObserver((records, observer) => {
       if (
-        records.some((r) => [...r.removedNodes].some((n) => (n as Element).id === 'first-frame'))
+        records.some((r) =>
+          Array.from(r.removedNodes).some((n) => (n as Element).id === 'first-frame'),
+        )
       ) {
         observer.disconnect();
         (window as unknown as { formAtRemoval: boolean }).formAtRemoval =

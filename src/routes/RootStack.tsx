@@ -10,12 +10,17 @@ import { titleBarOptions } from '@/constants/theme';
 import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
-import { pageModules } from './pageModules';
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
 import { DIALOG_ROUTE, type RootStackParamList } from './types';
+import type * as DialogModule from '@/widgets/popUp/DialogScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The dialog route's screen, evaluated when it is first needed. */
+const dialogScreen = (): (typeof DialogModule)['DialogScreen'] =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  (require('@/widgets/popUp/DialogScreen') as typeof DialogModule).DialogScreen;
 
 /**
  * Every page's back control is the app's own chevron, from the bundled icon
@@ -48,7 +53,8 @@ export function RootStack() {
       })}
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="/login" component={PageScreen} />
+      {/* The login page draws no navigator code of its own: its title is set here. */}
+      <Stack.Screen name="/login" component={PageScreen} options={{ title: '登录' }} />
       <Stack.Screen
         name="/webview"
         component={PageScreen}
@@ -60,7 +66,7 @@ export function RootStack() {
       <Stack.Screen
         name={DIALOG_ROUTE}
         // Evaluated when a dialog is first shown, if the login page has not had it evaluated.
-        getComponent={() => pageModules.dialog().DialogScreen}
+        getComponent={dialogScreen}
         options={{
           presentation: 'transparentModal',
           headerShown: false,

@@ -1,16 +1,15 @@
 /*
- * The modules of the pages a first visit does not draw. A first visit opens on the
- * login page, so the tab shell (with the home, contracts and personal pages, the
- * bottom-tab library and the lists), the dispatch list and the signing web view are
- * neither needed nor evaluated before its form works; in the browser they are not
- * even in its first download: `import()` puts each group in a chunk of its own,
- * which the web build fetches on demand. Once the login form is complete,
- * `warmPageModules` fetches them and evaluates them one module per task, so that
- * they are ready before the user has signed in. A page built before its module has
- * arrived shows a blank page of its background until it has (`DeferredPage`).
+ * The modules a first visit does not need before its login form works. A first
+ * visit opens on the login page, so the navigator and every other page (the tab
+ * shell with its pages, the bottom-tab library and the lists, the dispatch list, the
+ * signing web view, the alert) are neither needed nor evaluated before its form
+ * works; in the browser they are not even in its first download: `import()` puts
+ * them in a chunk of their own (`appChunk.ts`), which the web build fetches on
+ * demand, once the login page is drawn. Once the login form is complete,
+ * `warmPageModules` evaluates them one module per task, so that they are ready
+ * before the user has signed in. A page built before its module has arrived shows a
+ * blank page of its background until it has (`DeferredPage`).
  */
-import type * as DialogModule from '@/widgets/popUp/DialogScreen';
-import type * as AlertModule from '@/widgets/popUp/showAlertPopup';
 import { log } from '@/utils/log';
 
 /** A module that arrives later: fetched and evaluated once, on the first `load`. */
@@ -43,63 +42,49 @@ export function deferredModule<T>(importer: () => Promise<T>): DeferredModule<T>
   };
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require is evaluated only when called */
+/** The app's navigator and every page but the login page (`appChunk.ts`). */
+export const appModule = deferredModule(() => import('./appChunk'));
 
-/** The page modules: the later pages by chunk, the dialog pieces (part of the first download) by module. */
-export const pageModules = {
-  /** The tab shell and its pages, and the dispatch list (`pagesChunk.ts`). */
-  pages: deferredModule(() => import('./pagesChunk')),
-  /** The signing web view page. */
-  webview: deferredModule(() => import('@/pages/webview/WebviewPage')),
-  /** The dialog route and the alert that opens it: needed once a sign-in is refused, not before. */
-  dialog: (): typeof DialogModule => require('@/widgets/popUp/DialogScreen'),
-  alert: (): typeof AlertModule => require('@/widgets/popUp/showAlertPopup'),
-};
-
-/* eslint-enable @typescript-eslint/no-require-imports */
+/** The next task, after anything already queued (a press, an answer). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
- * Once the next frame is out, starts fetching the later pages' chunks (both at
- * once), then evaluates their modules one per task: the dialog pieces first, as a
- * refused sign-in shows its alert a round trip after the press, then the pages
- * chunk's modules in its own order once it has arrived. Returns a function that
- * stops what has not run yet (a fetch under way still completes).
+ * The app's root component: fetches the chunk (when not yet under way) and evaluates
+ * the root's modules one per task.
+ */
+export async function loadAppRoot(): Promise<(typeof import('@/MyApp'))['MyApp']> {
+  const app = await appModule.load();
+  for (const step of app.ROOT_STEPS) {
+    await nextTask();
+    step();
+  }
+  return app.myApp().MyApp;
+}
+
+/**
+ * Once the next frame is out, evaluates the pages' modules one per task, in the
+ * chunk's order, once it has arrived (its fetch began with the login page). Returns
+ * a function that stops what has not run yet.
  */
 export function warmPageModules(): () => void {
   let stopped = false;
-  let frame: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const nextTask = () =>
-    new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        timer = null;
-        resolve();
-      }, 0);
-    });
-  const run = async () => {
-    const pages = pageModules.pages.load();
-    const webview = pageModules.webview.load();
-    for (const step of [pageModules.alert, pageModules.dialog]) {
-      await nextTask();
-      if (stopped) return;
-      step();
-    }
-    const chunk = await pages;
-    for (const step of chunk.EVALUATION_STEPS) {
-      await nextTask();
-      if (stopped) return;
-      step();
-    }
-    await webview;
-  };
-  frame = requestAnimationFrame(() => {
+  let frame: number | null = requestAnimationFrame(() => {
     frame = null;
-    // A failed fetch is logged by its module and tried again when its page is built.
+    const run = async () => {
+      const app = await appModule.load();
+      for (const step of app.PAGE_STEPS) {
+        await nextTask();
+        if (stopped) return;
+        step();
+      }
+    };
+    // A failed fetch is logged by its module and tried again when a page needs it.
     run().catch(() => undefined);
   });
   return () => {
     stopped = true;
     if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
   };
 }

@@ -5,7 +5,7 @@ import { Login } from '@/pages/login/Login';
 import { log } from '@/utils/log';
 
 import { deferredPage } from './DeferredPage';
-import { pageModules } from './pageModules';
+import { appModule } from './pageModules';
 import type { PageParams, PageRouteName, RouteArguments } from './types';
 
 /** What a page builder receives: the request's arguments, when it carried any. */
@@ -22,16 +22,19 @@ export type PageBuilder = (input: PageBuilderInput) => ReactElement;
  */
 export const routes: Record<PageRouteName, PageBuilder> = {
   '/': ({ arguments: args }) =>
-    deferredPage(pageModules.pages, (pages) => {
-      const { Tabs } = pages.tabs();
+    deferredPage(appModule, (app) => {
+      const { Tabs } = app.tabs();
       return <Tabs arguments={args} />;
     }),
   '/login': () => <Login />,
   '/webview': ({ arguments: args }) =>
-    deferredPage(pageModules.webview, ({ WebviewPage }) => <WebviewPage arguments={args} />),
+    deferredPage(appModule, (app) => {
+      const { WebviewPage } = app.webview();
+      return <WebviewPage arguments={args} />;
+    }),
   '/sendlist': () =>
-    deferredPage(pageModules.pages, (pages) => {
-      const { SendListPage } = pages.sendList();
+    deferredPage(appModule, (app) => {
+      const { SendListPage } = app.sendList();
       return <SendListPage />;
     }),
 };

@@ -1,6 +1,6 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,74 +18,70 @@ import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
-import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { LoginFrame } from './LoginFrame';
+import { takeLoginPageState } from './loginPageState';
 import { pageSignInDeps } from './loginDeps';
-import { checkFields, readSavedLogin, signIn, type FieldErrors } from './signIn';
+import { checkFields, readSavedLogin, signIn } from './signIn';
 
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
   const context = useAppNavigator();
-  useTitleBar('登录');
-
-  const [mobileText, setMobileText] = useState('');
-  const [passwordText, setPasswordText] = useState('');
-  const [_savePass, setSavePass] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  // The form as saved when a sign-in starts.
-  const _mobile = useRef('');
-  const _password = useRef('');
-  const shown = useRef(false);
-  // Sign-ins still waiting for their answers; the button shows that one is under way.
-  const [inFlight, setInFlight] = useState(0);
+  const [state] = useState(takeLoginPageState);
+  const {
+    mobileText,
+    passwordText,
+    savePass: _savePass,
+    errors,
+    inFlight,
+  } = useSyncExternalStore(state.subscribe, state.get);
+  const setMobileText = (text: string) => state.update(() => ({ mobileText: text }));
+  const setPasswordText = (text: string) => state.update(() => ({ passwordText: text }));
 
   const _loadMobile = useCallback(async () => {
     const saved = await readSavedLogin(credentialStore(), {
       mobile: settings.demoMobile,
       password: settings.demoPassword,
     });
-    if (saved && shown.current) {
+    if (saved && state.isShown()) {
       // Whatever the user typed while the store was being read stays.
-      setMobileText((typed) => (typed === '' ? saved.mobile : typed));
-      setPasswordText((typed) => (typed === '' ? saved.password : typed));
+      state.update(({ mobileText: typedMobile, passwordText: typedPassword }) => ({
+        mobileText: typedMobile === '' ? saved.mobile : typedMobile,
+        passwordText: typedPassword === '' ? saved.password : typedPassword,
+      }));
     }
-  }, []);
+  }, [state]);
 
   useEffect(() => {
-    shown.current = true;
-    let stopWarming: (() => void) | null = null;
-    void _loadMobile().finally(() => {
-      // The form is complete: the pages after it get ready in the tasks that follow.
-      if (shown.current) stopWarming = warmPageModules();
-    });
-    return () => {
-      shown.current = false;
-      stopWarming?.();
-    };
-  }, [_loadMobile]);
+    if (state.show()) {
+      void _loadMobile().finally(() => {
+        // The form is complete: the pages after it get ready in the tasks that follow.
+        if (state.isShown()) state.setStopWarming(warmPageModules());
+      });
+    }
+    // Drawn anew elsewhere (handed over), the page is still shown and goes on.
+    return () => state.leave();
+  }, [state, _loadMobile]);
 
-  const _changeSwitch = (value: boolean) => setSavePass(value);
+  const _changeSwitch = (value: boolean) => state.update(() => ({ savePass: value }));
 
   const onSignIn = () => {
     const found = checkFields(mobileText, passwordText);
     if (found.mobile || found.password) {
-      setErrors(found);
+      state.update(() => ({ errors: found }));
       return;
     }
-    _mobile.current = mobileText;
-    _password.current = passwordText;
+    const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
-      { mobile: _mobile.current, password: _password.current, savePass: _savePass },
-      pageSignInDeps(context, () => shown.current),
+      { mobile: _mobile, password: _password, savePass: _savePass },
+      pageSignInDeps(context, state.isShown),
     );
     // Redrawn after the press's task, so that the sign-in request goes out first.
     startTransition(() => {
-      setErrors(found);
-      setInFlight((n) => n + 1);
+      state.update(({ inFlight: n }) => ({ errors: found, inFlight: n + 1 }));
     });
     void signingIn.finally(() => {
-      if (shown.current) setInFlight((n) => n - 1);
+      if (state.isShown()) state.update(({ inFlight: n }) => ({ inFlight: n - 1 }));
     });
   };
 
