@@ -84,3 +84,24 @@ test('what is typed, the focus and the selection carry over when the navigator t
   await page.keyboard.type('9');
   await expect(mobile).toHaveValue('1399001111');
 });
+
+test('a sign-in that is through before the chunk arrives opens one shell, on its home tab', async ({
+  page,
+}) => {
+  const firstPages: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/contracts/list') && request.postDataJSON().limit === 10)
+      firstPages.push(request.postDataJSON().offset);
+  });
+  const release = await holdAppChunk(page);
+  await page.goto('/');
+  await expect(page.getByLabel('手机号码')).not.toHaveValue('');
+  const info = page.waitForResponse('**/h5-api/user/info');
+  await page.getByRole('button', { name: '登录' }).click();
+  await info;
+  release();
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: '合同' }).click();
+  await expect(page.getByTestId('contract-row-0')).toBeVisible();
+  expect(firstPages).toEqual([0]);
+});

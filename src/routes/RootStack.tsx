@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
+import { loginPageCarried } from '@/pages/login/loginPageState';
 import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
@@ -38,10 +39,14 @@ function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
 /**
  * The root stack: one screen per route name, plus the dialog route. The first
  * route is "/" passed through the route factory, so while no token is held the
- * stack opens on the login page.
+ * stack opens on the login page (and on a login page handed over to it).
  */
 export function RootStack() {
-  const [initial] = useState(() => onGenerateRoute({ name: '/' })?.screen ?? '/login');
+  // A login page drawn before the navigator (AppRoot.web.tsx) stays the first page, even
+  // when a sign-in it started has already succeeded: that sign-in opens the shell itself.
+  const [initial] = useState(() =>
+    loginPageCarried() ? '/login' : (onGenerateRoute({ name: '/' })?.screen ?? '/login'),
+  );
   return (
     <Stack.Navigator
       initialRouteName={initial}

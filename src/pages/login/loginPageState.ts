@@ -94,6 +94,11 @@ export function carryLoginPageState(state: LoginPageState): void {
   carried = state;
 }
 
+/** Whether a login page is waiting to be drawn anew: the stack then opens on it, signed in or not. */
+export function loginPageCarried(): boolean {
+  return carried !== null;
+}
+
 /** The state handed over for this drawing, else a new page's. */
 export function takeLoginPageState(): LoginPageState {
   const state = carried ?? createLoginPageState();
