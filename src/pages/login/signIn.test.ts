@@ -7,6 +7,8 @@ import { captureLog, resetAppState, secureEntries } from '../../../test/appState
 import { WORKER_KEYS } from '../../../test/fixtures';
 import { serveReferenceBackend } from '../../../test/referenceServer';
 
+import { markAppShown } from '@/routes/appShown';
+
 import { pageSignInDeps } from './loginDeps';
 import { _md5String } from './md5String';
 import { checkFields, readSavedLogin, signIn, type SignInDeps, type SignInForm } from './signIn';
@@ -97,6 +99,8 @@ describe('signIn against the reference backend', () => {
     pushed = [];
     sent = [];
     CustomNavigatorObserver.getInstance().attach(navigator);
+    // The recording navigator stands for a shown app: the page's wiring waits for one.
+    markAppShown();
   });
 
   /** The page's own wiring, with every step recorded in order. */
