@@ -1,17 +1,7 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
@@ -20,6 +10,7 @@ import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 
 import { LoginFrame } from './LoginFrame';
+import { SignInButton } from './SignInButton';
 import { takeLoginPageState } from './loginPageState';
 import { pageSignInDeps } from './loginDeps';
 import { checkFields, readSavedLogin, signIn } from './signIn';
@@ -28,13 +19,11 @@ import { checkFields, readSavedLogin, signIn } from './signIn';
 export function Login() {
   const context = useAppNavigator();
   const [state] = useState(takeLoginPageState);
-  const {
-    mobileText,
-    passwordText,
-    savePass: _savePass,
-    errors,
-    inFlight,
-  } = useSyncExternalStore(state.subscribe, state.get);
+  // Each part read on its own: a change of another part does not redraw the page.
+  const mobileText = useSyncExternalStore(state.subscribe, () => state.get().mobileText);
+  const passwordText = useSyncExternalStore(state.subscribe, () => state.get().passwordText);
+  const _savePass = useSyncExternalStore(state.subscribe, () => state.get().savePass);
+  const errors = useSyncExternalStore(state.subscribe, () => state.get().errors);
   const setMobileText = (text: string) => state.update(() => ({ mobileText: text }));
   const setPasswordText = (text: string) => state.update(() => ({ passwordText: text }));
 
@@ -76,10 +65,10 @@ export function Login() {
       { mobile: _mobile, password: _password, savePass: _savePass },
       pageSignInDeps(context, state.isShown),
     );
-    // Redrawn after the press's task, so that the sign-in request goes out first.
-    startTransition(() => {
-      state.update(({ inFlight: n }) => ({ errors: found, inFlight: n + 1 }));
-    });
+    // Only the button is redrawn now (the errors shown were none, or are cleared).
+    state.update(({ inFlight: n, errors: shown }) =>
+      shown.mobile || shown.password ? { errors: found, inFlight: n + 1 } : { inFlight: n + 1 },
+    );
     void signingIn.finally(() => {
       if (state.isShown()) state.update(({ inFlight: n }) => ({ inFlight: n - 1 }));
     });
@@ -152,25 +141,7 @@ export function Login() {
             />
           </View>
 
-          {/* While a sign-in is under way the button says so, and can still be pressed. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="登录"
-            accessibilityState={{ busy: inFlight > 0 }}
-            testID="login-submit"
-            onPress={onSignIn}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonText}>登录</Text>
-            {inFlight > 0 && (
-              <ActivityIndicator
-                color={colors.onButton}
-                size="small"
-                style={styles.busy}
-                testID="login-busy"
-              />
-            )}
-          </Pressable>
+          <SignInButton state={state} onPress={onSignIn} />
         </View>
       </ScrollView>
     </LoginFrame>
@@ -228,22 +199,4 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   toggleText: { fontSize: rem(fontSizes.body), color: colors.text },
-  button: {
-    marginTop: 28,
-    minHeight: 48,
-    paddingVertical: 6,
-    borderRadius: 24,
-    backgroundColor: colors.button,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { position: 'absolute', right: 20 },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: {
-    color: colors.onButton,
-    fontSize: rem(fontSizes.title),
-    fontWeight: '600',
-    letterSpacing: 2,
-  },
 });
