@@ -83,8 +83,13 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
  */
 export function AppRoot() {
   const [Root, setRoot] = useState<ComponentType | null>(null);
-  const [loginState] = useState(createLoginPageState);
   const [standalone] = useState(() => Global.worker.token === '');
+  // Handed to the login page drawn first, and then to the one the navigator draws.
+  const [loginState] = useState(() => {
+    const state = createLoginPageState();
+    if (standalone) carryLoginPageState(state);
+    return state;
+  });
   const focus = useRef<FocusedField | null>(null);
 
   useEffect(() => {
@@ -119,18 +124,6 @@ export function AppRoot() {
 
   if (Root) return <Root />;
   if (!standalone) return <View style={styles.blank} />;
-  return <StandaloneWithState state={loginState} onLeave={onLeave} />;
-}
-
-/** The standalone page, handed its state before its first drawing. */
-function StandaloneWithState({
-  state,
-  onLeave,
-}: {
-  state: ReturnType<typeof createLoginPageState>;
-  onLeave: (focused: FocusedField | null) => void;
-}) {
-  useState(() => carryLoginPageState(state));
   return <StandaloneLogin onLeave={onLeave} />;
 }
 
