@@ -24,14 +24,26 @@ const common = {
 /**
  * The platform presets expect a babel.config.js, which this project does not
  * have (Expo's default applies); give their babel-jest the preset the default
- * jest-expo preset uses.
+ * jest-expo preset uses. Every project's babel-jest also turns `import()` into a
+ * require (test/dynamicImportAsRequire.js).
  */
 function withExpoBabel(transform) {
   const babelPreset = require.resolve('expo/internal/babel-preset.js');
+  const dynamicImport = require.resolve('./test/dynamicImportAsRequire.js');
   return Object.fromEntries(
     Object.entries(transform).map(([pattern, entry]) =>
       Array.isArray(entry) && entry[0] === 'babel-jest'
-        ? [pattern, ['babel-jest', { ...entry[1], presets: [babelPreset] }]]
+        ? [
+            pattern,
+            [
+              'babel-jest',
+              {
+                ...entry[1],
+                presets: [babelPreset],
+                plugins: [...(entry[1].plugins ?? []), dynamicImport],
+              },
+            ],
+          ]
         : [pattern, entry],
     ),
   );
@@ -72,6 +84,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: withExpoBabel(require('jest-expo/jest-preset.js').transform),
       testPathIgnorePatterns: [...ignored, webviewDir],
     },
     {

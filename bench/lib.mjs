@@ -61,3 +61,21 @@ export function jsSize(dir) {
   }
   return { raw, gzip };
 }
+
+/**
+ * Bytes of the scripts that a web build's index.html loads itself (what a first visit
+ * needs before its page works), as they are and gzipped at level 9; `files` counts them.
+ */
+export function firstDownloadSize(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  let files = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const bytes = readFileSync(path.join(dir, src.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    files += 1;
+  }
+  return { raw, gzip, files };
+}

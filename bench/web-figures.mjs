@@ -6,11 +6,14 @@
  *     ("服务时间：") is on screen and opaque, with every answer of the reference
  *     backend delayed by DELAY_MS (100, its RESPONSE_DELAY_MS setting). Beside
  *     it, the floor: four sequential round trips to the same delayed API from the
- *     same page (sign-in; worker details; organizations; records and count
- *     together).
- *  2. The JS bundle, raw and gzip, and the cold load to the pre-filled login
- *     form, against the minimal app in bench/baseline/ (same pinned libraries),
- *     built in this run.
+ *     same page at full CPU speed (sign-in; worker details; organizations; records
+ *     and count together), and the minimal app in bench/baseline/ signing in with
+ *     those four requests in that order and drawing its first records, at the same
+ *     CPU setting, alternating with the app run by run.
+ *  2. The JS, raw and gzip, of the first download (the scripts the page's HTML
+ *     loads) and of the whole build, and the cold load (first contentful paint,
+ *     and the pre-filled login form) against the same baseline app (same pinned
+ *     libraries), built in this run.
  *  3. Scrolling the contracts tab of a worker with 1,000 contracts for 12 s by
  *     wheel steps while its pages load: long tasks and frames over 50 ms.
  *
@@ -47,10 +50,10 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { buildWeb, outputDir } from '../scripts/build-web.mjs';
+import { buildWeb, demoCredentials, outputDir } from '../scripts/build-web.mjs';
 import { ROOT, findChromium, runOrFail } from '../scripts/lib.mjs';
 
-import { freePort, jsSize, waitFor } from './lib.mjs';
+import { firstDownloadSize, freePort, jsSize, waitFor } from './lib.mjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -68,14 +71,19 @@ const LOAD_PROFILE = option('--load-profile', null);
 const SCROLL_PROFILE = option('--scroll-profile', null);
 const VERBOSE = process.argv.includes('--verbose');
 const DELAY_MS = 100;
+const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
 const SLOW_POLL_MS = 250;
 const SCROLL_MS = 12000;
 const LONG_MS = 50;
 /** How long a finger or mouse button stays down on a tap. */
 const PRESS_MS = 80;
-// Sign-in within 1.15× its floor at full speed, 1.5× on a phone's CPU; the rest 1.10×–1.15×.
-const SIGN_IN_TARGET = CPU > 1 ? 1.5 : 1.15;
-const LOAD_TARGET = CPU > 1 ? 1.1 : 1.15;
+// Sign-in: at full speed against the network's floor, on a phone's CPU against the
+// baseline app's sign-in at the same setting.
+const SIGN_IN_FLOOR_TARGET = 0.65;
+const SIGN_IN_BASELINE_TARGET = 0.8;
+const PAINT_TARGET = 0.5;
+const LOAD_TARGET = 1.0;
+const FIRST_CHUNK_TARGET = 0.85;
 const SIZE_TARGET = 1.15;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -273,26 +281,31 @@ async function writeProfile(cdp, file) {
 }
 
 /**
- * Milliseconds from the navigation's start to the first frame with the mobile field
- * filled. With `profile`, a CPU profile of the load is written there.
+ * Milliseconds from the navigation's start to the first contentful paint (`paint`) and
+ * to the first frame with the mobile field filled (`form`). With `profile`, a CPU
+ * profile of the load is written there.
  */
 async function coldLoad(browser, url, profile = null) {
   const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchForm);
   if (profile) await startProfile(cdp);
   await page.goto(url);
-  const ms = await pageValue(page, '__formAt');
+  const form = await pageValue(page, '__formAt');
   if (profile) await writeProfile(cdp, profile);
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
   await context.close();
-  return ms;
+  return { form, paint };
 }
 
 /**
  * One sign-in through the delayed API: milliseconds from the click on "登录" to
- * the first frame with a home record; then, in the same page, four sequential
- * round trips. With `profile`, a CPU profile of the sign-in is written there.
+ * the first frame with a home record; then, with `floor`, in the same page, four
+ * sequential round trips at full speed. With `profile`, a CPU profile of the
+ * sign-in is written there.
  */
-async function signInRun(browser, url, profile = null) {
+async function signInRun(browser, url, { profile = null, floor: withFloor = false } = {}) {
   const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchForm);
   await page.addInitScript(watchHome, VERBOSE);
@@ -329,6 +342,10 @@ async function signInRun(browser, url, profile = null) {
     );
   }
   if (profile) await writeProfile(cdp, profile);
+  if (!withFloor) {
+    await context.close();
+    return { signIn, floor: NaN };
+  }
   // The network's floor, at the page's full speed.
   if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const floor = await page.evaluate(async () => {
@@ -405,25 +422,39 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 const kib = (v) => `${(v / 1024).toFixed(0)} KiB`;
 const range = (s, unit = ms) => `median ${unit(s.median)} (min ${unit(s.min)}, max ${unit(s.max)})`;
 const verdict = (ratio, target) =>
-  `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'MISSED'})`;
+  target === Infinity
+    ? `${ratio.toFixed(2)}×`
+    : `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'MISSED'})`;
 
 const APP = option('--app', null);
 if (!APP) await buildWeb();
 const appDist = APP ? path.resolve(APP) : outputDir('demo');
 const baselineDist = mkdtempSync(path.join(os.tmpdir(), 'chengling-baseline-'));
+const demo = await demoCredentials();
 await runOrFail(
   'Building the baseline app',
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist],
-  { cwd: path.join(ROOT, 'bench', 'baseline'), stdio: 'ignore' },
+  {
+    cwd: BASELINE_DIR,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_DEMO_MOBILE: demo.mobile,
+      EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
+    },
+  },
 );
 
 const appSize = jsSize(appDist);
+const appFirst = firstDownloadSize(appDist);
 const baseSize = jsSize(baselineDist);
 
 const app = await startBackend(appDist);
 const baseline = await startBackend(baselineDist);
 const delayed = await startBackend(appDist, DELAY_MS);
+const delayedBaseline = await startBackend(baselineDist, DELAY_MS);
 const other = AGAINST ? await startBackend(path.resolve(AGAINST), DELAY_MS) : null;
 const seeded = SCROLL_RUNS > 0 ? await startBackend(appDist, 0, { SEED_CONTRACTS: '1000' }) : null;
 const browser = await chromium.launch({
@@ -434,24 +465,32 @@ try {
   const appLoads = [];
   const baseLoads = [];
   const signIns = [];
+  const baseSignIns = [];
   const floors = [];
   const otherSignIns = [];
   for (let i = 0; i < runs; i++) {
     // Alternate which goes first, so neither always runs on a warmer machine.
-    if (i % 2 === 0) {
+    const appFirstThisRun = i % 2 === 0;
+    const appRound = async () => {
       appLoads.push(await coldLoad(browser, `${app.url}/`));
+      const { signIn, floor } = await signInRun(browser, `${delayed.url}/`, { floor: true });
+      signIns.push(signIn);
+      floors.push(floor);
+    };
+    const baseRound = async () => {
       baseLoads.push(await coldLoad(browser, `${baseline.url}/`));
+      baseSignIns.push((await signInRun(browser, `${delayedBaseline.url}/`)).signIn);
+    };
+    if (appFirstThisRun) {
+      await appRound();
+      await baseRound();
     } else {
-      baseLoads.push(await coldLoad(browser, `${baseline.url}/`));
-      appLoads.push(await coldLoad(browser, `${app.url}/`));
+      await baseRound();
+      await appRound();
     }
-    if (other && i % 2 === 1) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
-    const { signIn, floor } = await signInRun(browser, `${delayed.url}/`);
-    signIns.push(signIn);
-    floors.push(floor);
-    if (other && i % 2 === 0) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
+    if (other) otherSignIns.push((await signInRun(browser, `${other.url}/`)).signIn);
   }
-  if (PROFILE) await signInRun(browser, `${delayed.url}/`, PROFILE);
+  if (PROFILE) await signInRun(browser, `${delayed.url}/`, { profile: PROFILE });
   if (LOAD_PROFILE) await coldLoad(browser, `${app.url}/`, LOAD_PROFILE);
   const scrolls = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
@@ -459,26 +498,45 @@ try {
     scrolls.push(await scrollRun(browser, `${seeded.url}/`, profile));
   }
 
-  const s = { appLoad: stats(appLoads), baseLoad: stats(baseLoads) };
   const sign = stats(signIns);
+  const baseSign = stats(baseSignIns);
   const floor = stats(floors);
+  const appForm = stats(appLoads.map((l) => l.form));
+  const baseForm = stats(baseLoads.map((l) => l.form));
+  const appPaint = stats(appLoads.map((l) => l.paint));
+  const basePaint = stats(baseLoads.map((l) => l.paint));
   const cpu = CPU > 1 ? `, CPU slowed ${CPU}×` : '';
   console.log(`${runs} runs each, headless Chromium 390 × 844${cpu}, a fresh context per run\n`);
   console.log(`Sign-in → first frame with a home record, every API answer delayed ${DELAY_MS} ms:`);
-  console.log(`  app:   ${range(sign)}`);
+  console.log(`  app:      ${range(sign)}`);
+  console.log(`  baseline: ${range(baseSign)} (four requests in a row, same CPU setting)`);
   if (other)
     console.log(`  ${path.basename(path.resolve(AGAINST, '..'))}: ${range(stats(otherSignIns))}`);
-  console.log(`  floor: ${range(floor)} (four sequential round trips, full CPU speed)`);
-  console.log(`  ratio: ${verdict(sign.median / floor.median, SIGN_IN_TARGET)}\n`);
-  console.log('JS bundle:');
-  console.log(`  app:      ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip`);
-  console.log(`  baseline: ${kib(baseSize.raw)} raw, ${kib(baseSize.gzip)} gzip`);
-  console.log(`  ratio:    raw ${verdict(appSize.raw / baseSize.raw, SIZE_TARGET)}`);
-  console.log(`            gzip ${verdict(appSize.gzip / baseSize.gzip, SIZE_TARGET)}\n`);
-  console.log('Cold load → pre-filled login form:');
-  console.log(`  app:      ${range(s.appLoad)}`);
-  console.log(`  baseline: ${range(s.baseLoad)}`);
-  console.log(`  ratio:    ${verdict(s.appLoad.median / s.baseLoad.median, LOAD_TARGET)}`);
+  console.log(`  floor:    ${range(floor)} (four sequential round trips, full CPU speed)`);
+  const floorTarget = CPU > 1 ? Infinity : SIGN_IN_FLOOR_TARGET;
+  const baseTarget = CPU > 1 ? SIGN_IN_BASELINE_TARGET : Infinity;
+  console.log(`  against the floor:    ${verdict(sign.median / floor.median, floorTarget)}`);
+  console.log(`  against the baseline: ${verdict(sign.median / baseSign.median, baseTarget)}`);
+  console.log(`  baseline against the floor: ${(baseSign.median / floor.median).toFixed(2)}×\n`);
+  console.log('JS:');
+  console.log(
+    `  app, first download: ${kib(appFirst.raw)} raw, ${kib(appFirst.gzip)} gzip (${appFirst.files} file)`,
+  );
+  console.log(`  app, all:            ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip`);
+  console.log(`  baseline (one file): ${kib(baseSize.raw)} raw, ${kib(baseSize.gzip)} gzip`);
+  console.log(
+    `  first download gzip: ${verdict(appFirst.gzip / baseSize.gzip, FIRST_CHUNK_TARGET)}`,
+  );
+  console.log(`  all gzip:            ${verdict(appSize.gzip / baseSize.gzip, SIZE_TARGET)}`);
+  console.log(`  all raw:             ${(appSize.raw / baseSize.raw).toFixed(2)}×\n`);
+  console.log('Cold load:');
+  console.log(`  first contentful paint, app:      ${range(appPaint)}`);
+  console.log(`  first contentful paint, baseline: ${range(basePaint)}`);
+  const paintTarget = CPU > 1 ? PAINT_TARGET : Infinity;
+  console.log(`  ratio: ${verdict(appPaint.median / basePaint.median, paintTarget)}`);
+  console.log(`  pre-filled login form, app:      ${range(appForm)}`);
+  console.log(`  pre-filled login form, baseline: ${range(baseForm)}`);
+  console.log(`  ratio: ${verdict(appForm.median / baseForm.median, LOAD_TARGET)}`);
   if (scrolls.length > 0) {
     console.log(
       `\nScrolling 1,000 contracts for ${SCROLL_MS / 1000} s by wheel steps (${scrolls.length} runs):`,
@@ -492,12 +550,13 @@ try {
     }
     const worst = Math.max(...scrolls.map((r) => r.longest));
     console.log(
-      `  longest task ${ms(worst)} (target: none over ${LONG_MS} ms: ${worst <= LONG_MS ? 'met' : 'MISSED'})`,
+      `  longest task ${ms(worst)} (target: none over ${LONG_MS} ms in every run: ${worst <= LONG_MS ? 'met' : 'MISSED'})`,
     );
   }
 } finally {
   await browser.close();
   delayed.stop();
+  delayedBaseline.stop();
   app.stop();
   baseline.stop();
   other?.stop();

@@ -1,6 +1,7 @@
 /* Writes the web build's icon font: the Ionicons font cut down to the glyphs the app
- * draws (src/widgets/icon/glyphs.ts), some 390 KB down to a few. A browser fetches and
- * decodes the font while the login page is first drawn; the phones keep the whole set.
+ * draws (src/widgets/icon/glyphs.ts), some 390 KB down to a few, and carries it into the
+ * page's HTML (public/index.html, the data address of its @font-face rule), where the login page's first frame and the app draw with it; the phones keep
+ * the whole set.
  *
  *   node scripts/subset-icons.mjs
  *
@@ -20,6 +21,8 @@ const SOURCE = path.join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 );
 const TARGET = path.join(ROOT, 'src/widgets/icon/ionicons-subset.ttf');
+const HTML = path.join(ROOT, 'public/index.html');
+const FONT_IN_HTML = /(url\('data:font\/ttf;base64,)[A-Za-z0-9+/=]*('\))/;
 
 const { tsImport } = await import('tsx/esm/api');
 const { glyphs } = await tsImport(
@@ -41,6 +44,10 @@ try {
   const text = String.fromCodePoint(...codePoints);
   const cut = await subsetFont(readFileSync(SOURCE), text, { targetFormat: 'truetype' });
   writeFileSync(TARGET, cut);
+  const html = readFileSync(HTML, 'utf8');
+  if (!FONT_IN_HTML.test(html))
+    throw new Error(`${HTML} has no @font-face rule with a data address`);
+  writeFileSync(HTML, html.replace(FONT_IN_HTML, `$1${cut.toString('base64')}$2`));
   log(`${path.relative(ROOT, TARGET)}: ${codePoints.length} glyphs, ${cut.length} bytes`);
 } finally {
   rmSync(tools, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { APP_TITLE, colors } from '@/constants/theme';
 import { appNavigator } from '@/routes/appNavigator';
 import { installBrowserHistory } from '@/routes/browserHistory';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
+import { markAppShown } from '@/routes/appShown';
 import { navigationRef } from '@/routes/navigationRef';
 import { RootStack } from '@/routes/RootStack';
 import { installAutomationHooks } from '@/utils/automationHooks';
@@ -45,6 +46,7 @@ export function MyApp() {
         theme={theme}
         direction="ltr"
         documentTitle={documentTitle}
+        onReady={markAppShown}
       >
         <LightStatusBar />
         <RootStack />

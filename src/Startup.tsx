@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { removeFirstFrame } from '@/common/firstFrame';
 import { rem } from '@/common/fontScale';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '@/constants/theme';
 import { log } from '@/utils/log';
 
-import { MyApp } from './MyApp';
+import { AppRoot } from './AppRoot';
 
 export interface StartupProps {
   /** The start-up sequence; the app is shown once it has completed. */
@@ -58,12 +59,19 @@ export function Startup({ init, begun }: StartupProps) {
     );
   }, [init, begun, attempt]);
 
+  // Until the app shows something of its own, the page's own frame of the login page
+  // stands over the waiting indicator; it goes in the commit that draws the app or the
+  // failure.
+  useLayoutEffect(() => {
+    if (phase !== 'starting') removeFirstFrame();
+  }, [phase]);
+
   const retry = () => {
     setPhase('starting');
     setAttempt((n) => n + 1);
   };
 
-  if (phase === 'ready') return <MyApp />;
+  if (phase === 'ready') return <AppRoot />;
   return (
     <View style={styles.screen}>
       {phase === 'starting' ? (

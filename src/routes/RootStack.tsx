@@ -7,15 +7,21 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { titleBarOptions } from '@/constants/theme';
+import { loginPageCarried } from '@/pages/login/loginPageState';
 import { TitleBarBackButton } from '@/widgets/titleBar/TitleBarBackButton';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
-import { pageModules } from './pageModules';
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
 import { DIALOG_ROUTE, type RootStackParamList } from './types';
+import type * as DialogModule from '@/widgets/popUp/DialogScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The dialog route's screen, evaluated when it is first needed. */
+const dialogScreen = (): (typeof DialogModule)['DialogScreen'] =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  (require('@/widgets/popUp/DialogScreen') as typeof DialogModule).DialogScreen;
 
 /**
  * Every page's back control is the app's own chevron, from the bundled icon
@@ -33,10 +39,14 @@ function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
 /**
  * The root stack: one screen per route name, plus the dialog route. The first
  * route is "/" passed through the route factory, so while no token is held the
- * stack opens on the login page.
+ * stack opens on the login page (and on a login page handed over to it).
  */
 export function RootStack() {
-  const [initial] = useState(() => onGenerateRoute({ name: '/' })?.screen ?? '/login');
+  // A login page drawn before the navigator (AppRoot.web.tsx) stays the first page, even
+  // when a sign-in it started has already succeeded: that sign-in opens the shell itself.
+  const [initial] = useState(() =>
+    loginPageCarried() ? '/login' : (onGenerateRoute({ name: '/' })?.screen ?? '/login'),
+  );
   return (
     <Stack.Navigator
       initialRouteName={initial}
@@ -48,7 +58,8 @@ export function RootStack() {
       })}
     >
       <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="/login" component={PageScreen} />
+      {/* The login page draws no navigator code of its own: its title is set here. */}
+      <Stack.Screen name="/login" component={PageScreen} options={{ title: '登录' }} />
       <Stack.Screen
         name="/webview"
         component={PageScreen}
@@ -60,7 +71,7 @@ export function RootStack() {
       <Stack.Screen
         name={DIALOG_ROUTE}
         // Evaluated when a dialog is first shown, if the login page has not had it evaluated.
-        getComponent={() => pageModules.dialog().DialogScreen}
+        getComponent={dialogScreen}
         options={{
           presentation: 'transparentModal',
           headerShown: false,

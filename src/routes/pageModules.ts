@@ -1,71 +1,90 @@
 /*
- * The modules of the pages a first visit does not draw. A first visit opens on the
- * login page, so the tab shell (with the home, contracts and personal pages and the
- * bottom-tab library), the signing web view and the send list need not be evaluated
- * before its first frame: each is evaluated when its page is first built, or earlier
- * by `warmPageModules`, which evaluates them one by one in the tasks after the first
- * frame, so that they are ready before the user has signed in.
+ * The modules a first visit does not need before its login form works. A first
+ * visit opens on the login page, so the navigator and every other page (the tab
+ * shell with its pages, the bottom-tab library and the lists, the dispatch list, the
+ * signing web view, the alert) are neither needed nor evaluated before its form
+ * works; in the browser they are not even in its first download: `import()` puts
+ * them in a chunk of their own (`appChunk.ts`), which the web build fetches on
+ * demand, once the login page is drawn. Once the login form is complete,
+ * `warmPageModules` evaluates them one module per task, so that they are ready
+ * before the user has signed in. A page built before its module has arrived shows a
+ * blank page of its background until it has (`DeferredPage`).
  */
-import type * as SendListModule from '@/pages/sendlist/SendListPage';
-import type * as DialogModule from '@/widgets/popUp/DialogScreen';
-import type * as AlertModule from '@/widgets/popUp/showAlertPopup';
-import type * as TabsModule from '@/pages/tabs/Tabs';
-import type * as WebviewModule from '@/pages/webview/WebviewPage';
+import { log } from '@/utils/log';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require is evaluated only when called */
+/** A module that arrives later: fetched and evaluated once, on the first `load`. */
+export interface DeferredModule<T> {
+  /** Fetches the module's chunk (in the browser) and evaluates the module; the same promise on every call. */
+  load(): Promise<T>;
+  /** The module once `load` has completed, else undefined. */
+  loaded(): T | undefined;
+}
 
-/** The page modules, each evaluated on its first call. */
-export const pageModules = {
-  tabs: (): typeof TabsModule => require('@/pages/tabs/Tabs'),
-  webview: (): typeof WebviewModule => require('@/pages/webview/WebviewPage'),
-  sendList: (): typeof SendListModule => require('@/pages/sendlist/SendListPage'),
-  /** The dialog route and the alert that opens it: needed once a sign-in is refused, not before. */
-  dialog: (): typeof DialogModule => require('@/widgets/popUp/DialogScreen'),
-  alert: (): typeof AlertModule => require('@/widgets/popUp/showAlertPopup'),
-};
-
-/**
- * What `warmPageModules` evaluates, one per task, in this order. The tab shell's
- * largest parts come before the shell itself, so that no single task holds all of
- * it (a press on "登录" waits for the task under way, not for the rest).
- */
-const WARM_STEPS: readonly (() => unknown)[] = [
-  // First, as a refused sign-in shows its alert a round trip after the press.
-  pageModules.alert,
-  pageModules.dialog,
-  () => require('@react-navigation/bottom-tabs'),
-  () => require('@/pages/home/Home'),
-  () => require('@/pages/contracts/Contracts'),
-  () => require('@/pages/person/Person'),
-  pageModules.tabs,
-  pageModules.sendList,
-  pageModules.webview,
-];
-
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/**
- * Evaluates the page modules in the tasks after the next frame, one module per
- * task. Returns a function that stops what has not run yet.
- */
-export function warmPageModules(steps: readonly (() => unknown)[] = WARM_STEPS): () => void {
-  let next = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let frame: number | null = null;
-  const step = () => {
-    timer = null;
-    steps[next++]();
-    if (next < steps.length) timer = setTimeout(step, 0);
+/** A `DeferredModule` over an `import()`; a failed fetch is tried again on the next `load`. */
+export function deferredModule<T>(importer: () => Promise<T>): DeferredModule<T> {
+  let pending: Promise<T> | null = null;
+  let value: T | undefined;
+  return {
+    load() {
+      if (pending) return pending;
+      const attempt = importer().then((module) => {
+        value = module;
+        return module;
+      });
+      pending = attempt;
+      attempt.catch((failure: unknown) => {
+        log('A page module could not be loaded: ', failure);
+        if (pending === attempt) pending = null;
+      });
+      return attempt;
+    },
+    loaded: () => value,
   };
-  frame = requestAnimationFrame(() => {
+}
+
+/** The app's navigator and every page but the login page (`appChunk.ts`). */
+export const appModule = deferredModule(() => import('./appChunk'));
+
+/** The next task, after anything already queued (a press, an answer). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The app's root component: fetches the chunk (when not yet under way) and evaluates
+ * the root's modules one per task.
+ */
+export async function loadAppRoot(): Promise<(typeof import('@/MyApp'))['MyApp']> {
+  const app = await appModule.load();
+  for (const step of app.ROOT_STEPS) {
+    await nextTask();
+    step();
+  }
+  return app.myApp().MyApp;
+}
+
+/**
+ * Once the next frame is out, evaluates the pages' modules one per task, in the
+ * chunk's order, once it has arrived (its fetch began with the login page). Returns
+ * a function that stops what has not run yet.
+ */
+export function warmPageModules(): () => void {
+  let stopped = false;
+  let frame: number | null = requestAnimationFrame(() => {
     frame = null;
-    if (steps.length > 0) timer = setTimeout(step, 0);
+    const run = async () => {
+      const app = await appModule.load();
+      for (const step of app.PAGE_STEPS) {
+        await nextTask();
+        if (stopped) return;
+        step();
+      }
+    };
+    // A failed fetch is logged by its module and tried again when a page needs it.
+    run().catch(() => undefined);
   });
   return () => {
+    stopped = true;
     if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-    frame = null;
-    timer = null;
-    next = steps.length;
   };
 }

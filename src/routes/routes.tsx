@@ -4,7 +4,8 @@ import { Global } from '@/common/Global';
 import { Login } from '@/pages/login/Login';
 import { log } from '@/utils/log';
 
-import { pageModules } from './pageModules';
+import { deferredPage } from './DeferredPage';
+import { appModule } from './pageModules';
 import type { PageParams, PageRouteName, RouteArguments } from './types';
 
 /** What a page builder receives: the request's arguments, when it carried any. */
@@ -16,23 +17,26 @@ export type PageBuilder = (input: PageBuilderInput) => ReactElement;
 
 /**
  * The route table: route name → page builder. No other name has a page. The
- * login page is part of the first load; the other pages' modules are evaluated
- * on their first build at the latest (`pageModules`).
+ * login page is part of the first load; the other pages come from modules that
+ * arrive later (`pageModules`), and are built once theirs has.
  */
 export const routes: Record<PageRouteName, PageBuilder> = {
-  '/': ({ arguments: args }) => {
-    const { Tabs } = pageModules.tabs();
-    return <Tabs arguments={args} />;
-  },
+  '/': ({ arguments: args }) =>
+    deferredPage(appModule, (app) => {
+      const { Tabs } = app.tabs();
+      return <Tabs arguments={args} />;
+    }),
   '/login': () => <Login />,
-  '/webview': ({ arguments: args }) => {
-    const { WebviewPage } = pageModules.webview();
-    return <WebviewPage arguments={args} />;
-  },
-  '/sendlist': () => {
-    const { SendListPage } = pageModules.sendList();
-    return <SendListPage />;
-  },
+  '/webview': ({ arguments: args }) =>
+    deferredPage(appModule, (app) => {
+      const { WebviewPage } = app.webview();
+      return <WebviewPage arguments={args} />;
+    }),
+  '/sendlist': () =>
+    deferredPage(appModule, (app) => {
+      const { SendListPage } = app.sendList();
+      return <SendListPage />;
+    }),
 };
 
 /** A navigation request: a route name and optional arguments. */

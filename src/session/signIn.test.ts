@@ -5,6 +5,7 @@ import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { pageSignInDeps } from '@/pages/login/loginDeps';
+import { markAppShown } from '@/routes/appShown';
 
 import { captureLog, resetAppState, secureEntries } from '../../test/appState';
 import { WORKER_KEYS } from '../../test/fixtures';
@@ -42,6 +43,8 @@ describe('signIn against the reference backend', () => {
     pushed = [];
     sent = [];
     CustomNavigatorObserver.getInstance().attach(navigator);
+    // The recording navigator stands for a shown app: the page's wiring waits for one.
+    markAppShown();
   });
 
   /** The page's own wiring, with every step recorded in order. */

@@ -15,6 +15,7 @@ import {
 } from './contractRowLayout';
 import { isSignable, statusBadge } from './contractStatus';
 import { createOnText, deadLineText, shownText } from './contractText';
+import { rowContainment } from './rowContainment';
 import { opensForSigning } from './signingDecision';
 
 export interface ContractRowProps {
@@ -128,6 +129,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.rowRule,
+    ...rowContainment,
   },
   lines: { flex: 3, minWidth: 0, justifyContent: 'center' },
   name: { fontSize: rem(fontSizes.body), lineHeight: rem(NAME_LINE), color: colors.text },

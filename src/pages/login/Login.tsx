@@ -1,17 +1,7 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
@@ -19,74 +9,69 @@ import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { signIn } from '@/session/signIn';
-import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { LoginFrame } from './LoginFrame';
+import { SignInButton } from './SignInButton';
+import { takeLoginPageState } from './loginPageState';
 import { pageSignInDeps } from './loginDeps';
-import { checkFields, readSavedLogin, type FieldErrors } from './loginForm';
+import { checkFields, readSavedLogin } from './loginForm';
 
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
   const context = useAppNavigator();
-  useTitleBar('登录');
-
-  const [mobileText, setMobileText] = useState('');
-  const [passwordText, setPasswordText] = useState('');
-  const [_savePass, setSavePass] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  // The form as saved when a sign-in starts.
-  const _mobile = useRef('');
-  const _password = useRef('');
-  const shown = useRef(false);
-  // Sign-ins still waiting for their answers; the button shows that one is under way.
-  const [inFlight, setInFlight] = useState(0);
+  const [state] = useState(takeLoginPageState);
+  // Each part read on its own: a change of another part does not redraw the page.
+  const mobileText = useSyncExternalStore(state.subscribe, () => state.get().mobileText);
+  const passwordText = useSyncExternalStore(state.subscribe, () => state.get().passwordText);
+  const _savePass = useSyncExternalStore(state.subscribe, () => state.get().savePass);
+  const errors = useSyncExternalStore(state.subscribe, () => state.get().errors);
+  const setMobileText = (text: string) => state.update(() => ({ mobileText: text }));
+  const setPasswordText = (text: string) => state.update(() => ({ passwordText: text }));
 
   const _loadMobile = useCallback(async () => {
     const saved = await readSavedLogin(credentialStore(), {
       mobile: settings.demoMobile,
       password: settings.demoPassword,
     });
-    if (saved && shown.current) {
+    if (saved && state.isShown()) {
       // Whatever the user typed while the store was being read stays.
-      setMobileText((typed) => (typed === '' ? saved.mobile : typed));
-      setPasswordText((typed) => (typed === '' ? saved.password : typed));
+      state.update(({ mobileText: typedMobile, passwordText: typedPassword }) => ({
+        mobileText: typedMobile === '' ? saved.mobile : typedMobile,
+        passwordText: typedPassword === '' ? saved.password : typedPassword,
+      }));
     }
-  }, []);
+  }, [state]);
 
   useEffect(() => {
-    shown.current = true;
-    let stopWarming: (() => void) | null = null;
-    void _loadMobile().finally(() => {
-      // The form is complete: the pages after it get ready in the tasks that follow.
-      if (shown.current) stopWarming = warmPageModules();
-    });
-    return () => {
-      shown.current = false;
-      stopWarming?.();
-    };
-  }, [_loadMobile]);
+    if (state.show()) {
+      void _loadMobile().finally(() => {
+        // The form is complete: the pages after it get ready in the tasks that follow.
+        if (state.isShown()) state.setStopWarming(warmPageModules());
+      });
+    }
+    // Drawn anew elsewhere (handed over), the page is still shown and goes on.
+    return () => state.leave();
+  }, [state, _loadMobile]);
 
-  const _changeSwitch = (value: boolean) => setSavePass(value);
+  const _changeSwitch = (value: boolean) => state.update(() => ({ savePass: value }));
 
   const onSignIn = () => {
     const found = checkFields(mobileText, passwordText);
     if (found.mobile || found.password) {
-      setErrors(found);
+      state.update(() => ({ errors: found }));
       return;
     }
-    _mobile.current = mobileText;
-    _password.current = passwordText;
+    const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
-      { mobile: _mobile.current, password: _password.current, savePass: _savePass },
-      pageSignInDeps(context, () => shown.current),
+      { mobile: _mobile, password: _password, savePass: _savePass },
+      pageSignInDeps(context, state.isShown),
     );
-    // Redrawn after the press's task, so that the sign-in request goes out first.
-    startTransition(() => {
-      setErrors(found);
-      setInFlight((n) => n + 1);
-    });
+    // Only the button is redrawn now (the errors shown were none, or are cleared).
+    state.update(({ inFlight: n, errors: shown }) =>
+      shown.mobile || shown.password ? { errors: found, inFlight: n + 1 } : { inFlight: n + 1 },
+    );
     void signingIn.finally(() => {
-      if (shown.current) setInFlight((n) => n - 1);
+      if (state.isShown()) state.update(({ inFlight: n }) => ({ inFlight: n - 1 }));
     });
   };
 
@@ -157,25 +142,7 @@ export function Login() {
             />
           </View>
 
-          {/* While a sign-in is under way the button says so, and can still be pressed. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="登录"
-            accessibilityState={{ busy: inFlight > 0 }}
-            testID="login-submit"
-            onPress={onSignIn}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonText}>登录</Text>
-            {inFlight > 0 && (
-              <ActivityIndicator
-                color={colors.onButton}
-                size="small"
-                style={styles.busy}
-                testID="login-busy"
-              />
-            )}
-          </Pressable>
+          <SignInButton state={state} onPress={onSignIn} />
         </View>
       </ScrollView>
     </LoginFrame>
@@ -233,22 +200,4 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   toggleText: { fontSize: rem(fontSizes.body), color: colors.text },
-  button: {
-    marginTop: 28,
-    minHeight: 48,
-    paddingVertical: 6,
-    borderRadius: 24,
-    backgroundColor: colors.button,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { position: 'absolute', right: 20 },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: {
-    color: colors.onButton,
-    fontSize: rem(fontSizes.title),
-    fontWeight: '600',
-    letterSpacing: 2,
-  },
 });

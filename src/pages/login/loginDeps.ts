@@ -2,7 +2,8 @@ import { getInfo, login } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
 import { Global } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
-import { pageModules } from '@/routes/pageModules';
+import { whenAppShown } from '@/routes/appShown';
+import { appModule } from '@/routes/pageModules';
 import { startHomeLoads } from '@/session/organizationsHeadStart';
 import { beginSession } from '@/session/session';
 import type { SignInDeps } from '@/session/signIn';
@@ -16,10 +17,18 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
     credentials: credentialStore(),
     preferences: Global._prefs,
     setSessionToken: beginSession,
-    showAlert: (message) => void pageModules.alert().showAlertPopup(context, message),
+    // The alert stands on the navigator's stack: shown once that is (at once, as a rule).
+    showAlert: (message) =>
+      void Promise.all([appModule.load(), whenAppShown()]).then(
+        ([app]) => void app.alert().showAlertPopup(context, message),
+        () => undefined,
+      ),
     // The home page's first loads travel while the worker is fetched and the shell is made.
     sendAhead: startHomeLoads,
-    openHome: (counts) => {
+    openHome: async (counts) => {
+      // The login page stays until the navigator is shown (its code is fetched as the login
+      // page is drawn); a sign-in overtaken meanwhile opens nothing.
+      await whenAppShown();
       if (isShown() && counts()) switchTab(context, '/home');
     },
     isShown,

@@ -1,22 +1,15 @@
-// The set's glyphs that the app draws, cut from its font (scripts/subset-icons.mjs).
-import font from './ionicons-subset.ttf';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { glyphs } from './glyphs';
 
-const FAMILY = 'ionicons';
-
 /*
- * In the browser the font is one stylesheet rule: the icons are drawn at once in
- * the family below and the browser shows them when the font has arrived. This
- * leaves out the font-loading modules the native set needs, which only wait for
- * the same font before drawing.
+ * In the browser the font is one stylesheet rule of the page's HTML (public/index.html):
+ * the set's glyphs that the app draws (ionicons-subset.ttf, cut by
+ * scripts/subset-icons.mjs), carried in the page itself, so that the login page's
+ * frame drawn by the HTML and the app's first frame both have it at once. This leaves
+ * out the font-loading modules the native set needs, which only wait for the font.
  */
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `@font-face{font-family:${FAMILY};src:url(${JSON.stringify(String(font))}) format("truetype");font-display:block}`;
-  document.head.appendChild(rule);
-}
+const FAMILY = 'ionicons';
 
 export interface IoniconsProps extends TextProps {
   name: keyof typeof glyphs;

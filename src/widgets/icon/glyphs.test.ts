@@ -50,3 +50,11 @@ test("the web build's cut font holds every glyph the app draws (else: node scrip
   const missing = Object.entries(glyphs).filter(([, codePoint]) => !mapped.has(codePoint));
   expect(missing).toEqual([]);
 });
+
+test("the page's HTML carries the cut font as it is (else: node scripts/subset-icons.mjs)", () => {
+  const html = readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
+  const carried = /url\('data:font\/ttf;base64,([A-Za-z0-9+/=]+)'\)/.exec(html)?.[1];
+  expect(carried).toBe(
+    readFileSync(path.join(__dirname, 'ionicons-subset.ttf')).toString('base64'),
+  );
+});
