@@ -8,7 +8,10 @@
  *     first page's (target: at most 1.5 times);
  *   - the JS heap after the 100th page against after the first (after a full GC).
  *
- *   node bench/contracts-list.mjs [contracts]   (default 1000)
+ * With `--text-scale N` the browser's default font size is 16 × N px (its
+ * text-size setting; 2 is the largest the app lays out for).
+ *
+ *   node bench/contracts-list.mjs [contracts] [--text-scale N]   (defaults 1000, 1)
  */
 import { spawn } from 'node:child_process';
 
@@ -19,7 +22,11 @@ import { ROOT, findChromium } from '../scripts/lib.mjs';
 
 import { freePort, waitFor } from './lib.mjs';
 
-const contracts = Number(process.argv[2] ?? 1000);
+const args = process.argv.slice(2);
+const scaleAt = args.indexOf('--text-scale');
+const textScale = scaleAt >= 0 ? Number(args.splice(scaleAt, 2)[1]) : 1;
+if (!(textScale > 0)) throw new Error('--text-scale takes a positive number');
+const contracts = Number(args[0] ?? 1000);
 const pages = Math.ceil(contracts / 10);
 
 await buildWeb();
@@ -68,6 +75,10 @@ try {
   await waitFor(`${base}/`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale } });
+  }
   // Answer times and the first row's arrival, taken inside the page so that the
   // driver's round trips do not count.
   await page.addInitScript(() => {
@@ -143,7 +154,7 @@ try {
 
   const mib = (b) => `${(b / 1024 / 1024).toFixed(1)} MiB`;
   const verdict = (ok) => (ok ? 'met' : 'MISSED');
-  console.log(`${contracts} contracts, ${pages} pages loaded by scrolling`);
+  console.log(`${contracts} contracts, ${pages} pages loaded by scrolling, text ×${textScale}`);
   console.log(
     `rows mounted after page ${pages}: ${mounted} (target ≤ 60: ${verdict(mounted <= 60)})`,
   );

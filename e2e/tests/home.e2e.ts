@@ -140,7 +140,7 @@ test.describe('links', () => {
     await expect(rows).toHaveCount(24);
 
     await page.getByRole('button', { name: '全部' }).click();
-    await page.getByRole('radio', { name: '苏州精工电子科技有限公司' }).click();
+    await page.getByRole('option', { name: '苏州精工电子科技有限公司' }).click();
     await expect(page.getByRole('button', { name: '苏州精工电子科技有限公司' })).toBeVisible();
     await expect(rows).toHaveCount(4);
   });

@@ -164,7 +164,7 @@ for (const size of sizes) {
       await contracts.getByTestId('contracts-filter-bar').click();
       await expect(page.getByTestId('contracts-filter-panel')).toBeVisible();
       await check('contracts-filter');
-      await page.getByRole('radio', { name: '已签署' }).click();
+      await page.getByRole('option', { name: '已签署' }).click();
       await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
       await check('contracts-signed');
 

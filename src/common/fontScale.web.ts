@@ -16,8 +16,21 @@ function rootScale(): number {
 
 let current = rootScale();
 
+/**
+ * A box 1rem high, out of sight: the browser's text-size setting changes the
+ * root font size while the page stays open (no reload, no resize), and that
+ * reaches scripts only as a change of size of something measured in rem.
+ */
+function remProbe(): HTMLElement {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;top:0;left:0;width:0;height:1rem;visibility:hidden;pointer-events:none;';
+  document.body.appendChild(probe);
+  return probe;
+}
+
 function subscribe(onChange: () => void): () => void {
-  // A changed text size reaches the page as a reload or a resize (zoom).
   const check = () => {
     const next = rootScale();
     if (next !== current) {
@@ -25,8 +38,18 @@ function subscribe(onChange: () => void): () => void {
       onChange();
     }
   };
+  // A reload reads the size afresh; a zoom arrives as a resize; a change of the
+  // text size alone arrives at the probe.
   window.addEventListener('resize', check);
-  return () => window.removeEventListener('resize', check);
+  const probe = typeof ResizeObserver === 'undefined' ? null : remProbe();
+  const observer = probe ? new ResizeObserver(check) : null;
+  if (probe) observer?.observe(probe);
+  check();
+  return () => {
+    window.removeEventListener('resize', check);
+    observer?.disconnect();
+    probe?.remove();
+  };
 }
 
 const read = () => current;

@@ -3,11 +3,9 @@ import { rem } from '@/common/fontScale';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -18,6 +16,7 @@ import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
+import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { LoginFrame } from './LoginFrame';
@@ -37,6 +36,7 @@ export function Login() {
   const _mobile = useRef('');
   const _password = useRef('');
   const shown = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
   // Sign-ins still waiting for their answers; the button shows that one is under way.
   const [inFlight, setInFlight] = useState(0);
 
@@ -114,6 +114,10 @@ export function Login() {
             autoCapitalize="none"
             spellCheck={false}
             returnKeyType="next"
+            // Enter (the phone's "next" key) moves on to the password, the field staying put.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordRef.current?.focus()}
             style={[styles.input, errors.mobile !== undefined && styles.inputError]}
           />
           {errors.mobile !== undefined && (
@@ -124,6 +128,7 @@ export function Login() {
 
           <Text style={[styles.label, styles.labelGap]}>密码</Text>
           <TextInput
+            ref={passwordRef}
             accessibilityLabel="密码"
             testID="login-password"
             value={passwordText}
@@ -134,6 +139,9 @@ export function Login() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            // The field keeps the focus, so that it gets it back when an alert closes.
+            submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={onSignIn}
             style={[styles.input, errors.password !== undefined && styles.inputError]}
           />
@@ -144,15 +152,11 @@ export function Login() {
           )}
 
           <View style={styles.toggleRow}>
-            <Text style={styles.toggleText}>记住密码</Text>
-            <Switch
-              accessibilityLabel="记住密码"
-              testID="login-remember"
+            <SwitchRow
+              label="记住密码"
               value={_savePass}
               onValueChange={_changeSwitch}
-              trackColor={{ true: colors.primary, false: colors.divider }}
-              thumbColor={colors.surface}
-              {...webSwitchColors}
+              testID="login-remember"
             />
           </View>
 
@@ -180,12 +184,6 @@ export function Login() {
     </LoginFrame>
   );
 }
-
-// react-native-web colours the "on" state from props of its own (teal by default).
-const webSwitchColors: object =
-  Platform.OS === 'web'
-    ? { activeThumbColor: colors.surface, activeTrackColor: colors.primary }
-    : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -225,13 +223,7 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: rem(fontSizes.caption), marginTop: 6 },
-  toggleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 20,
-  },
-  toggleText: { fontSize: rem(fontSizes.body), color: colors.text },
+  toggleRow: { marginTop: 12 },
   button: {
     marginTop: 28,
     minHeight: 48,

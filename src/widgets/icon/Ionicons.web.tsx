@@ -2,6 +2,8 @@
 import font from './ionicons-subset.ttf';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { rem } from '@/common/fontScale';
+
 import { glyphs } from './glyphs';
 
 const FAMILY = 'ionicons';
@@ -20,9 +22,14 @@ if (typeof document !== 'undefined') {
 
 export interface IoniconsProps extends TextProps {
   name: keyof typeof glyphs;
-  /** In points; 12 when not given. */
+  /** In points at the normal text size; 12 when not given. */
   size?: number;
   color?: string;
+  /**
+   * Whether the icon grows with the text size (up to twice its size, as text
+   * does), as an icon that stands with text must; off by default.
+   */
+  allowFontScaling?: boolean;
 }
 
 const face = StyleSheet.create({
@@ -31,9 +38,10 @@ const face = StyleSheet.create({
 
 /**
  * An Ionicons glyph from `glyphs.ts`, drawn as the icon library's own icon draws
- * it (a text that cannot be selected and does not scale with the text size, in
- * the set's font), without the library's icon-set machinery (image sources and
- * its icon button), which the browser never uses.
+ * it (a text that cannot be selected, in the set's font; with `allowFontScaling`
+ * its size follows the browser's text size as the app's text does), without the
+ * library's icon-set machinery (image sources and its icon button), which the
+ * browser never uses.
  */
 export default function Ionicons({
   name,
@@ -49,7 +57,7 @@ export default function Ionicons({
       selectable={false}
       allowFontScaling={allowFontScaling}
       {...props}
-      style={[{ fontSize: size, color }, style, face.glyph]}
+      style={[{ fontSize: allowFontScaling ? rem(size) : size, color }, style, face.glyph]}
     >
       {String.fromCodePoint(glyphs[name])}
       {children}
