@@ -273,7 +273,10 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await expect(page.getByRole('option')).toHaveCount(0);
   await page.keyboard.press('Enter');
   await panelOpen(page);
-  await expect(page.getByRole('option', { name: '已签署' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('option', { name: '已签署' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.keyboard.press('Escape');
   await expect(page.getByRole('option')).toHaveCount(0);
   await expect(bar).toBeFocused();

@@ -129,7 +129,7 @@ export const ContractRow = memo(function ContractRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={opening ? busyState : undefined}
+      aria-busy={opening}
       onPress={() => onOpen(index)}
       style={({ pressed }) => (pressed || opening ? [rowStyle, styles.pressed] : rowStyle)}
       testID={`contract-row-${index}`}
@@ -141,7 +141,6 @@ export const ContractRow = memo(function ContractRow({
 
 const CREATED_ON = '合同发起时间：';
 const DEAD_LINE = '合同截止日期：';
-const busyState = { busy: true };
 
 /*
  * The rows' heights, badge widths and badge colours come in a few values: each one's style is

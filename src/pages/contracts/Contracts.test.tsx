@@ -432,7 +432,9 @@ test.each([
   } else {
     expect(StyleSheet.flatten(row(0).props.style).height).toBeUndefined();
     expect(list.props.getItemLayout).toBeUndefined();
-    expect(screen.getByTestId('contracts-loading-more')).toHaveStyle({ height: footerHeight(scale) });
+    expect(screen.getByTestId('contracts-loading-more')).toHaveStyle({
+      height: footerHeight(scale),
+    });
   }
 });
 

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rem } from '@/common/fontScale';
@@ -40,6 +48,9 @@ export function OrgSwitchSheet({
   onDismiss,
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
+  // Never taller than the window, less a strip of the page above it to tap outside it:
+  // the actions scroll.
+  const maxHeight = useWindowDimensions().height - insets.top - 24;
   // The action the running switch was chosen by.
   const [chosen, setChosen] = useState<number | null>(null);
   const [wasBusy, setWasBusy] = useState(busy);
@@ -51,8 +62,7 @@ export function OrgSwitchSheet({
     <OrgSheetLayer visible={visible} onDismiss={onDismiss} labelledBy={TITLE_ID}>
       <View style={styles.fill}>
         <View
-          // A tall sheet leaves a strip of the page above it, to tap outside it.
-          style={[styles.sheet, { paddingBottom: insets.bottom + 8, marginTop: insets.top + 24 }]}
+          style={[styles.sheet, { paddingBottom: insets.bottom + 8, maxHeight }]}
           accessibilityViewIsModal
           testID="org-sheet"
         >
@@ -71,7 +81,8 @@ export function OrgSwitchSheet({
                     key={`${organization.id}-${index}`}
                     accessibilityRole="button"
                     accessibilityLabel={organization.organizationName}
-                    accessibilityState={{ busy: switching, selected: current }}
+                    accessibilityState={{ selected: current }}
+                    aria-busy={switching}
                     aria-current={current ? 'true' : undefined}
                     onPress={() => {
                       if (busy) return;
@@ -133,8 +144,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingTop: 8,
-    // Never taller than the window: the actions scroll.
-    maxHeight: '100%',
   },
   actions: { flexGrow: 0, flexShrink: 1 },
   title: {
