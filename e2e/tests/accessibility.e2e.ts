@@ -1,8 +1,9 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { demo, loginForm } from '../support/login';
+import { demo, loginForm, signIn } from '../support/login';
 import { demoFacts } from '../../server/demoFacts';
 
 const ORG_A = demoFacts.firstOrganization.name;
@@ -315,4 +316,27 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await shoot(page, 'person');
   await page.keyboard.press('Enter');
   await expectTitleHeading(page, '登录');
+});
+
+test('names start with what controls show, and lists of plain rows take the focus', async ({
+  page,
+}) => {
+  // Rules axe leaves out by default (one is experimental), run here on the screens they concern.
+  const rules = ['label-content-name-mismatch', 'scrollable-region-focusable'];
+  const findings = async (screen: string) => {
+    const results = await new AxeBuilder({ page })
+      .options({ rules: Object.fromEntries(rules.map((id) => [id, { enabled: true }])) })
+      .withRules(rules)
+      .analyze();
+    return results.violations.map((v) => `${screen}: ${v.id} at ${v.nodes.map((n) => n.target)}`);
+  };
+  await signIn(page);
+  await expect(page.getByRole('button', { name: '23待签署', exact: true })).toBeVisible();
+  expect(await findings('home')).toEqual([]);
+  await page.getByRole('tab', { name: '合同' }).click();
+  await page.getByTestId('contracts-filter-bar').click();
+  await page.getByRole('option', { name: '已签署' }).click();
+  await expect(page.getByTestId('contract-row-0')).toContainText('已签署');
+  await expect(page.getByRole('region', { name: '合同列表' })).toBeVisible();
+  expect(await findings('signed contracts')).toEqual([]);
 });

@@ -85,7 +85,7 @@ test('each shortcut opens its tab', async ({ page }) => {
   await signIn(page);
   await expectFilledHome(page);
   const cases: [string, string][] = [
-    ['待签署 23', '合同'],
+    ['23待签署', '合同'],
     ['已签署', '合同'],
     ['查看全部合同', '合同'],
     [demoFacts.worker.name, '我的'],

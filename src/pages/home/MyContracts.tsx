@@ -27,8 +27,8 @@ export function MyContracts({ waitCount }: MyContractsProps) {
       <View style={styles.halves}>
         <Pressable
           accessibilityRole="button"
-          // Named as it reads: the count over the icon, then the label.
-          accessibilityLabel={waitCount > 0 ? `${waitCount} 待签署` : '待签署'}
+          // Named as it reads, count then label, with no gap: the two stand on lines of their own.
+          accessibilityLabel={waitCount > 0 ? `${waitCount}待签署` : '待签署'}
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
           style={styles.half}
           testID="my-contracts-waitsign"

@@ -56,6 +56,8 @@ export default function Ionicons({
     <Text
       selectable={false}
       allowFontScaling={allowFontScaling}
+      // A glyph of the font's private use area: never part of a name or of what a control shows.
+      aria-hidden
       {...props}
       style={[{ fontSize: allowFontScaling ? rem(size) : size, color }, style, face.glyph]}
     >

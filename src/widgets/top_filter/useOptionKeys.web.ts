@@ -1,24 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { optionFor } from './topFilterLogic';
 import type { OptionKeys } from './useOptionKeys';
 
 export type { OptionKeys } from './useOptionKeys';
-
-/** The option focus moves to for a key, from the option at `at`; null for other keys. */
-export function optionFor(key: string, at: number, count: number): number | null {
-  switch (key) {
-    case 'ArrowDown':
-      return Math.min(at + 1, count - 1);
-    case 'ArrowUp':
-      return Math.max(at - 1, 0);
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
 
 /** How many frames an option that the list is about to draw is waited for. */
 const FRAMES = 30;
