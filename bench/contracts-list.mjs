@@ -9,7 +9,8 @@
  *   - the JS heap after the 100th page against after the first (after a full GC).
  *
  * With `--text-scale N` the browser's default font size is 16 × N px (its
- * text-size setting; 2 is the largest the app lays out for).
+ * text-size setting; 2 is the largest the app lays out for); above 1 the list
+ * is swiped to its end a screen at a time (see swipeToEnd).
  *
  *   node bench/contracts-list.mjs [contracts] [--text-scale N]   (defaults 1000, 1)
  */
@@ -62,6 +63,40 @@ function scrollToEnd() {
     node = node.parentElement;
   }
   node.scrollTop = node.scrollHeight - node.clientHeight;
+}
+
+/**
+ * Above the normal text size rows wrap and are measured as they are drawn, and
+ * the list draws rows ahead of a moving finger: a jump straight to the end would
+ * reach the end of the rows drawn so far rather than the list's. There the list
+ * is scrolled half a screen at a time, three frames apart, as a worker's swipes
+ * would, until no further rows come at its end.
+ */
+async function swipeToEnd() {
+  let node = document.querySelector('[data-testid^="contract-row-"]');
+  while (
+    node &&
+    !(
+      node.scrollHeight > node.clientHeight + 1 &&
+      /auto|scroll/.test(getComputedStyle(node).overflowY)
+    )
+  ) {
+    node = node.parentElement;
+  }
+  const frames = async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+  for (let step = 0; step < 400; step++) {
+    const end = node.scrollHeight - node.clientHeight;
+    if (node.scrollTop >= end - 0.5) {
+      // At the end of what is drawn: the end of the list once no further rows come.
+      await frames(10);
+      if (node.scrollHeight - node.clientHeight <= end + 0.5) break;
+      continue;
+    }
+    node.scrollTop = Math.min(end, node.scrollTop + node.clientHeight / 2);
+    await frames(3);
+  }
 }
 
 async function heapAfterGc(page) {
@@ -135,7 +170,7 @@ try {
     // until the end that starts the next load has been reached.
     for (let attempt = 0; ; attempt++) {
       const request = page.waitForRequest('**/h5-api/contracts/list', { timeout: 1500 });
-      await page.evaluate(scrollToEnd);
+      await page.evaluate(textScale > 1 ? swipeToEnd : scrollToEnd);
       try {
         await request;
         break;
