@@ -19,7 +19,10 @@ const shots = process.env.LAYOUT_SHOTS;
 
 for (const size of sizes) {
   for (const scale of scales) {
-    test(`every screen at ${size.width}×${size.height}, text ×${scale}`, async ({ page }) => {
+    test(`every screen at ${size.width}×${size.height}, text ×${scale}`, async ({
+      page,
+      faults,
+    }) => {
       test.setTimeout(180_000);
       await page.setViewportSize(size);
       // The browser's own text-size setting: its default font size.
@@ -47,6 +50,16 @@ for (const size of sizes) {
       await check('login');
       await expectNoSeriousViolations(page, 'the login page');
 
+      // The alert, over a refused sign-in.
+      await faults.next('/user/mLogin', {
+        envelope: { code: 50001, data: null, message: '手机号或密码错误' },
+      });
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect(page.getByRole('dialog').getByText('手机号或密码错误')).toBeVisible();
+      await check('alert');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
       await signIn(page);
       const home = page.getByTestId('home-page');
       await expect(home.getByText(/^服务时间：/)).toHaveCount(5);
@@ -66,6 +79,14 @@ for (const size of sizes) {
       await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
       await check('contracts');
       await expectNoSeriousViolations(page, 'the contracts tab');
+
+      await contracts.getByTestId('contract-row-0').click();
+      await expect(
+        page.frameLocator('iframe[title="签署合同"]').getByRole('button', { name: '确认签署' }),
+      ).toBeVisible();
+      await check('signing');
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
 
       await contracts.getByTestId('contracts-filter-bar').click();
       await expect(page.getByTestId('contracts-filter-panel')).toBeVisible();
