@@ -8,7 +8,11 @@
  *     first page's (target: at most 1.5 times);
  *   - the JS heap after the 100th page against after the first (after a full GC).
  *
- *   node bench/contracts-list.mjs [contracts]   (default 1000)
+ * With `--text-scale N` the browser's default font size is 16 × N px (its
+ * text-size setting; 2 is the largest the app lays out for); above 1 the list
+ * is swiped to its end a screen at a time (see swipeToEnd).
+ *
+ *   node bench/contracts-list.mjs [contracts] [--text-scale N]   (defaults 1000, 1)
  */
 import { chromium } from '@playwright/test';
 
@@ -17,7 +21,11 @@ import { findChromium } from '../scripts/lib.mjs';
 
 import { startServer, waitFor } from './lib.mjs';
 
-const contracts = Number(process.argv[2] ?? 1000);
+const args = process.argv.slice(2);
+const scaleAt = args.indexOf('--text-scale');
+const textScale = scaleAt >= 0 ? Number(args.splice(scaleAt, 2)[1]) : 1;
+if (!(textScale > 0)) throw new Error('--text-scale takes a positive number');
+const contracts = Number(args[0] ?? 1000);
 const pages = Math.ceil(contracts / 10);
 
 await buildWeb();
@@ -43,6 +51,40 @@ function scrollToEnd() {
   node.scrollTop = node.scrollHeight - node.clientHeight;
 }
 
+/**
+ * Above the normal text size rows wrap and are measured as they are drawn, and
+ * the list draws rows ahead of a moving finger: a jump straight to the end would
+ * reach the end of the rows drawn so far rather than the list's. There the list
+ * is scrolled half a screen at a time, three frames apart, as a worker's swipes
+ * would, until no further rows come at its end.
+ */
+async function swipeToEnd() {
+  let node = document.querySelector('[data-testid^="contract-row-"]');
+  while (
+    node &&
+    !(
+      node.scrollHeight > node.clientHeight + 1 &&
+      /auto|scroll/.test(getComputedStyle(node).overflowY)
+    )
+  ) {
+    node = node.parentElement;
+  }
+  const frames = async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+  for (let step = 0; step < 400; step++) {
+    const end = node.scrollHeight - node.clientHeight;
+    if (node.scrollTop >= end - 0.5) {
+      // At the end of what is drawn: the end of the list once no further rows come.
+      await frames(10);
+      if (node.scrollHeight - node.clientHeight <= end + 0.5) break;
+      continue;
+    }
+    node.scrollTop = Math.min(end, node.scrollTop + node.clientHeight / 2);
+    await frames(3);
+  }
+}
+
 async function heapAfterGc(page) {
   return page.evaluate(() => {
     window.gc?.();
@@ -54,6 +96,10 @@ try {
   await waitFor(`${base}/`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (textScale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale } });
+  }
   // Answer times and the first row's arrival, taken inside the page so that the
   // driver's round trips do not count.
   await page.addInitScript(() => {
@@ -110,7 +156,7 @@ try {
     // until the end that starts the next load has been reached.
     for (let attempt = 0; ; attempt++) {
       const request = page.waitForRequest('**/h5-api/contracts/list', { timeout: 1500 });
-      await page.evaluate(scrollToEnd);
+      await page.evaluate(textScale > 1 ? swipeToEnd : scrollToEnd);
       try {
         await request;
         break;
@@ -129,7 +175,7 @@ try {
 
   const mib = (b) => `${(b / 1024 / 1024).toFixed(1)} MiB`;
   const verdict = (ok) => (ok ? 'met' : 'MISSED');
-  console.log(`${contracts} contracts, ${pages} pages loaded by scrolling`);
+  console.log(`${contracts} contracts, ${pages} pages loaded by scrolling, text ×${textScale}`);
   console.log(
     `rows mounted after page ${pages}: ${mounted} (target ≤ 60: ${verdict(mounted <= 60)})`,
   );

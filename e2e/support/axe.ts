@@ -18,13 +18,7 @@ interface Allowance {
 export const allowances: readonly Allowance[] = [
   {
     rule: 'color-contrast',
-    within: '[role="tab"][aria-selected="true"]',
-    reason:
-      "the selected tab's label keeps the platform's standard blue (#2196F3, about 3.1:1 on white)",
-  },
-  {
-    rule: 'color-contrast',
-    within: '[role="radio"][aria-checked="true"]',
+    within: '[role="option"][aria-selected="true"]',
     reason:
       "the filter's chosen option keeps its fixed red (#F44336, about 3.7:1 on white) beside its check mark",
   },

@@ -1,8 +1,9 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { demo, loginForm } from '../support/login';
+import { demo, loginForm, signIn } from '../support/login';
 import { demoFacts } from '../../server/demoFacts';
 
 const ORG_A = demoFacts.firstOrganization.name;
@@ -108,9 +109,27 @@ async function expectFocusHeld(page: Page, holder: string, what: string) {
   }
 }
 
+/**
+ * Presses an arrow key (or Home, End) in the filter's option list until the
+ * option with this name has the focus, checking at every stop that the focus
+ * can be seen and stays on an option.
+ */
+async function optionTo(page: Page, key: string, name: string) {
+  const seen: string[] = [];
+  for (let step = 0; step < 20; step++) {
+    await page.keyboard.press(key);
+    const now = await focus(page);
+    expect(now.unseen, `focus on ${now.role} "${now.name}"`).toBeNull();
+    expect(now.role, `${key} left the options`).toBe('option');
+    if (now.name === name) return;
+    seen.push(now.name);
+  }
+  throw new Error(`${key} never reached "${name}"; it went through ${seen.join(', ')}`);
+}
+
 /** Waits until the filter's panel has grown to show every option whole. */
 async function panelOpen(page: Page) {
-  await expect(page.getByRole('radio').last()).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('option').last()).toBeInViewport({ ratio: 1 });
 }
 
 /** The title bar's text is a heading for screen readers. */
@@ -217,7 +236,9 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await page.keyboard.press('Enter');
   await panelOpen(page);
   const company = '苏州精工电子科技有限公司';
-  await tabTo(page, 'radio', company);
+  // The options are a listbox: the chosen one takes the focus, the arrows the others.
+  await expect(page.getByRole('option', { name: '全部' })).toBeFocused();
+  await optionTo(page, 'ArrowDown', company);
   await shoot(page, 'sendlist-filter');
   await expectNoSeriousViolations(page, 'the open company filter');
   await expectFocusHeld(page, '[data-testid="sendlist-filter"]', 'the open company filter');
@@ -245,20 +266,27 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await shoot(page, 'filter');
   await expectNoSeriousViolations(page, 'the open status filter');
   await expectFocusHeld(page, '[data-testid="contracts-filter"]', 'the open status filter');
-  await tabTo(page, 'radio', '已签署');
+  await expect(page.getByRole('option', { name: '待签署' })).toBeFocused();
+  await optionTo(page, 'ArrowDown', '已签署');
   await page.keyboard.press('Enter');
   const bar = page.getByRole('button', { name: '已签署', exact: true });
   await expect(bar).toBeFocused();
-  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(page.getByRole('option')).toHaveCount(0);
   await page.keyboard.press('Enter');
   await panelOpen(page);
-  await expect(page.getByRole('radio', { name: '已签署' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('option', { name: '已签署' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(page.getByRole('option')).toHaveCount(0);
   await expect(bar).toBeFocused();
   await page.keyboard.press('Enter');
   await panelOpen(page);
-  await tabTo(page, 'radio', '待签署');
+  await expect(page.getByRole('option', { name: '已签署' })).toBeFocused();
+  await optionTo(page, 'End', '签署失败');
+  await optionTo(page, 'ArrowUp', '已签署');
+  await optionTo(page, 'Home', '待签署');
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: '待签署', exact: true })).toBeFocused();
   await expect(page.getByRole('button', { name: '关闭筛选' })).toHaveCount(0);
@@ -288,4 +316,27 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await shoot(page, 'person');
   await page.keyboard.press('Enter');
   await expectTitleHeading(page, '登录');
+});
+
+test('names start with what controls show, and lists of plain rows take the focus', async ({
+  page,
+}) => {
+  // Rules axe leaves out by default (one is experimental), run here on the screens they concern.
+  const rules = ['label-content-name-mismatch', 'scrollable-region-focusable'];
+  const findings = async (screen: string) => {
+    const results = await new AxeBuilder({ page })
+      .options({ rules: Object.fromEntries(rules.map((id) => [id, { enabled: true }])) })
+      .withRules(rules)
+      .analyze();
+    return results.violations.map((v) => `${screen}: ${v.id} at ${v.nodes.map((n) => n.target)}`);
+  };
+  await signIn(page);
+  await expect(page.getByRole('button', { name: '23待签署', exact: true })).toBeVisible();
+  expect(await findings('home')).toEqual([]);
+  await page.getByRole('tab', { name: '合同' }).click();
+  await page.getByTestId('contracts-filter-bar').click();
+  await page.getByRole('option', { name: '已签署' }).click();
+  await expect(page.getByTestId('contract-row-0')).toContainText('已签署');
+  await expect(page.getByRole('region', { name: '合同列表' })).toBeVisible();
+  expect(await findings('signed contracts')).toEqual([]);
 });

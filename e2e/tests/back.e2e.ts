@@ -132,9 +132,9 @@ test.describe("the browser's back is a phone's back", () => {
     // The contracts filter closes; the contracts tab stays.
     await page.getByRole('tab', { name: '合同' }).click();
     await page.getByRole('button', { name: '待签署', exact: true }).click();
-    await expect(page.getByRole('radio', { name: '已签署' })).toBeVisible();
+    await expect(page.getByRole('option', { name: '已签署' })).toBeVisible();
     await browserBack(page);
-    await expect(page.getByRole('radio', { name: '已签署' })).toHaveCount(0);
+    await expect(page.getByRole('option', { name: '已签署' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '合同列表' })).toBeVisible();
 
     // A linked page goes back to the tab shell, which the next back leaves.

@@ -44,13 +44,13 @@ test.describe('the contracts tab', () => {
     await openContractsTab(page);
     const bar = page.getByRole('button', { name: '待签署', exact: true });
     await bar.click();
-    const options = page.getByRole('radio');
+    const options = page.getByRole('option');
     await expect(options).toHaveCount(4);
     for (const [i, name] of ['待签署', '签署中', '已签署', '签署失败'].entries()) {
       await expect(options.nth(i)).toHaveAccessibleName(name);
     }
-    await expect(page.getByRole('radio', { name: '待签署' })).toHaveAttribute(
-      'aria-checked',
+    await expect(page.getByRole('option', { name: '待签署' })).toHaveAttribute(
+      'aria-selected',
       'true',
     );
     await expect(page.getByTestId('contracts-filter-panel')).toHaveCSS('height', '160px');
@@ -58,7 +58,7 @@ test.describe('the contracts tab', () => {
     await expectNoSeriousViolations(page, 'the open filter');
 
     const request = page.waitForRequest(LIST);
-    await page.getByRole('radio', { name: '已签署' }).click();
+    await page.getByRole('option', { name: '已签署' }).click();
     expect((await request).postDataJSON()).toEqual({
       contractType: 2,
       limit: 10,
@@ -66,7 +66,7 @@ test.describe('the contracts tab', () => {
       status: 'SIGNED',
     });
     await expect(page.getByRole('button', { name: '已签署', exact: true })).toBeVisible();
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(contractRows(page).first()).toContainText('已签署');
   });
 
@@ -76,18 +76,18 @@ test.describe('the contracts tab', () => {
     page.on('request', (r) => void (r.url().endsWith('/contracts/list') && requests++));
     const bar = page.getByRole('button', { name: '待签署', exact: true });
     await bar.click();
-    await expect(page.getByRole('radio', { name: '待签署' })).toBeFocused();
+    await expect(page.getByRole('option', { name: '待签署' })).toBeFocused();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(bar).toBeFocused();
     await bar.click();
     await page.getByRole('button', { name: '关闭筛选' }).click({ position: { x: 200, y: 400 } });
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
 
     // The mask reaches the bottom of the screen: over the tab bar, a tap there closes the panel.
     const tab = await page.getByRole('tab', { name: '首页' }).boundingBox();
     await bar.click();
-    await expect(page.getByRole('radio')).toHaveCount(4);
+    await expect(page.getByRole('option')).toHaveCount(4);
     const atTab = await page.evaluate(
       ([x, y]) =>
         document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
@@ -96,7 +96,7 @@ test.describe('the contracts tab', () => {
     expect(atTab).toBe('tab-bar-cover');
     await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0);
     await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2);
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '合同' })).toHaveAttribute('aria-selected', 'true');
     expect(requests).toBe(0);
   });
@@ -108,13 +108,13 @@ test.describe('the contracts tab', () => {
     await openContractsTab(page);
     await faults.next('/contracts/list', { delayMs: 1500 });
     await page.getByRole('button', { name: '待签署', exact: true }).click();
-    await page.getByRole('radio', { name: '已签署' }).click();
+    await page.getByRole('option', { name: '已签署' }).click();
     await expect(page.getByTestId('contracts-blank')).toBeAttached();
     await page.getByRole('button', { name: '已签署', exact: true }).click();
     const chosen = page.waitForResponse(
       (r) => r.url().endsWith('/contracts/list') && r.request().postDataJSON().status === 'FAILED',
     );
-    await page.getByRole('radio', { name: '签署失败' }).click();
+    await page.getByRole('option', { name: '签署失败' }).click();
     await chosen;
     await expect(page.getByTestId('contracts-blank')).toHaveCount(0);
     await expect(contractRows(page)).toHaveCount(6);

@@ -85,7 +85,7 @@ test('each shortcut opens its tab', async ({ page }) => {
   await signIn(page);
   await expectFilledHome(page);
   const cases: [string, string][] = [
-    ['待签署 23', '合同'],
+    ['23待签署', '合同'],
     ['已签署', '合同'],
     ['查看全部合同', '合同'],
     [demoFacts.worker.name, '我的'],
@@ -140,7 +140,7 @@ test.describe('links', () => {
     await expect(rows).toHaveCount(24);
 
     await page.getByRole('button', { name: '全部' }).click();
-    await page.getByRole('radio', { name: '苏州精工电子科技有限公司' }).click();
+    await page.getByRole('option', { name: '苏州精工电子科技有限公司' }).click();
     await expect(page.getByRole('button', { name: '苏州精工电子科技有限公司' })).toBeVisible();
     await expect(rows).toHaveCount(4);
   });

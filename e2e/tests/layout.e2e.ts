@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
+import { layoutFaults, rowTextFaults } from '../support/layout';
 import { signIn } from '../support/login';
 
 /**
@@ -18,102 +17,12 @@ const sizes = [
 const scales = [1, 1.5, 2] as const;
 const shots = process.env.LAYOUT_SHOTS;
 
-/** What is wrong with the layout on screen now, one line per fault. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
-    const shown = (el: Element) => {
-      if (el.closest('[aria-hidden="true"]')) return false;
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      return (
-        style.visibility !== 'hidden' &&
-        Number(style.opacity) > 0 &&
-        box.width > 0 &&
-        box.height > 0
-      );
-    };
-    // Elements that hold text of their own (not only through their children).
-    const texts = Array.from(document.querySelectorAll('body *')).filter(
-      (el) =>
-        Array.from(el.childNodes).some(
-          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-        ) && shown(el),
-    );
-    for (const el of texts) {
-      const style = getComputedStyle(el);
-      const html = el as HTMLElement;
-      // A line cut at its bottom: more text than its own box shows.
-      if (style.overflowY !== 'visible' && html.scrollHeight > html.clientHeight + 1)
-        faults.push(
-          `${name(el)} is cut at its bottom (${html.scrollHeight} > ${html.clientHeight})`,
-        );
-      // A label cut at its side without an ellipsis.
-      if (
-        style.overflowX !== 'visible' &&
-        style.textOverflow !== 'ellipsis' &&
-        html.scrollWidth > html.clientWidth + 1
-      )
-        faults.push(`${name(el)} is cut at its side (${html.scrollWidth} > ${html.clientWidth})`);
-      // A badge keeps its whole label.
-      if (el.closest('[data-testid="contract-badge"], [data-testid="record-badge"]')) {
-        if (html.scrollWidth > html.clientWidth + 1 || (el.textContent ?? '').includes('…'))
-          faults.push(`${name(el)}: the badge's label is not whole`);
-      }
-      // Text runs out of any box that clips it (rows, cards, bars).
-      const box = el.getBoundingClientRect();
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        const clip = getComputedStyle(up);
-        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
-        if (up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1) {
-          if (clip.overflowY === 'auto' || clip.overflowY === 'scroll') break; // a scroller
-          if (clip.overflowX === 'auto' || clip.overflowX === 'scroll') break;
-        }
-        const frame = up.getBoundingClientRect();
-        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1)
-          faults.push(`${name(el)} runs out of ${name(up)}`);
-        break;
-      }
-    }
-    // Rows of a list stand one under the other, and their text stays inside them.
-    const rows = Array.from(
-      document.querySelectorAll('[data-testid^="contract-row-"], [data-testid^="send-item-"]'),
-    ).filter(shown);
-    for (const row of rows) {
-      const frame = row.getBoundingClientRect();
-      for (const el of texts) {
-        if (!row.contains(el)) continue;
-        const box = el.getBoundingClientRect();
-        if (box.bottom > frame.bottom + 1 || box.top < frame.top - 1 || box.right > frame.right + 1)
-          faults.push(`${name(el)} runs out of its row ${name(row)}`);
-      }
-    }
-    for (let i = 1; i < rows.length; i++) {
-      const a = rows[i - 1].getBoundingClientRect();
-      const b = rows[i].getBoundingClientRect();
-      if (
-        rows[i - 1].parentElement?.parentElement === rows[i].parentElement?.parentElement &&
-        b.top < a.bottom - 1 &&
-        b.left < a.right &&
-        a.left < b.right
-      )
-        faults.push(`${name(rows[i])} lies over ${name(rows[i - 1])}`);
-    }
-    // Nothing reaches past the window's sides.
-    for (const el of texts) {
-      const box = el.getBoundingClientRect();
-      if (box.right > innerWidth + 1 || box.left < -1)
-        faults.push(`${name(el)} reaches past the window`);
-    }
-    return faults;
-  });
-}
-
 for (const size of sizes) {
   for (const scale of scales) {
-    test(`every screen at ${size.width}×${size.height}, text ×${scale}`, async ({ page }) => {
+    test(`every screen at ${size.width}×${size.height}, text ×${scale}`, async ({
+      page,
+      faults,
+    }) => {
       test.setTimeout(180_000);
       await page.setViewportSize(size);
       // The browser's own text-size setting: its default font size.
@@ -128,7 +37,7 @@ for (const size of sizes) {
             path: `${shots}/${size.width}x${size.height}-${scale}-${screen}.png`,
           });
         expect(
-          await layoutFaults(page),
+          [...(await layoutFaults(page)), ...(await rowTextFaults(page, scale))],
           `${screen} at ${size.width}×${size.height} ×${scale}`,
         ).toEqual([]);
       };
@@ -140,6 +49,16 @@ for (const size of sizes) {
       );
       await check('login');
       await expectNoSeriousViolations(page, 'the login page');
+
+      // The alert, over a refused sign-in.
+      await faults.next('/user/mLogin', {
+        envelope: { code: 50001, data: null, message: '手机号或密码错误' },
+      });
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect(page.getByRole('dialog').getByText('手机号或密码错误')).toBeVisible();
+      await check('alert');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await signIn(page);
       const home = page.getByTestId('home-page');
@@ -161,10 +80,18 @@ for (const size of sizes) {
       await check('contracts');
       await expectNoSeriousViolations(page, 'the contracts tab');
 
+      await contracts.getByTestId('contract-row-0').click();
+      await expect(
+        page.frameLocator('iframe[title="签署合同"]').getByRole('button', { name: '确认签署' }),
+      ).toBeVisible();
+      await check('signing');
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
+
       await contracts.getByTestId('contracts-filter-bar').click();
       await expect(page.getByTestId('contracts-filter-panel')).toBeVisible();
       await check('contracts-filter');
-      await page.getByRole('radio', { name: '已签署' }).click();
+      await page.getByRole('option', { name: '已签署' }).click();
       await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
       await check('contracts-signed');
 

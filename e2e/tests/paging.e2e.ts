@@ -50,7 +50,7 @@ for (const size of WINDOWS) {
       const asked = recordBodies(page, '/contracts/list', (b) => b.limit === 10);
       await openContractsTab(page);
       await page.getByRole('button', { name: '待签署', exact: true }).click();
-      await page.getByRole('radio', { name: '已签署' }).click();
+      await page.getByRole('option', { name: '已签署' }).click();
       await expect(contractRows(page).first()).toContainText('已签署');
       await expect
         .poll(

@@ -107,7 +107,7 @@ test.describe('bad answers in the browser', () => {
     await faults.clear();
     await tab(page, '合同').click();
     await contracts.getByRole('button', { name: '待签署' }).click();
-    await page.getByRole('radio', { name: '已签署' }).click();
+    await page.getByRole('option', { name: '已签署' }).click();
     await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -149,14 +149,14 @@ test.describe('bad answers in the browser', () => {
     });
     await expect(page.getByRole('heading', { name: '我的工作' })).toBeVisible();
     await page.getByRole('button', { name: '全部' }).click();
-    const options = page.getByRole('radiogroup', { name: '筛选条件' });
-    await expect(options.getByRole('radio', { name: '公司0', exact: true })).toBeVisible();
+    const options = page.getByRole('listbox', { name: '筛选条件' });
+    await expect(options.getByRole('option', { name: '公司0', exact: true })).toBeVisible();
     await expectNoSeriousViolations(page, 'the filter with a thousand options');
 
     // The panel ends above the bottom of the screen and scrolls.
     const box = (await options.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(844);
-    const last = options.getByRole('radio', { name: '公司999', exact: true });
+    const last = options.getByRole('option', { name: '公司999', exact: true });
     await options.hover();
     for (let i = 0; i < 40 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 4000);
     await expect(last).toBeInViewport();

@@ -79,7 +79,7 @@ test('no secret reaches the console, a request that needs none, or the browser s
   await snapshot('after switching organization');
 
   // Open a contract's signing page (from a shell opened for this organization), and come back.
-  await home.getByRole('button', { name: '待签署 3', exact: true }).click();
+  await home.getByRole('button', { name: '3待签署', exact: true }).click();
   await expect(page.getByRole('tab', { name: '合同' })).toHaveAttribute('aria-selected', 'true');
   await contractRows(page).first().click();
   await expect(page.getByRole('heading', { name: '签署合同' })).toBeVisible();

@@ -69,7 +69,7 @@ test.describe('signing a contract', () => {
     // Among the signed ones now.
     await page.getByRole('button', { name: '待签署', exact: true }).click();
     const signedList = page.waitForResponse(LIST);
-    await page.getByRole('radio', { name: '已签署' }).click();
+    await page.getByRole('option', { name: '已签署' }).click();
     const signedIds = (await (await signedList).json()).data.contracts.map(
       (c: { FlowId: unknown }) => c.FlowId,
     );

@@ -16,17 +16,54 @@ function rootScale(): number {
 
 let current = rootScale();
 
+/** Everyone who follows the text size; one probe serves them all. */
+const listeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+
+function check(): void {
+  const next = rootScale();
+  if (next === current) return;
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * A box 1rem high, out of sight: the browser's text-size setting changes the
+ * root font size while the page stays open (no reload, no resize), and that
+ * reaches scripts only as a change of size of something measured in rem. A
+ * zoom arrives as a resize.
+ */
+function watch(): () => void {
+  window.addEventListener('resize', check);
+  let observer: ResizeObserver | null = null;
+  const probe = document.createElement('div');
+  if (typeof ResizeObserver !== 'undefined') {
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:absolute;top:0;left:0;width:0;height:1rem;visibility:hidden;pointer-events:none;';
+    document.body.appendChild(probe);
+    observer = new ResizeObserver(check);
+    observer.observe(probe);
+  }
+  return () => {
+    window.removeEventListener('resize', check);
+    observer?.disconnect();
+    probe.remove();
+  };
+}
+
 function subscribe(onChange: () => void): () => void {
-  // A changed text size reaches the page as a reload or a resize (zoom).
-  const check = () => {
-    const next = rootScale();
-    if (next !== current) {
-      current = next;
-      onChange();
+  listeners.add(onChange);
+  if (!stopWatching) stopWatching = watch();
+  // A change between the first read and this subscription.
+  check();
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) {
+      stopWatching?.();
+      stopWatching = null;
     }
   };
-  window.addEventListener('resize', check);
-  return () => window.removeEventListener('resize', check);
 }
 
 const read = () => current;

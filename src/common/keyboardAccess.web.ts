@@ -3,7 +3,7 @@ import { colors } from '@/constants/theme';
 const STYLE_ID = 'focus-style';
 
 /** Roles that Space chooses by custom, drawn as elements the browser presses only with Enter. */
-const SPACE_ROLES = new Set(['tab', 'radio']);
+const SPACE_ROLES = new Set(['tab', 'radio', 'option', 'switch']);
 
 let installed = false;
 
@@ -22,7 +22,7 @@ let installed = false;
  *
  * Space: tabs and the filter's options are links and plain elements on the
  * web, which the platform's press handling answers on Enter only; Space, the
- * key that chooses a tab or a radio, presses them too.
+ * key that chooses a tab, a radio or an option and flips a switch, presses them too.
  */
 export function installKeyboardAccess(): void {
   if (installed || typeof document === 'undefined') return;

@@ -32,8 +32,9 @@ export const fixedColors = {
 
 /** The app's own colours, by meaning; each text colour meets 4.5:1 on its background. */
 export const colors = {
-  /** The platform's standard blue: base palette and the selected tab. */
-  primary: '#2196F3',
+  /** The standard blue (Material Blue 700): the selected tab, check marks, switches,
+   * progress; 4.6:1 on white, so that the selected tab's small label reads. */
+  primary: '#1976D2',
   /** Title bars, filled buttons and the standard button colour. */
   titleBar: '#334154',
   onTitleBar: '#FFFFFF',

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
 import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
 import { colors, fontSizes } from '@/constants/theme';
+import { NoBreak } from '@/widgets/text/NoBreak';
 
 import {
   BADGE_INSET,
@@ -12,6 +13,7 @@ import {
   DETAIL_LINE,
   NAME_LINE,
   rowHeight,
+  wrapsText,
 } from './contractRowLayout';
 import { isSignable, statusBadge } from './contractStatus';
 import { createOnText, deadLineText, shownText } from './contractText';
@@ -25,44 +27,74 @@ export interface ContractRowProps {
   onOpen: (index: number) => void;
   /** The text size (`useFontScale`), read once by the list for all of its rows. */
   fontScale: number;
+  /** While its signing link is being asked for, the row says that it is on the way. */
+  opening?: boolean;
 }
 
 /**
  * One contract: its name, when it was issued, its deadline while it can be
  * signed, and the status badge. A contract whose fields cannot be read still
  * draws, with their raw text or nothing.
+ *
+ * At the normal text size each line is one line cut with an ellipsis, beside
+ * the badge's quarter, in a row of a height known in advance. Larger text is
+ * kept whole instead: the lines wrap (a date never inside itself), the badge
+ * stands under them as wide as its label, and the row is as tall as it holds.
  */
 export const ContractRow = memo(function ContractRow({
   contract,
   index,
   onOpen,
   fontScale,
+  opening = false,
 }: ContractRowProps) {
+  const wraps = wrapsText(fontScale);
   const name = `合同名称：${shownText(contract.FlowName)}`;
-  const createdOn = `合同发起时间：${createOnText(contract.CreateOn)}`;
-  const deadline = isSignable(contract.FlowStatus)
-    ? `合同截止日期：${deadLineText(contract.DeadLine)}`
-    : null;
+  const createdOn = createOnText(contract.CreateOn);
+  const deadline = isSignable(contract.FlowStatus) ? deadLineText(contract.DeadLine) : null;
   const badge = statusBadge(contract.FlowStatus);
-  const label = [name, createdOn, deadline, badge.label].filter(Boolean).join('，');
+  const label = [
+    name,
+    `${CREATED_ON}${createdOn}`,
+    deadline !== null && `${DEAD_LINE}${deadline}`,
+    badge.label,
+  ]
+    .filter(Boolean)
+    .join('，');
+  const line = wraps ? undefined : 1;
+  const dateLine = (caption: string, date: string) =>
+    wraps ? (
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail}>
+        {caption}
+        <NoBreak>{date}</NoBreak>
+      </Text>
+    ) : (
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
+        {caption + date}
+      </Text>
+    );
   const lines = (
     <>
-      <View style={styles.lines}>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.name} numberOfLines={1}>
+      <View style={wraps ? undefined : styles.lines}>
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.name} numberOfLines={line}>
           {name}
         </Text>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
-          {createdOn}
-        </Text>
-        {deadline !== null && (
-          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.detail} numberOfLines={1}>
-            {deadline}
-          </Text>
-        )}
+        {dateLine(CREATED_ON, createdOn)}
+        {deadline !== null && dateLine(DEAD_LINE, deadline)}
       </View>
-      <View style={[styles.badgeArea, keptStyle('minWidth', badgeAreaMinWidth(fontScale))]}>
+      <View
+        style={
+          wraps
+            ? styles.badgeLine
+            : [styles.badgeArea, keptStyle('minWidth', badgeAreaMinWidth(fontScale))]
+        }
+      >
         <View
-          style={[styles.badge, keptStyle('backgroundColor', badge.color)]}
+          style={[
+            styles.badge,
+            wraps && styles.badgeOwnWidth,
+            keptStyle('backgroundColor', badge.color),
+          ]}
           testID="contract-badge"
         >
           <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
@@ -70,9 +102,16 @@ export const ContractRow = memo(function ContractRow({
           </Text>
         </View>
       </View>
+      {opening && (
+        <View style={styles.opening} testID="contract-opening">
+          <ActivityIndicator size="small" color={colors.primary} />
+        </View>
+      )}
     </>
   );
-  const rowStyle = [styles.row, keptStyle('height', rowHeight(contract, fontScale))];
+  const rowStyle = wraps
+    ? styles.wrappedRow
+    : [styles.row, keptStyle('height', rowHeight(contract, fontScale))];
   // Only a row that opens something is a button; the others are read as their text.
   if (!opensForSigning(contract)) {
     return (
@@ -91,14 +130,18 @@ export const ContractRow = memo(function ContractRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={opening}
       onPress={() => onOpen(index)}
-      style={rowStyle}
+      style={({ pressed }) => (pressed || opening ? [rowStyle, styles.pressed] : rowStyle)}
       testID={`contract-row-${index}`}
     >
       {lines}
     </Pressable>
   );
 });
+
+const CREATED_ON = '合同发起时间：';
+const DEAD_LINE = '合同截止日期：';
 
 /*
  * The rows' heights, badge widths and badge colours come in a few values: each one's style is
@@ -131,6 +174,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.rowRule,
     ...rowContainment,
   },
+  // Above the normal text size: the lines over the badge, as tall as they are.
+  wrappedRow: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowRule,
+  },
+  pressed: { backgroundColor: colors.pressed },
   lines: { flex: 3, minWidth: 0, justifyContent: 'center' },
   name: { fontSize: rem(fontSizes.body), lineHeight: rem(NAME_LINE), color: colors.text },
   detail: {
@@ -146,5 +198,15 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     alignItems: 'center',
   },
+  badgeLine: { flexDirection: 'row', marginTop: 6 },
+  badgeOwnWidth: { marginHorizontal: 0, paddingHorizontal: 10 },
   badgeText: { color: colors.onBadge, fontSize: rem(BADGE_TEXT) },
+  // Over the row's right edge, beside the badge: the row's layout stays as it is.
+  opening: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 8,
+    justifyContent: 'center',
+  },
 });

@@ -11,9 +11,10 @@ import { setFontScale } from '../../../test/fontScale';
 import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 import { signInDemo } from '../../../test/session';
 
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { Contracts } from './Contracts';
+import { footerHeight } from './ListFooter';
 
 const mockTitleBar: { title?: string; headerLeft?: HeaderLeft } = {};
 jest.mock('@/widgets/titleBar/useTitleBar', () => ({
@@ -108,7 +109,7 @@ test('opened for "SIGNED" it asks for signed contracts and its filter reads "已
 test('a choice in the filter replaces the list with the first page of that status', async () => {
   await openPage();
   fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-  fireEvent.press(screen.getByRole('radio', { name: '签署失败' }));
+  fireEvent.press(screen.getByRole('option', { name: '签署失败' }));
   await until(() => expect(requests('/contracts/list')).toHaveLength(2));
   await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
   expect(JSON.parse(requests('/contracts/list')[1].body)).toMatchObject({
@@ -296,13 +297,34 @@ describe('the signing launch', () => {
     await until(() => expect(navigator.push).toHaveBeenCalledTimes(2));
   });
 
+  test.each([
+    ['the page opens', {}, () => expect(navigator.push).toHaveBeenCalledTimes(1)],
+    [
+      'the answer says no',
+      { envelope: { code: 50000, data: null, message: '合同已过期' } },
+      () => expect(showAlertPopup).toHaveBeenCalledTimes(1),
+    ],
+  ])('the tapped row shows its link is on the way until %s', async (_end, fault, ended) => {
+    await openPage();
+    const link = holdNext(server(), '/contracts/createSignUrl', fault);
+    fireEvent.press(row(0));
+    await until(() => expect(link.arrived()).toBe(true));
+    expect(within(row(0)).getByTestId('contract-opening')).toBeTruthy();
+    expect(row(0)).toBeBusy();
+    expect(within(row(1)).queryByTestId('contract-opening')).toBeNull();
+    link.release();
+    await until(ended);
+    expect(screen.queryByTestId('contract-opening')).toBeNull();
+    expect(row(0)).not.toBeBusy();
+  });
+
   test('a link that answers after another status was chosen opens nothing', async () => {
     await openPage();
     const link = holdNext(server(), '/contracts/createSignUrl');
     fireEvent.press(row(0));
     await until(() => expect(link.arrived()).toBe(true));
     fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-    fireEvent.press(screen.getByRole('radio', { name: '已签署' }));
+    fireEvent.press(screen.getByRole('option', { name: '已签署' }));
     link.release();
     await until(() =>
       expect(lines).toContain(
@@ -387,7 +409,7 @@ test.each([
     await openPage();
     server().server.faults.next('/contracts/list', { status: 502 });
     fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    fireEvent.press(screen.getByRole('option', { name: choice }));
     await until(() => expect(requests('/contracts/list')).toHaveLength(2));
     await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
     expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
@@ -397,14 +419,29 @@ test.each([
     expect(showAlertPopup).not.toHaveBeenCalled();
   },
 );
-test('at twice the text size the rows, their places and the list end grow with it', async () => {
-  setFontScale(2);
+test.each([
+  // At the normal size: one line each, cut with an ellipsis, in rows placed by their known height.
+  [1, 1, { height: 88 }],
+  // Larger text wraps instead: the rows are as tall as they hold and are measured.
+  [1.5, undefined, undefined],
+  [2, undefined, undefined],
+])('at text ×%s the lines take %s line(s) and the rows %j', async (scale, lines, height) => {
+  setFontScale(scale);
   await openPage();
-  const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
-  // The first page holds waiting contracts only: each row with its deadline line.
-  expect(row(0)).toHaveStyle({ height: 146 });
-  expect(layout(listData(), 3)).toEqual({ length: 146, offset: 3 * 146, index: 3 });
-  expect(screen.getByTestId('contracts-loading-more')).toHaveStyle({ height: 68 });
+  const list = screen.UNSAFE_getByType(FlatList);
+  for (const text of [/^合同名称：/, /^合同发起时间：/, /^合同截止日期：/]) {
+    expect(within(row(0)).getByText(text).props.numberOfLines).toBe(lines);
+  }
+  if (height) {
+    expect(row(0)).toHaveStyle(height);
+    expect(list.props.getItemLayout(listData(), 3)).toEqual({ length: 88, offset: 264, index: 3 });
+  } else {
+    expect(StyleSheet.flatten(row(0).props.style).height).toBeUndefined();
+    expect(list.props.getItemLayout).toBeUndefined();
+    expect(screen.getByTestId('contracts-loading-more')).toHaveStyle({
+      height: footerHeight(scale),
+    });
+  }
 });
 
 test('a slow first load shows the progress indicator in the blank area', async () => {

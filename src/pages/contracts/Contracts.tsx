@@ -39,7 +39,7 @@ import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
 import { initialStatus, STATUS_OPTIONS, statusIndex } from './contractFilter';
 import { footerKind } from './contractPaging';
-import { rowHeight } from './contractRowLayout';
+import { rowHeight, wrapsText } from './contractRowLayout';
 import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
 
@@ -103,6 +103,8 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   // visible one, and the status it was tapped under still chosen.
   const navigation = useContext(NavigationContext);
   const [launcher] = useState(() => new SigningLauncher());
+  // The row whose signing link is on the way.
+  const [opening, setOpening] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -117,20 +119,29 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
         mounted.current &&
         state.getSnapshot().currentStatus === status &&
         (navigation?.isFocused() ?? true);
-      void launcher.open(context, state.contractAt(index), stillCurrent);
+      void launcher.open(context, state.contractAt(index), stillCurrent, (waiting) => {
+        if (mounted.current) setOpening(waiting ? index : null);
+      });
     },
     [context, state, launcher, navigation],
   );
 
   const renderItem = useCallback<ListRenderItem<ContractItem>>(
     ({ item, index }) => (
-      <ContractRow contract={item} index={index} onOpen={onOpen} fontScale={fontScale} />
+      <ContractRow
+        contract={item}
+        index={index}
+        onOpen={onOpen}
+        fontScale={fontScale}
+        opening={index === opening}
+      />
     ),
-    [onOpen, fontScale],
+    [onOpen, fontScale, opening],
   );
 
-  // Row heights are known from the contract and the text size, so any row can be
-  // placed without measuring those before it.
+  // At the normal text size row heights are known from the contract, so any row can be
+  // placed without measuring those before it. Larger text wraps, and rows are measured.
+  const wraps = wrapsText(fontScale);
   const offsets = useMemo(() => {
     const starts = new Array<number>(contractList.length + 1);
     starts[0] = 0;
@@ -153,11 +164,23 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
     [],
   );
+  // Measured sizes count only for the rows they were measured with.
+  const [measured, setMeasured] = useState({ list: contractList, height: 0 });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => setMeasured({ list: contractList, height }),
+    [contractList],
+  );
   const contentHeight =
-    contractList.length === 0 ? 0 : offsets[contractList.length] + footerHeight(fontScale);
+    contractList.length === 0
+      ? 0
+      : wraps
+        ? measured.height
+        : offsets[contractList.length] + footerHeight(fontScale);
+  const sizeKnown = !wraps || contractList.length === 0 || measured.list === contractList;
   useEffect(() => {
-    state.onListSize(contentHeight, viewportHeight, contractList);
-  }, [state, contentHeight, viewportHeight, contractList]);
+    // Sizes measured with rows an answer has replaced already say nothing about its end.
+    if (sizeKnown) state.onListSize(contentHeight, viewportHeight, contractList);
+  }, [state, contentHeight, viewportHeight, contractList, sizeKnown]);
 
   // Only a list that can be seen pages: its tab the visible one, its shell not covered.
   useEffect(() => {
@@ -211,7 +234,13 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           data={contractList}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={getItemLayout}
+          getItemLayout={wraps ? undefined : getItemLayout}
+          onContentSizeChange={wraps ? onContentSizeChange : undefined}
+          // Rows that are not buttons take no focus: the list itself does, so that
+          // the keyboard can scroll it.
+          focusable
+          role="region"
+          accessibilityLabel="合同列表"
           // "None" only once an answer said so. After a failed first load nothing is
           // known: the area stays empty, without a progress indicator, until a pull
           // or a filter choice loads again.

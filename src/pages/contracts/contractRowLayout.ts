@@ -22,6 +22,15 @@ export function rowHeight(contract: ContractItem, fontScale = 1): number {
     : scaledHeight(ROW_HEIGHT_WITHOUT_DEADLINE, NAME_LINE + DETAIL_LINE, fontScale);
 }
 
+/**
+ * Whether rows keep their text whole by wrapping it (above the normal text
+ * size); at the normal size each line is cut with an ellipsis instead, and
+ * rows have the heights above.
+ */
+export function wrapsText(fontScale: number): boolean {
+  return layoutScale(fontScale) > 1;
+}
+
 /** The badge's label size and its inset from both edges of its quarter. */
 export const BADGE_TEXT = fontSizes.caption;
 export const BADGE_INSET = 20;

@@ -19,6 +19,9 @@ export const SIGNING_TITLE = '签署合同';
  * nothing, so a double tap opens one signing page. An answer that arrives
  * after the page moved on (`stillCurrent` is false: another status chosen, the
  * tab left, the page gone) opens nothing and shows nothing.
+ *
+ * `onWaiting` hears when the link has been asked for (true) and when the wait
+ * is over (false): the page opened, the answer said no, or the request failed.
  */
 export class SigningLauncher {
   private running = false;
@@ -27,6 +30,7 @@ export class SigningLauncher {
     context: AppNavigator,
     contract: ContractItem | undefined,
     stillCurrent: () => boolean = () => true,
+    onWaiting?: (waiting: boolean) => void,
   ): Promise<void> {
     if (this.running || !contract) return;
     if (isSignable(contract.FlowStatus) && !hasFlowId(contract)) {
@@ -35,6 +39,7 @@ export class SigningLauncher {
     }
     if (!opensForSigning(contract)) return;
     this.running = true;
+    onWaiting?.(true);
     try {
       const answer = await createH5SignUrl({ flowId: contract.FlowId });
       if (!stillCurrent()) {
@@ -52,6 +57,7 @@ export class SigningLauncher {
       log('合同跳转链接生成失败：: ', failure);
     } finally {
       this.running = false;
+      onWaiting?.(false);
     }
   }
 }

@@ -22,12 +22,11 @@ export function CardHeader({ title, arrowLabel, onArrow, testID }: CardHeaderPro
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={arrowLabel}
-        hitSlop={8}
         onPress={onArrow}
         style={styles.arrow}
         testID={testID}
       >
-        <Ionicons name="chevron-forward" size={20} color={colors.secondaryText} />
+        <Ionicons name="chevron-forward" size={20} color={colors.secondaryText} allowFontScaling />
       </Pressable>
     </View>
   );
@@ -43,5 +42,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   title: { fontSize: rem(fontSizes.emphasis), fontWeight: 'bold', color: colors.text },
-  arrow: { padding: 8 },
+  // A thumb's target in the browser too, where a hit slop does not reach.
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { navigationRef } from '@/routes/navigationRef';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { openSignedIn } from '../../../test/homeSession';
-import { serveReferenceBackend } from '../../../test/referenceServer';
+import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 import { demoFacts } from '../../../server/demoFacts';
 
 const server = serveReferenceBackend();
@@ -197,6 +197,22 @@ describe('the home tab', () => {
     await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
     expect(orgHeader()).toBe(ORG_B);
     await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  test('while the switch waits for getInfo the chosen organization shows its progress', async () => {
+    await openSignedIn();
+    await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
+    const info = holdNext(server(), '/user/info');
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    const sheet = () => within(screen.getByTestId('org-sheet'));
+    fireEvent.press(sheet().getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(info.arrived()).toBe(true));
+    const chosen = sheet().getByRole('button', { name: ORG_B });
+    expect(within(chosen).getByTestId('org-switching')).toBeTruthy();
+    expect(chosen).toBeBusy();
+    expect(sheet().getByRole('button', { name: ORG_A })).not.toBeBusy();
+    info.release();
+    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
   });
 
   test("the old organization's records arriving while the switch waits for getInfo are dropped", async () => {

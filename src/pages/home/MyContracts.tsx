@@ -27,13 +27,19 @@ export function MyContracts({ waitCount }: MyContractsProps) {
       <View style={styles.halves}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={waitCount > 0 ? `待签署 ${waitCount}` : '待签署'}
+          // Named as it reads, count then label, with no gap: the two stand on lines of their own.
+          accessibilityLabel={waitCount > 0 ? `${waitCount}待签署` : '待签署'}
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
           style={styles.half}
           testID="my-contracts-waitsign"
         >
           <View>
-            <Ionicons name="document-text-outline" size={32} color={colors.titleBar} />
+            <Ionicons
+              name="document-text-outline"
+              size={32}
+              color={colors.titleBar}
+              allowFontScaling
+            />
             {waitCount > 0 && (
               <View style={styles.badge} testID="wait-count-badge">
                 <Text style={styles.badgeText}>{String(waitCount)}</Text>
@@ -49,7 +55,12 @@ export function MyContracts({ waitCount }: MyContractsProps) {
           style={styles.half}
           testID="my-contracts-signed"
         >
-          <Ionicons name="checkmark-done-circle-outline" size={32} color={colors.titleBar} />
+          <Ionicons
+            name="checkmark-done-circle-outline"
+            size={32}
+            color={colors.titleBar}
+            allowFontScaling
+          />
           <Text style={styles.label}>已签署</Text>
         </Pressable>
       </View>
@@ -70,10 +81,13 @@ const styles = StyleSheet.create({
   halves: { flexDirection: 'row', paddingBottom: 12 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
   label: { fontSize: rem(fontSizes.label), color: colors.text },
+  // At the icon's top right corner, growing away from the icon as the count or the
+  // text size grows, so that the icon stays in sight.
   badge: {
     position: 'absolute',
     top: -6,
-    right: -10,
+    left: '100%',
+    marginLeft: -12,
     minWidth: 18,
     minHeight: 18,
     borderRadius: 9,

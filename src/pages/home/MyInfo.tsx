@@ -36,7 +36,7 @@ export function MyInfo({ organizationName, gender, username, onShowModalPopup }:
         testID="my-info-organization"
       >
         <Text style={styles.orgName}>{organizationName}</Text>
-        <Ionicons name="caret-down" size={14} color={colors.onTitleBar} />
+        <Ionicons name="caret-down" size={14} color={colors.onTitleBar} allowFontScaling />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -55,7 +55,7 @@ export function MyInfo({ organizationName, gender, username, onShowModalPopup }:
         <Text style={styles.username} numberOfLines={1}>
           {username}
         </Text>
-        <Ionicons name="chevron-forward" size={20} color={colors.onTitleBar} />
+        <Ionicons name="chevron-forward" size={20} color={colors.onTitleBar} allowFontScaling />
       </Pressable>
     </View>
   );
@@ -73,6 +73,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
     minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 8,
     gap: 4,
   },

@@ -1,7 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rem, useFontScale } from '@/common/fontScale';
+import { rem } from '@/common/fontScale';
 import { colors, fontSizes, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
 import Ionicons from '@/widgets/icon/Ionicons';
@@ -26,7 +35,9 @@ const TITLE_ID = 'org-sheet-title';
 /**
  * The bottom sheet "切换企业": one action per organization and no cancel
  * action. It is a modal dialog (focus stays inside until it closes) and
- * closes only when told to, never by itself on a choice.
+ * closes only when told to, never by itself on a choice. More organizations
+ * than the screen holds scroll under the title; while a switch runs, the
+ * chosen one shows its progress.
  */
 export function OrgSwitchSheet({
   visible,
@@ -37,12 +48,21 @@ export function OrgSwitchSheet({
   onDismiss,
 }: OrgSwitchSheetProps) {
   const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
+  // Never taller than the window, less a strip of the page above it to tap outside it:
+  // the actions scroll.
+  const maxHeight = useWindowDimensions().height - insets.top - 24;
+  // The action the running switch was chosen by.
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [wasBusy, setWasBusy] = useState(busy);
+  if (wasBusy !== busy) {
+    setWasBusy(busy);
+    if (!busy) setChosen(null);
+  }
   return (
     <OrgSheetLayer visible={visible} onDismiss={onDismiss} labelledBy={TITLE_ID}>
       <View style={styles.fill}>
         <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
+          style={[styles.sheet, { paddingBottom: insets.bottom + 8, maxHeight }]}
           accessibilityViewIsModal
           testID="org-sheet"
         >
@@ -52,35 +72,51 @@ export function OrgSwitchSheet({
           {organizations === null || organizations.length === 0 ? (
             <Text style={styles.none}>暂无可切换的企业</Text>
           ) : (
-            organizations.map((organization, index) => {
-              const current = currentName !== '' && organization.organizationName === currentName;
-              return (
-                <Pressable
-                  key={`${organization.id}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={organization.organizationName}
-                  accessibilityState={{ busy, selected: current }}
-                  aria-current={current ? 'true' : undefined}
-                  onPress={() => {
-                    if (!busy) onChoose(organization);
-                  }}
-                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                  testID={`org-option-${index}`}
-                >
-                  <View style={styles.actionLine}>
-                    <Text style={styles.actionText}>{organization.organizationName}</Text>
-                    {current && (
-                      <Ionicons
-                        name="checkmark"
-                        size={18 * fontScale}
-                        color={colors.sheetAction}
-                        style={styles.check}
-                      />
-                    )}
-                  </View>
-                </Pressable>
-              );
-            })
+            <ScrollView style={styles.actions} testID="org-sheet-actions">
+              {organizations.map((organization, index) => {
+                const current = currentName !== '' && organization.organizationName === currentName;
+                const switching = busy && chosen === index;
+                return (
+                  <Pressable
+                    key={`${organization.id}-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={organization.organizationName}
+                    accessibilityState={{ selected: current }}
+                    aria-busy={switching}
+                    aria-current={current ? 'true' : undefined}
+                    onPress={() => {
+                      if (busy) return;
+                      setChosen(index);
+                      onChoose(organization);
+                    }}
+                    style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                    testID={`org-option-${index}`}
+                  >
+                    <View style={styles.actionLine}>
+                      <Text style={styles.actionText}>{organization.organizationName}</Text>
+                      {current && !switching && (
+                        <Ionicons
+                          name="checkmark"
+                          size={18}
+                          allowFontScaling
+                          color={colors.sheetAction}
+                          style={styles.check}
+                        />
+                      )}
+                      {switching && (
+                        <ActivityIndicator
+                          size="small"
+                          color={colors.sheetAction}
+                          style={styles.check}
+                          accessibilityLabel="正在切换"
+                          testID="org-switching"
+                        />
+                      )}
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
           )}
         </View>
         {/* After the sheet, so that the keyboard and screen readers reach the
@@ -109,6 +145,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     paddingTop: 8,
   },
+  actions: { flexGrow: 0, flexShrink: 1 },
   title: {
     textAlign: 'center',
     fontSize: rem(fontSizes.small),

@@ -34,7 +34,7 @@ describe('the login page', () => {
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '登录' });
     expect(mobileField().props.autoCorrect).toBe(false);
     expect(passwordField().props.secureTextEntry).toBe(true);
-    expect(screen.getByLabelText('记住密码').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: '记住密码' })).toBeChecked();
     expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   });
 
@@ -170,8 +170,9 @@ describe('the login page', () => {
     secureEntries.set('saved_mobile', '13800138000');
     secureEntries.set('saved_password', 'Demo@2026');
     await renderApp();
-    fireEvent(screen.getByLabelText('记住密码'), 'valueChange', false);
-    expect(screen.getByLabelText('记住密码').props.value).toBe(false);
+    // The label is part of the switch: pressing it turns the switch off.
+    fireEvent.press(screen.getByText('记住密码'));
+    expect(screen.getByRole('switch', { name: '记住密码' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
     await screen.findByTestId('home-page');
     await waitFor(() => expect(secureEntries.get('saved_mobile')).toBe(''));

@@ -1,7 +1,7 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
@@ -9,6 +9,7 @@ import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { signIn } from '@/session/signIn';
+import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
 
 import { LoginFrame } from './LoginFrame';
 import { SignInButton } from './SignInButton';
@@ -27,6 +28,7 @@ export function Login() {
   const errors = useSyncExternalStore(state.subscribe, () => state.get().errors);
   const setMobileText = (text: string) => state.update(() => ({ mobileText: text }));
   const setPasswordText = (text: string) => state.update(() => ({ passwordText: text }));
+  const passwordRef = useRef<TextInput>(null);
 
   const _loadMobile = useCallback(async () => {
     const saved = await readSavedLogin(credentialStore(), {
@@ -100,6 +102,10 @@ export function Login() {
             autoCapitalize="none"
             spellCheck={false}
             returnKeyType="next"
+            // Enter (the phone's "next" key) moves on to the password, the field staying put.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordRef.current?.focus()}
             style={[styles.input, errors.mobile !== undefined && styles.inputError]}
           />
           {errors.mobile !== undefined && (
@@ -110,6 +116,7 @@ export function Login() {
 
           <Text style={[styles.label, styles.labelGap]}>密码</Text>
           <TextInput
+            ref={passwordRef}
             accessibilityLabel="密码"
             testID="login-password"
             value={passwordText}
@@ -120,6 +127,9 @@ export function Login() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
+            // The field keeps the focus, so that it gets it back when an alert closes.
+            submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={onSignIn}
             style={[styles.input, errors.password !== undefined && styles.inputError]}
           />
@@ -130,15 +140,11 @@ export function Login() {
           )}
 
           <View style={styles.toggleRow}>
-            <Text style={styles.toggleText}>记住密码</Text>
-            <Switch
-              accessibilityLabel="记住密码"
-              testID="login-remember"
+            <SwitchRow
+              label="记住密码"
               value={_savePass}
               onValueChange={_changeSwitch}
-              trackColor={{ true: colors.primary, false: colors.divider }}
-              thumbColor={colors.surface}
-              {...webSwitchColors}
+              testID="login-remember"
             />
           </View>
 
@@ -148,12 +154,6 @@ export function Login() {
     </LoginFrame>
   );
 }
-
-// react-native-web colours the "on" state from props of its own (teal by default).
-const webSwitchColors: object =
-  Platform.OS === 'web'
-    ? { activeThumbColor: colors.surface, activeTrackColor: colors.primary }
-    : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -193,11 +193,5 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: rem(fontSizes.caption), marginTop: 6 },
-  toggleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 20,
-  },
-  toggleText: { fontSize: rem(fontSizes.body), color: colors.text },
+  toggleRow: { marginTop: 12 },
 });

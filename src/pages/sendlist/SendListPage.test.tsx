@@ -209,7 +209,7 @@ describe('the dispatch records page', () => {
     act(() => appNavigator.push('/sendlist'));
     await waitFor(() => expect(rowCount()).toBe(10));
     fireEvent.press(page().getByRole('button', { name: '全部' }));
-    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.getAllByRole('option')).toHaveLength(1);
   });
 
   test('no records: the empty block and a usable filter', async () => {

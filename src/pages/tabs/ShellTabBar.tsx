@@ -14,8 +14,10 @@ import {
 
 import { colors } from '@/constants/theme';
 
-/** The icons' size: the platform tab bar's round glyph. */
+/** The icons' size at the normal text size: the platform tab bar's round glyph. */
 const ICON_SIZE = 25;
+/** The height of the icon's box at the normal text size; it grows with the icon. */
+export const ICON_BOX_HEIGHT = 28;
 
 /**
  * The shell's tab bar: one button per tab, its icon above its label. It draws
@@ -143,6 +145,12 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
-  icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // At least the platform bar's box; as large as the icon once it grows with the text.
+  icon: {
+    minWidth: 31,
+    minHeight: ICON_BOX_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 10, fontWeight: '500', textAlign: 'center', backgroundColor: 'transparent' },
 });

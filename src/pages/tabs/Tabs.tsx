@@ -18,6 +18,7 @@ import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { HiddenTabs, type HiddenTabsProps } from './HiddenTabs';
 import { initialTab } from './initialTab';
+import { ICON_BOX_HEIGHT } from './ShellTabBar';
 import { ShellPages, ShellPagesContext } from './shellPages';
 import { CoverableTabBar } from './TabBarCover';
 import { TabScene } from './TabScene';
@@ -28,13 +29,13 @@ type IconProps = { color: string; size: number };
 
 // One icon per tab whether selected or not; only the colour changes.
 const homeIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="home-outline" color={color} size={size} />
+  <Ionicons name="home-outline" color={color} size={size} allowFontScaling />
 );
 const contractsIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="copy-outline" color={color} size={size} />
+  <Ionicons name="copy-outline" color={color} size={size} allowFontScaling />
 );
 const personIcon = ({ color, size }: IconProps) => (
-  <Ionicons name="person-outline" color={color} size={size} />
+  <Ionicons name="person-outline" color={color} size={size} allowFontScaling />
 );
 
 const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
@@ -42,13 +43,13 @@ const hiddenTabs = (props: HiddenTabsProps) => <HiddenTabs {...props} />;
 
 /**
  * Tab labels get a line tall enough for Chinese glyphs, and a bar with room for
- * it; label and bar grow with the text size; the icons keep theirs.
+ * it; labels, icons and the bar grow with the text size.
  */
 const LABEL_SIZE = 10;
 const LABEL_LINE_HEIGHT = 16;
 const TAB_BAR_HEIGHT = 56;
-/** The part of the bar that grows: the label's line (the icons keep their size). */
-const TAB_BAR_TEXT_PART = LABEL_LINE_HEIGHT;
+/** The part of the bar that grows: the label's line and the icon's box (ShellTabBar). */
+const TAB_BAR_TEXT_PART = LABEL_LINE_HEIGHT + ICON_BOX_HEIGHT;
 
 export interface TabsProps {
   /** The route's arguments: "index" picks the first tab; the whole map goes to the contracts page. */

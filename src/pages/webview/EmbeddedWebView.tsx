@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { FrameLoading } from './FrameLoading';
 import type { WebViewBodyProps } from './webViewBodyTypes';
 
 /**
@@ -19,6 +20,8 @@ export function EmbeddedWebView({ url, shouldLoad, marked, onController }: WebVi
   }, [first, url, shouldLoad]);
 
   const canGoBack = useRef(false);
+  // Until the first page has loaded, a progress indicator stands over it.
+  const [loaded, setLoaded] = useState(false);
   const handedOver = useRef(false);
 
   const onLoadStart = () => {
@@ -37,24 +40,28 @@ export function EmbeddedWebView({ url, shouldLoad, marked, onController }: WebVi
 
   if (first === 'marked') return null;
   return (
-    <WebView
-      ref={ref}
-      source={url !== undefined ? { uri: url } : { html: '' }}
-      style={styles.web}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      allowsBackForwardNavigationGestures={false}
-      webviewDebuggingEnabled={false}
-      sharedCookiesEnabled={false}
-      onLoadStart={onLoadStart}
-      onShouldStartLoadWithRequest={(request) => shouldLoad(request.url)}
-      onNavigationStateChange={onNavigationStateChange}
-      testID="webview-embedded"
-    />
+    <View style={styles.web}>
+      <WebView
+        ref={ref}
+        source={url !== undefined ? { uri: url } : { html: '' }}
+        style={styles.web}
+        javaScriptEnabled
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        scalesPageToFit
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        allowsBackForwardNavigationGestures={false}
+        webviewDebuggingEnabled={false}
+        sharedCookiesEnabled={false}
+        onLoadStart={onLoadStart}
+        onShouldStartLoadWithRequest={(request) => shouldLoad(request.url)}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoadEnd={() => setLoaded(true)}
+        testID="webview-embedded"
+      />
+      {!loaded && <FrameLoading />}
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { beforeBrowserBack, pushAppEntry } from '@/routes/browserHistory';
 
+import { FrameLoading } from './FrameLoading';
 import type { WebViewBodyProps } from './webViewBodyTypes';
 
 /**
@@ -92,7 +93,11 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
     });
   }, [first, url, shouldLoad, onController]);
 
+  // Until the frame's first page has loaded, a progress indicator stands over it.
+  const [loaded, setLoaded] = useState(false);
+
   const onLoad = () => {
+    setLoaded(true);
     if (rewinding.current) {
       finishRewind();
       return;
@@ -128,6 +133,7 @@ export function WebViewBody({ url, title, shouldLoad, marked, onController }: We
         referrerPolicy: 'no-referrer',
         style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
       })}
+      {!loaded && <FrameLoading />}
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { rem } from '@/common/fontScale';
+
 import { glyphs } from './glyphs';
 
 /*
@@ -13,9 +15,14 @@ const FAMILY = 'ionicons';
 
 export interface IoniconsProps extends TextProps {
   name: keyof typeof glyphs;
-  /** In points; 12 when not given. */
+  /** In points at the normal text size; 12 when not given. */
   size?: number;
   color?: string;
+  /**
+   * Whether the icon grows with the text size (up to twice its size, as text
+   * does), as an icon that stands with text must; off by default.
+   */
+  allowFontScaling?: boolean;
 }
 
 const face = StyleSheet.create({
@@ -24,9 +31,10 @@ const face = StyleSheet.create({
 
 /**
  * An Ionicons glyph from `glyphs.ts`, drawn as the icon library's own icon draws
- * it (a text that cannot be selected and does not scale with the text size, in
- * the set's font), without the library's icon-set machinery (image sources and
- * its icon button), which the browser never uses.
+ * it (a text that cannot be selected, in the set's font; with `allowFontScaling`
+ * its size follows the browser's text size as the app's text does), without the
+ * library's icon-set machinery (image sources and its icon button), which the
+ * browser never uses.
  */
 export default function Ionicons({
   name,
@@ -41,8 +49,10 @@ export default function Ionicons({
     <Text
       selectable={false}
       allowFontScaling={allowFontScaling}
+      // A glyph of the font's private use area: never part of a name or of what a control shows.
+      aria-hidden
       {...props}
-      style={[{ fontSize: size, color }, style, face.glyph]}
+      style={[{ fontSize: allowFontScaling ? rem(size) : size, color }, style, face.glyph]}
     >
       {String.fromCodePoint(glyphs[name])}
       {children}

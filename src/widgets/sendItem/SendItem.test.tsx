@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Empty } from '@/widgets/empty/Empty';
 
+import { setFontScale } from '../../../test/fontScale';
+
 import { SendItem, sendItem } from './SendItem';
 
 const now = new Date('2026-06-15T10:00:00+08:00');
@@ -45,6 +47,20 @@ describe('SendItem', () => {
     expect(screen.getByTestId('record-badge')).toHaveStyle({ marginLeft: 8, flexShrink: 0 });
     expect(screen.getByText('杭州云栖物流有限公司')).toHaveStyle({ flexShrink: 1 });
     expect(screen.getByText('杭州云栖物流有限公司').props.numberOfLines).toBe(1);
+  });
+
+  test('at larger text the name wraps whole and the status moves under it when short of room', () => {
+    setFontScale(2);
+    try {
+      render(<SendItem record={record} now={now} />);
+      const name = screen.getByText('杭州云栖物流有限公司');
+      expect(name.props.numberOfLines).toBeUndefined();
+      expect(screen.getByTestId('record-badge')).not.toHaveStyle({ marginLeft: 8 });
+      expect(name.parent?.parent).toHaveStyle({ flexWrap: 'wrap', columnGap: 8 });
+      expect(screen.getByText('服务时间：2026-06-01 ~ 2026-06-18')).toBeTruthy();
+    } finally {
+      setFontScale(1);
+    }
   });
 
   test.each([

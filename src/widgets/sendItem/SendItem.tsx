@@ -1,9 +1,10 @@
 import Ionicons from '@/widgets/icon/Ionicons';
-import { rem, useFontScale } from '@/common/fontScale';
+import { layoutScale, rem, useFontScale } from '@/common/fontScale';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord } from '@/api/send';
 import { colors, fixedColors, fontSizes } from '@/constants/theme';
+import { NoBreak } from '@/widgets/text/NoBreak';
 
 import { datePart, recordStatus } from './recordStatus';
 
@@ -28,7 +29,7 @@ function tenantNameOf(record: DispatchRecord): string {
 export function recordStatusBuilder(
   record: DispatchRecord,
   now: Date = new Date(),
-  { afterName = true, fontScale = 1 } = {},
+  { afterName = true } = {},
 ) {
   const status = recordStatus(record, now);
   if (!status) return null;
@@ -49,7 +50,7 @@ export function recordStatusBuilder(
       </View>
       {status.daysLeft !== undefined && (
         <>
-          <Ionicons name="alarm-outline" size={16 * fontScale} color={colors.secondaryText} />
+          <Ionicons name="alarm-outline" size={16} color={colors.secondaryText} allowFontScaling />
           <Text style={styles.daysLeft} numberOfLines={1}>{` 剩余 ${status.daysLeft} 天`}</Text>
         </>
       )}
@@ -57,23 +58,29 @@ export function recordStatusBuilder(
   );
 }
 
-/** One dispatch record as a row: company and status, then the service period. */
+/**
+ * One dispatch record as a row: company and status, then the service period.
+ * At the normal text size the company gives way to the status on its line (cut
+ * with an ellipsis); larger text is kept whole: the status moves under the
+ * company when they do not fit side by side, and no date breaks inside itself.
+ */
 export function SendItem({ record, now, last = false, testID }: SendItemProps) {
   const name = tenantNameOf(record);
-  const fontScale = useFontScale();
+  const wraps = layoutScale(useFontScale()) > 1;
   return (
     <View style={[styles.row, last && styles.lastRow]} testID={testID ?? 'send-item'}>
-      {/* On a narrow line the name gives way (cut with an ellipsis); the status stays whole. */}
-      <View style={styles.firstLine}>
+      <View style={[styles.firstLine, wraps && styles.firstLineWraps]}>
         {name !== '' && (
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={wraps ? undefined : 1}>
             {name}
           </Text>
         )}
-        {recordStatusBuilder(record, now, { afterName: name !== '', fontScale })}
+        {recordStatusBuilder(record, now, { afterName: name !== '' && !wraps })}
       </View>
       <Text style={styles.period}>
-        {`服务时间：${datePart(record.startTime)} ~ ${datePart(record.endTime)}`}
+        服务时间：<NoBreak>{datePart(record.startTime)}</NoBreak>
+        {' ~ '}
+        <NoBreak>{datePart(record.endTime)}</NoBreak>
       </Text>
     </View>
   );
@@ -105,6 +112,8 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 0 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
+  // The gap stands between the name and the status while they share a line only.
+  firstLineWraps: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
   // The name gives way; the status group keeps its size.
   name: {
     flexShrink: 1,

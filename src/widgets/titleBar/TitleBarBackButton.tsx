@@ -24,7 +24,6 @@ export function TitleBarBackButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={8}
       onPress={onPress}
       style={styles.button}
       testID={testID}
@@ -35,5 +34,12 @@ export function TitleBarBackButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  // A thumb's target in the browser too, where a hit slop does not reach.
+  button: {
+    minWidth: 48,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

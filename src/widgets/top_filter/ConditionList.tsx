@@ -1,12 +1,21 @@
-import { useCallback, type RefObject } from 'react';
-import { MAX_FONT_SCALE, rem, useFontScale } from '@/common/fontScale';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useRef, type RefObject } from 'react';
+import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type Role,
+} from 'react-native';
 
 import Ionicons from '@/widgets/icon/Ionicons';
 
 import { colors, fixedColors, fontSizes } from '@/constants/theme';
 
 import { LABEL_LINE, type SortCondition } from './topFilterLogic';
+import { useOptionKeys } from './useOptionKeys';
 
 export interface ConditionListProps {
   conditions: readonly SortCondition[];
@@ -16,14 +25,15 @@ export interface ConditionListProps {
   testID: string;
   /** Each row's height, for the current text size. */
   rowHeight: number;
-  /** Receives the first row, which takes the focus when the panel opens. */
+  /** Receives the row that takes the focus when the panel opens (the tab stop below). */
   firstOptionRef?: RefObject<View | null>;
 }
 
 /**
  * The filter's option panel: one 40-high row per option, a 1-high divider
  * between neighbours; the chosen one red with a check mark. A single-choice
- * group for screen readers, each row exposing whether it is the choice.
+ * list (a listbox) for screen readers and the keyboard, each row exposing
+ * whether it is the choice; the arrow keys, Home and End move between rows.
  */
 export function ConditionList({
   conditions,
@@ -32,14 +42,25 @@ export function ConditionList({
   rowHeight,
   firstOptionRef,
 }: ConditionListProps) {
-  const fontScale = useFontScale();
+  const box = useRef<View>(null);
+  const list = useRef<FlatList<SortCondition>>(null);
+  const reveal = useCallback(
+    (index: number) => list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+    [],
+  );
+  useOptionKeys({ list: box, count: conditions.length, testID, reveal });
+  // One row is the list's tab stop, as in any listbox: the chosen one while it is among
+  // the rows drawn at first, else the first; the arrow keys reach the others.
+  const chosenAt = conditions.findIndex((c) => c.isSelected);
+  const tabStop = chosenAt >= 0 && chosenAt < FIRST_DRAWN ? chosenAt : 0;
   const renderItem = useCallback<ListRenderItem<SortCondition>>(
     ({ item: condition, index }) => (
       <Pressable
-        ref={index === 0 ? firstOptionRef : undefined}
-        role="radio"
-        aria-checked={condition.isSelected}
-        accessibilityState={{ checked: condition.isSelected, selected: condition.isSelected }}
+        ref={index === tabStop ? firstOptionRef : undefined}
+        focusable={index === tabStop}
+        role="option"
+        aria-selected={condition.isSelected}
+        accessibilityState={{ selected: condition.isSelected }}
         accessibilityLabel={condition.name ?? ''}
         onPress={() => onTap(index)}
         style={[styles.row, { height: rowHeight }]}
@@ -54,32 +75,42 @@ export function ConditionList({
           {condition.name ?? ''}
         </Text>
         {condition.isSelected && (
-          <Ionicons name="checkmark" size={16 * fontScale} color={colors.primary} />
+          <Ionicons name="checkmark" size={16} color={colors.primary} allowFontScaling />
         )}
       </Pressable>
     ),
-    [onTap, testID, rowHeight, fontScale, firstOptionRef],
+    [onTap, testID, rowHeight, firstOptionRef, tabStop],
   );
 
   // A long list of options (a worker of many client companies) scrolls within the
   // panel, and its rows are built as they come into view.
   return (
-    <FlatList
-      role="radiogroup"
-      aria-label="筛选条件"
-      style={styles.list}
-      data={conditions}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-      initialNumToRender={20}
-    />
+    <View ref={box} style={styles.box}>
+      <FlatList
+        ref={list}
+        role={LISTBOX}
+        aria-label="筛选条件"
+        style={styles.list}
+        data={conditions}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        initialNumToRender={FIRST_DRAWN}
+      />
+    </View>
   );
 }
+
+/** The rows drawn when the panel opens; the others as they scroll into view. */
+const FIRST_DRAWN = 20;
+
+// A role the browser knows and the native types leave out; the phones read the rows' own role.
+const LISTBOX = 'listbox' as Role;
 
 const keyOf = (_condition: SortCondition, index: number) => String(index);
 
 const styles = StyleSheet.create({
+  box: { flex: 1 },
   list: { backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',

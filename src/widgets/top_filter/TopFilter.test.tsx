@@ -50,10 +50,10 @@ test('opens to four rows of 40 with the first status chosen and the arrow turned
   expect(bar()).toBeExpanded();
   expect(screen.getByTestId('icon-caret-up')).toBeTruthy();
   expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 160 });
-  expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(
+  expect(screen.getAllByRole('option').map((r) => r.props.accessibilityLabel)).toEqual(
     statuses.map((s) => s.name),
   );
-  expect(option(0)).toBeChecked();
+  expect(option(0)).toBeSelected();
   expect(screen.getAllByTestId('icon-checkmark')).toHaveLength(1);
 });
 
@@ -74,7 +74,7 @@ test('choosing an option moves the choice, closes the panel and reports it', asy
   expect(bar()).toHaveAccessibleName('已签署');
   fireEvent.press(bar());
   await settle();
-  expect(option(2)).toBeChecked();
+  expect(option(2)).toBeSelected();
 
   fireEvent.press(option(1));
   expect(onSelected).toHaveBeenCalledWith({ name: '签署中', value: 'PART', isSelected: true });
@@ -85,8 +85,8 @@ test('choosing an option moves the choice, closes the panel and reports it', asy
 
   fireEvent.press(bar());
   await settle();
-  expect(option(1)).toBeChecked();
-  expect(option(2)).not.toBeChecked();
+  expect(option(1)).toBeSelected();
+  expect(option(2)).not.toBeSelected();
   expect(rowColour(1)).toHaveStyle({ color: '#F44336' });
   expect(rowColour(2)).toHaveStyle({ color: '#000000' });
 
@@ -114,7 +114,7 @@ test('with the all-option "全部" comes first and is reported with the empty va
   fireEvent.press(bar());
   await settle();
   expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 80 });
-  expect(option(1)).not.toBeChecked();
+  expect(option(1)).not.toBeSelected();
   fireEvent.press(option(0));
   expect(onSelected).toHaveBeenCalledWith({ name: '全部', value: '', isSelected: true });
 });

@@ -145,6 +145,7 @@ export function TopFilter({
           size={14}
           color={colors.secondaryText}
           style={styles.arrow}
+          allowFontScaling
         />
       </Pressable>
       <View style={styles.body}>

@@ -1,4 +1,4 @@
-import { initialConditions, selectAt } from './topFilterLogic';
+import { initialConditions, optionFor, selectAt } from './topFilterLogic';
 
 const statuses = [
   { name: '待签署', id: 'WAITSIGN' },
@@ -46,4 +46,17 @@ test('selectAt leaves exactly the tapped option selected and copies the list', (
   const after = selectAt(before, 1);
   expect(picked(after)).toEqual([false, true, false, false]);
   expect(picked(before)).toEqual([true, false, false, false]);
+});
+
+test.each([
+  ['ArrowDown', 1, 2],
+  ['ArrowDown', 3, 3], // the last option stays
+  ['ArrowUp', 2, 1],
+  ['ArrowUp', 0, 0], // the first option stays
+  ['Home', 2, 0],
+  ['End', 0, 3],
+  ['Tab', 1, null], // Tab leaves the list: not an arrow of its own
+  ['a', 1, null],
+])('%s from option %i of four moves the focus to %s', (key, at, to) => {
+  expect(optionFor(key, at, 4)).toBe(to);
 });

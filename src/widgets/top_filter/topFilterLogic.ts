@@ -79,3 +79,23 @@ export function optionRowHeight(fontScale: number): number {
 export const PANEL_ANIMATION_MS = 50;
 
 /** The dimming mask: black at alpha 0x7F. */
+
+/**
+ * Where a key moves the focus in the option list, from the option at `at` of
+ * `count`: Up and Down by one (staying at the ends), Home and End to the first
+ * and the last. Null for any other key.
+ */
+export function optionFor(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(at + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(at - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
