@@ -27,7 +27,10 @@ test('the first download is one script; the chunk is fetched once the login page
 }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    // The app's own bundles; the service worker's registration is a script of its own.
+    const { pathname } = new URL(request.url());
+    if (request.resourceType() === 'script' && pathname.startsWith('/_expo/'))
+      scripts.push(pathname);
   });
   await page.goto('/');
   await expect(page.getByLabel('手机号码')).not.toHaveValue('');

@@ -106,7 +106,7 @@ test.describe('bad answers in the browser', () => {
 
     await faults.clear();
     await tab(page, '合同').click();
-    await contracts.getByRole('button', { name: '待签署' }).click();
+    await contracts.getByRole('button', { name: '待签署', exact: true }).click();
     await page.getByRole('option', { name: '已签署' }).click();
     await expect(contracts.getByTestId('contract-row-0')).toBeVisible();
     expect(errors).toEqual([]);
