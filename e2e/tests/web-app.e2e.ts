@@ -110,8 +110,11 @@ test('after one visit the app starts without a network at its pre-filled login p
   await controlledBySw(page);
   const script = await page.locator('script[src*="/_expo/static/js/"]').first().getAttribute('src');
   const cached = await cachedPaths(page);
-  expect(cached).toEqual(expect.arrayContaining(['/index.html', script, '/manifest.webmanifest']));
+  expect(cached).toEqual(
+    expect.arrayContaining(['/index.html', script, '/manifest.webmanifest', '/icons/icon-192.png']),
+  );
   expect(cached.some((p) => p.endsWith('.ttf'))).toBe(true); // the icon font
+  expect(cached.some((p) => /^\/assets\/.*\.png$/.test(p))).toBe(true); // the pictures
 
   // Signed in while the worker controls the page: the answers come from the network.
   await form.submit.click();
