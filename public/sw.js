@@ -10,7 +10,9 @@
  *   contents, so the cache never mixes two builds.
  * - The app page: from the network first, so that a start with a network runs what the
  *   server has; from this build's cache only when there is no network.
- * - Other files: from this build's cache, else the network, never stored on the way.
+ * - Content-hashed files: from this build's cache, else the network. Other files of this
+ *   origin (the manifest, the icons): from the network first, like the page. Nothing is
+ *   stored on the way but the page, when it names this build.
  * - API calls, POSTs, other navigations (the signing pages) and other origins are left to
  *   the network: never cached, never answered from a cache.
  * - A new build's worker waits until no page runs the old one, then drops the old cache.
@@ -164,30 +166,49 @@ function isAppPage(request, url) {
   return url.pathname === SHELL || !/\.[^/]*$/.test(url.pathname);
 }
 
-/** The page that the network has; when it names this build, it is the one kept for offline. */
-async function appPage(event) {
-  let response;
-  try {
-    response = await fetch(event.request);
-  } catch (error) {
-    const cached = await caches.open(CACHE).then((cache) => cache.match(SHELL));
-    if (cached) return cached;
-    throw error;
-  }
-  if (response.ok) event.waitUntil(keepShell(response.clone()));
-  return response;
+/** What this build's cache holds under `path` (without creating the cache). */
+function cached(path) {
+  return caches.match(path, { cacheName: CACHE });
 }
 
+/** From the network; from this build's cache when there is no network. */
+async function networkFirst(request, path) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await cached(path);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+/** A page from the network that names this build replaces the one kept for offline starts. */
 async function keepShell(response) {
-  if (!(await caches.has(CACHE))) return;
+  if (!response.ok || !(await caches.has(CACHE))) return;
   const html = await response.clone().text();
   if (buildOf(namedInPage(html, 'script', 'src')) !== BUILD_ID) return;
   await (await caches.open(CACHE)).put(SHELL, response);
 }
 
-async function fromCache(request, path) {
-  const cached = await caches.open(CACHE).then((cache) => cache.match(path));
-  return cached ?? fetch(request);
+/** The app page: from the network first (kept when it is this build's), else the cached one. */
+async function appPage(event) {
+  let response;
+  try {
+    response = await fetch(event.request);
+  } catch (error) {
+    const kept = await cached(SHELL);
+    if (kept) return kept;
+    throw error;
+  }
+  // Copied before the browser reads the body; kept while respondWith's promise still holds
+  // the event open.
+  const keeping = keepShell(response.clone()).catch(() => {});
+  try {
+    event.waitUntil(keeping);
+  } catch {
+    // The event has ended: the copy is kept all the same, if the worker lives that long.
+  }
+  return response;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -198,6 +219,13 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     if (isAppPage(request, url)) event.respondWith(appPage(event));
   } else if (!url.search) {
-    event.respondWith(fromCache(request, url.pathname));
+    // A content-hashed name never changes: the cached file is the file. Anything else (the
+    // manifest, the icons, the registration) is the server's, while there is a network.
+    const { pathname } = url;
+    event.respondWith(
+      HASHED_NAME.test(pathname)
+        ? cached(pathname).then((kept) => kept ?? fetch(request))
+        : networkFirst(request, pathname),
+    );
   }
 });

@@ -39,6 +39,20 @@ export async function markedBuild(mark: string): Promise<{ dir: string; id: stri
   return { dir, id };
 }
 
+/**
+ * A copy of the journeys' build whose page alone differs, as after a deploy that changes
+ * `public/` only: its head carries `<meta name="deploy" content="<note>">`, its bundles are
+ * the same (and so is the build id).
+ */
+export function republishedBuild(note: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), `web-app-page-${note}-`));
+  cpSync(path.join(root, 'dist-e2e'), dir, { recursive: true });
+  const index = path.join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</head>', `<meta name="deploy" content="${note}" /></head>`));
+  return dir;
+}
+
 /** The mark of the build the page runs (see `markedBuild`). */
 export function buildMark(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (globalThis as { __buildMark?: string }).__buildMark);
