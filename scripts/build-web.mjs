@@ -8,7 +8,6 @@ import { pathToFileURL } from 'node:url';
 
 import { ensureDeps } from './ensure-deps.mjs';
 import { ROOT, fail, isMain, log, runOrFail } from './lib.mjs';
-import { WEB_APP_INPUTS, addWebApp } from './web-app.mjs';
 
 /** Where each kind of build goes, and the settings it adds. */
 const VARIANTS = {
@@ -41,7 +40,6 @@ const INPUT_FILES = [
   '.env.production',
   '.env.production.local',
   'scripts/build-web.mjs',
-  ...WEB_APP_INPUTS,
 ];
 const INPUT_DIRS = ['src', 'assets', 'public'];
 
@@ -156,9 +154,6 @@ export async function buildWeb({ force = false, variant = 'demo' } = {}) {
   );
   if (!existsSync(path.join(dist, 'index.html')))
     fail(`web build: ${dir}/index.html was not written`);
-  // Last of the steps that write into the output folder: the service worker lists every
-  // file with its digest, and a file changed afterwards would fail every install.
-  await addWebApp(dist);
   writeFileSync(stamp, `${hash}\n`);
   log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

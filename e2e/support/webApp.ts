@@ -3,19 +3,17 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { isHashedName } from '../../server/static';
-
-/** Written at the top of the build's service worker. */
-declare const BUILD: { id: string };
+/** The build the worker was registered for (public/sw.js). */
+declare const BUILD_ID: string;
 
 const root = path.resolve(__dirname, '..', '..');
 const bundleDir = path.join('_expo', 'static', 'js', 'web');
 
 /**
  * A copy of the journeys' build that tells itself apart: its bundle sets
- * `globalThis.__buildMark` to `mark`, under a new content-hashed name, and its service
- * worker is written afresh, as the build script writes it. Answers the folder and the
- * worker's build id.
+ * `globalThis.__buildMark` to `mark`, under a new content-hashed name, as a new export
+ * names a changed bundle. Answers the folder and the build id its page registers the
+ * service worker for (the bundles' hashes).
  */
 export async function markedBuild(mark: string): Promise<{ dir: string; id: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), `web-app-${mark}-`));
@@ -33,10 +31,26 @@ export async function markedBuild(mark: string): Promise<{ dir: string; id: stri
     index = index.replace(name, renamed);
   }
   writeFileSync(path.join(dir, 'index.html'), index);
-  const { serviceWorkerSource, SERVICE_WORKER } = await import('../../scripts/web-app.mjs');
-  const worker: string = serviceWorkerSource(dir, isHashedName);
-  writeFileSync(path.join(dir, SERVICE_WORKER), worker);
-  return { dir, id: /"id": "([0-9a-f]+)"/.exec(worker)![1] };
+  // The hashes of the page's bundles in its order, as public/register-sw.js reads them.
+  const id = Array.from(
+    index.matchAll(/<script src="\/_expo\/static\/js\/[^"]*-([0-9a-f]{16,})\.js"/g),
+    (match) => match[1],
+  ).join('.');
+  return { dir, id };
+}
+
+/**
+ * A copy of the journeys' build whose page alone differs, as after a deploy that changes
+ * `public/` only: its head carries `<meta name="deploy" content="<note>">`, its bundles are
+ * the same (and so is the build id).
+ */
+export function republishedBuild(note: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), `web-app-page-${note}-`));
+  cpSync(path.join(root, 'dist-e2e'), dir, { recursive: true });
+  const index = path.join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</head>', `<meta name="deploy" content="${note}" /></head>`));
+  return dir;
 }
 
 /** The mark of the build the page runs (see `markedBuild`). */
@@ -83,12 +97,12 @@ export async function activeBuild(context: BrowserContext): Promise<string | und
   for (const worker of context.serviceWorkers()) {
     const id = await worker
       .evaluate(() => {
-        // The worker's own top-level binding (scripts/web-app/service-worker.js).
+        // The worker's own top-level binding (public/sw.js).
         const scope = self as unknown as {
           serviceWorker?: unknown;
           registration: { active: unknown };
         };
-        return scope.registration.active === scope.serviceWorker ? BUILD.id : undefined;
+        return scope.registration.active === scope.serviceWorker ? BUILD_ID : undefined;
       })
       .catch(() => undefined);
     if (id) return id;

@@ -13,6 +13,7 @@ import {
   cachedPaths,
   controlledBySw,
   markedBuild,
+  republishedBuild,
   waitingWorker,
 } from '../support/webApp';
 
@@ -110,8 +111,11 @@ test('after one visit the app starts without a network at its pre-filled login p
   await controlledBySw(page);
   const script = await page.locator('script[src*="/_expo/static/js/"]').first().getAttribute('src');
   const cached = await cachedPaths(page);
-  expect(cached).toEqual(expect.arrayContaining(['/index.html', script, '/manifest.webmanifest']));
+  expect(cached).toEqual(
+    expect.arrayContaining(['/index.html', script, '/manifest.webmanifest', '/icons/icon-192.png']),
+  );
   expect(cached.some((p) => p.endsWith('.ttf'))).toBe(true); // the icon font
+  expect(cached.some((p) => /^\/assets\/.*\.png$/.test(p))).toBe(true); // the pictures
 
   // Signed in while the worker controls the page: the answers come from the network.
   await form.submit.click();
@@ -229,5 +233,36 @@ test.describe('a new build', () => {
     await context.setOffline(true);
     const offline = await start(context, origin, 'B');
     expect(await cacheNames(offline)).toEqual([`chengling-app-${b.id}`]);
+  });
+
+  test('that keeps the bundles: an offline start shows the page the last start fetched', async ({
+    context,
+  }) => {
+    const [one, two] = [republishedBuild('one'), republishedBuild('two')];
+    dirs.push(one, two);
+    const deploy = (page: Page) => page.locator('meta[name="deploy"]').getAttribute('content');
+    const origin = await serve(one);
+    const first = await context.newPage();
+    await first.goto(`${origin}/`);
+    await controlledBySw(first);
+    await first.close();
+
+    await serve(two, Number(new URL(origin).port));
+    const second = await context.newPage();
+    await second.goto(`${origin}/`);
+    expect(await deploy(second)).toBe('two');
+    await expect
+      .poll(() => second.evaluate(async () => (await caches.match('/index.html'))?.text()))
+      .toContain('content="two"');
+    const names = await cacheNames(second);
+    await second.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(`${origin}/`);
+    await expect(loginForm(offline).mobile).toHaveValue(demo.mobile);
+    expect(await deploy(offline)).toBe('two');
+    expect(await cacheNames(offline)).toEqual(names);
+    expect(names).toHaveLength(1);
   });
 });

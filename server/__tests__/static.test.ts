@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'app.js'), 'console.log(1);');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}');
   writeFileSync(join(dist, 'sub', 'style.css'), 'body{}');
   mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dist, '_expo', 'static', 'js', 'web', HASHED), BUNDLE);
@@ -36,6 +37,7 @@ test.each([
   ['/', 'text/html; charset=utf-8', 'app</title>'],
   ['/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
   ['/sub/style.css', 'text/css; charset=utf-8', 'body{}'],
+  ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '"name":"app"'],
   ['/contracts', 'text/html; charset=utf-8', 'app</title>'], // an app address: the index
   ['/sub/page', 'text/html; charset=utf-8', 'app</title>'],
 ])('GET %s answers %s', async (path, type, content) => {
@@ -90,6 +92,7 @@ test.each([
   [`/_expo/static/js/web/${HASHED}`, 'public, max-age=31536000, immutable'],
   ['/app.js', 'public, max-age=3600'],
   ['/sw.js', 'no-cache'], // the service worker: a new build must be seen at the next start
+  ['/sw.js?build=0123456789abcdef', 'no-cache'], // as the page registers it
   ['/', 'no-cache'],
   ['/contracts', 'no-cache'],
 ])('%s is cached as "%s"', async (path, cacheControl) => {
