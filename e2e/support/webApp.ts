@@ -20,16 +20,25 @@ export async function markedBuild(mark: string): Promise<{ dir: string; id: stri
   cpSync(path.join(root, 'dist-e2e'), dir, { recursive: true });
   const scripts = path.join(dir, bundleDir);
   let index = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  // Every bundle gets a new name, and every bundle and the page that name one (the entry
+  // bundle names its later chunks) name the new one, as a new export would.
+  const renames = new Map<string, string>();
   for (const name of readdirSync(scripts)) {
-    const file = path.join(scripts, name);
-    writeFileSync(file, `globalThis.__buildMark = ${JSON.stringify(mark)};\n`, { flag: 'a' });
     const renamed = name.replace(/-([0-9a-f]{16,})\.js$/, (_all, hash: string) => {
       const twisted = `${mark.charCodeAt(0).toString(16)}${hash}`.slice(0, hash.length);
       return `-${twisted}.js`;
     });
-    renameSync(file, path.join(scripts, renamed));
-    index = index.replace(name, renamed);
+    renames.set(name, renamed);
   }
+  const renamedIn = (text: string) =>
+    Array.from(renames).reduce((out, [name, renamed]) => out.split(name).join(renamed), text);
+  for (const [name, renamed] of renames) {
+    const file = path.join(scripts, name);
+    const text = renamedIn(readFileSync(file, 'utf8'));
+    writeFileSync(file, `${text}\nglobalThis.__buildMark = ${JSON.stringify(mark)};\n`);
+    renameSync(file, path.join(scripts, renamed));
+  }
+  index = renamedIn(index);
   writeFileSync(path.join(dir, 'index.html'), index);
   // The hashes of the page's bundles in its order, as public/register-sw.js reads them.
   const id = Array.from(

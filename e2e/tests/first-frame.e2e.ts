@@ -48,7 +48,8 @@ function partsOnScreen(app: boolean): Parts {
     ? document.querySelector('[role="button"][aria-label="登录"]')!
     : root.querySelector('.ff-button')!;
   const toggle = app
-    ? document.querySelector('[role="switch"]')!.parentElement!
+    ? // The drawn switch inside the row that is the control.
+      document.querySelector('[data-testid="login-remember"] input')!.parentElement!
     : root.querySelector('.ff-switch')!;
   const parts: Record<string, Box | null> = {
     bar: box(bar.getBoundingClientRect()),

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -114,7 +114,7 @@ test('after one visit the app starts without a network at its pre-filled login p
   expect(cached).toEqual(
     expect.arrayContaining(['/index.html', script, '/manifest.webmanifest', '/icons/icon-192.png']),
   );
-  expect(cached.some((p) => p.endsWith('.ttf'))).toBe(true); // the icon font
+  expect(cached.some((p) => /\/appChunk-[0-9a-f]+\.js$/.test(p))).toBe(true); // the later chunk
   expect(cached.some((p) => /^\/assets\/.*\.png$/.test(p))).toBe(true); // the pictures
 
   // Signed in while the worker controls the page: the answers come from the network.
@@ -192,11 +192,18 @@ test.describe('a new build', () => {
     const onRequest = (r: Request) => r.resourceType() === 'script' && scripts.push(r.url());
     context.on('request', onRequest);
     const second = await start(context, origin, 'B');
+    // Every bundle the new start runs is the new build's: its page's and its later chunk.
+    const built = readdirSync(path.join(b.dir, '_expo/static/js/web')).filter((name) =>
+      name.endsWith('.js'),
+    );
+    const ran = () =>
+      [
+        ...new Set(
+          scripts.filter((s) => s.includes('/_expo/static/js/')).map((s) => path.basename(s)),
+        ),
+      ].sort();
+    await expect.poll(ran).toEqual(built.sort());
     context.off('request', onRequest);
-    const bundles = await second
-      .locator('script[src*="/_expo/static/js/"]')
-      .evaluateAll((els) => els.map((el) => (el as HTMLScriptElement).src));
-    expect(scripts.filter((s) => s.includes('/_expo/static/js/'))).toEqual(bundles);
     // The only page runs the new build already: its worker takes over and drops the old cache.
     await expect.poll(() => cacheNames(second)).toEqual([`chengling-app-${b.id}`]);
     await second.close();
