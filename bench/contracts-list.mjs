@@ -10,7 +10,7 @@
  *
  * With `--text-scale N` the browser's default font size is 16 × N px (its
  * text-size setting; 2 is the largest the app lays out for); above 1 the list
- * is swiped to its end a screen at a time (see swipeToEnd).
+ * is swiped to its end a screen at a time (see scrollToEnd).
  *
  *   node bench/contracts-list.mjs [contracts] [--text-scale N]   (defaults 1000, 1)
  */
@@ -36,8 +36,16 @@ const browser = await chromium.launch({
   args: ['--js-flags=--expose-gc', '--disable-background-networking', '--disable-sync'],
 });
 
-/** Finds the list's scroll container from its first row and scrolls it to its very end. */
-function scrollToEnd() {
+/**
+ * Finds the list's scroll container from its first row and scrolls it to its very end.
+ *
+ * Above the normal text size (`swipe`) rows wrap and are measured as they are drawn,
+ * and the list draws rows ahead of a moving finger: a jump straight to the end would
+ * reach the end of the rows drawn so far rather than the list's. There the list is
+ * scrolled half a screen at a time, three frames apart, as a worker's swipes would,
+ * until no further rows come at its end.
+ */
+async function scrollToEnd(swipe) {
   let node = document.querySelector('[data-testid^="contract-row-"]');
   while (
     node &&
@@ -48,26 +56,9 @@ function scrollToEnd() {
   ) {
     node = node.parentElement;
   }
-  node.scrollTop = node.scrollHeight - node.clientHeight;
-}
-
-/**
- * Above the normal text size rows wrap and are measured as they are drawn, and
- * the list draws rows ahead of a moving finger: a jump straight to the end would
- * reach the end of the rows drawn so far rather than the list's. There the list
- * is scrolled half a screen at a time, three frames apart, as a worker's swipes
- * would, until no further rows come at its end.
- */
-async function swipeToEnd() {
-  let node = document.querySelector('[data-testid^="contract-row-"]');
-  while (
-    node &&
-    !(
-      node.scrollHeight > node.clientHeight + 1 &&
-      /auto|scroll/.test(getComputedStyle(node).overflowY)
-    )
-  ) {
-    node = node.parentElement;
+  if (!swipe) {
+    node.scrollTop = node.scrollHeight - node.clientHeight;
+    return;
   }
   const frames = async (n) => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -156,7 +147,7 @@ try {
     // until the end that starts the next load has been reached.
     for (let attempt = 0; ; attempt++) {
       const request = page.waitForRequest('**/h5-api/contracts/list', { timeout: 1500 });
-      await page.evaluate(textScale > 1 ? swipeToEnd : scrollToEnd);
+      await page.evaluate(scrollToEnd, textScale > 1);
       try {
         await request;
         break;
