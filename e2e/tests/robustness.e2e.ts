@@ -89,9 +89,10 @@ test.describe('bad answers in the browser', () => {
     faults,
   }) => {
     const errors = collectPageErrors(page);
-    // The home count and the contracts tab both list, and the browser may try a
-    // dropped request again on a new connection.
-    await faults.next('/contracts/list', { drop: true }, 6);
+    // The home count and the contracts tab both list, both while the worker is fetched,
+    // and the browser may try each dropped request again on a new connection, more than
+    // once when they are under way together.
+    await faults.next('/contracts/list', { drop: true }, 12);
     await signIn(page);
     await expect(homePage(page).getByText(demoFacts.worker.name)).toBeVisible();
     await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);

@@ -29,6 +29,11 @@ export interface SignInDeps {
    */
   sendAhead(): void;
   /**
+   * Starts making the home tab out of sight, beside the worker's fetch, for `openHome` to
+   * show; returns what drops it when it is not shown after all.
+   */
+  prepareHome?(): () => void;
+  /**
    * Opens the home tab in place of the login page, unless `counts` says that the
    * sign-in no longer counts by then; the sign-in ends once it is open.
    */
@@ -95,6 +100,21 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   // travel side by side instead of one after the other.
   const fetchingInfo = deps.getInfo();
   deps.sendAhead();
+  // The home tab is made while the worker travels; unless it is shown, it goes again.
+  const dropHome = deps.prepareHome?.() ?? (() => {});
+  try {
+    return await finish(attempt, fetchingInfo, deps, superseded);
+  } finally {
+    dropHome();
+  }
+}
+
+async function finish(
+  attempt: number,
+  fetchingInfo: ReturnType<SignInDeps['getInfo']>,
+  deps: SignInDeps,
+  superseded: () => boolean,
+): Promise<SignInOutcome> {
   let info: unknown;
   try {
     info = await fetchingInfo;
