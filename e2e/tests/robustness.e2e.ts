@@ -89,9 +89,11 @@ test.describe('bad answers in the browser', () => {
     faults,
   }) => {
     const errors = collectPageErrors(page);
-    // The home count and the contracts tab both list, and the browser may try a
-    // dropped request again on a new connection.
-    await faults.next('/contracts/list', { drop: true }, 6);
+    // The home count and the contracts tab both list, both while the worker is fetched,
+    // and the browser tries a request dropped on a kept-alive connection again on the
+    // next one: as often as it holds such connections, more of them when requests are
+    // under way together. Every list is dropped until the faults are cleared below.
+    await faults.next('/contracts/list', { drop: true }, 100);
     await signIn(page);
     await expect(homePage(page).getByText(demoFacts.worker.name)).toBeVisible();
     await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);

@@ -12,4 +12,11 @@ export interface AppNavigator {
   pop(): void;
   /** Replaces the whole stack by the route for `name`: nothing stays beneath it. */
   resetTo(name: string, args?: Record<string, unknown>): void;
+  /**
+   * Makes the route for `name` out of sight, in place of any made so before, so that the
+   * next replace by that route shows it already made; returns its key (none: nothing made).
+   */
+  preload?(name: string, args?: Record<string, unknown>): string | undefined;
+  /** Drops the route made out of sight under `key`; one shown meanwhile stays. */
+  dropPreloaded?(key: string): void;
 }

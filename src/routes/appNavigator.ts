@@ -2,6 +2,8 @@ import {
   CommonActions,
   StackActions,
   type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 
 import type { AppNavigator } from '@/common/navigation';
@@ -42,8 +44,26 @@ export class RootNavigator implements AppNavigator {
     this.go('reset', name, args);
   }
 
+  preload(name: string, args?: Record<string, unknown>): string | undefined {
+    this.dropPreloaded();
+    this.go('preload', name, args);
+    return this.rootState()?.preloadedRoutes.at(-1)?.key;
+  }
+
+  dropPreloaded(key?: string): void {
+    const root = this.rootState();
+    if (!root) return;
+    const kept = root.preloadedRoutes.filter((r) => key !== undefined && r.key !== key);
+    if (kept.length === root.preloadedRoutes.length) return;
+    this.ref.dispatch({
+      // A stack's state is a reset's state too: the routes shown keep their keys, and so their pages.
+      ...CommonActions.reset({ ...root, preloadedRoutes: kept } as typeof root),
+      target: root.key,
+    });
+  }
+
   private go(
-    kind: 'push' | 'replace' | 'reset',
+    kind: 'push' | 'replace' | 'reset' | 'preload',
     name: string,
     args?: Record<string, unknown>,
   ): void {
@@ -57,17 +77,22 @@ export class RootNavigator implements AppNavigator {
     const action =
       kind === 'push'
         ? StackActions.push(route.screen, route.params)
-        : kind === 'replace'
-          ? StackActions.replace(route.screen, route.params)
-          : CommonActions.reset({
-              index: 0,
-              routes: [{ name: route.screen, params: route.params }],
-            });
+        : kind === 'preload'
+          ? CommonActions.preload(route.screen, route.params)
+          : kind === 'replace'
+            ? StackActions.replace(route.screen, route.params)
+            : CommonActions.reset({
+                index: 0,
+                routes: [{ name: route.screen, params: route.params }],
+              });
     this.ref.dispatch({ ...action, target: root.key });
   }
 
-  private rootState() {
-    return this.ref.isReady() ? this.ref.getRootState() : undefined;
+  private rootState(): StackNavigationState<ParamListBase> | undefined {
+    // The root navigator is a stack.
+    return this.ref.isReady()
+      ? (this.ref.getRootState() as StackNavigationState<ParamListBase>)
+      : undefined;
   }
 }
 

@@ -47,9 +47,13 @@ function quiet<T extends Promise<unknown>>(promise: T): T {
  * When no page takes them (the sign-in ends on the login page, or the session
  * ends), their answers are used by nobody.
  */
-export function startHomeLoads(): void {
+export function startHomeLoads(workerFetched: Promise<unknown> = Promise.resolve()): void {
   const token = Global.worker.token;
-  const answer = quiet(getWorkerOrganizations());
+  // A home page made while the worker travels reads the stored worker with the
+  // organizations: it is given them once the worker's answer has been used.
+  const answer = quiet(
+    Promise.all([getWorkerOrganizations(), workerFetched]).then(([organizations]) => organizations),
+  );
   followUpsOf.set(answer, {
     records: quiet(fetchHomeSend()),
     count: quiet(fetchContractList(100, 0, 'WAITSIGN')),

@@ -48,8 +48,8 @@ describe('signIn against the reference backend', () => {
   });
 
   /** The page's own wiring, with every step recorded in order. */
-  function deps(): SignInDeps {
-    const real = pageSignInDeps(navigator, () => true);
+  function deps(stack: AppNavigator = navigator): SignInDeps {
+    const real = pageSignInDeps(stack, () => true);
     return {
       ...real,
       login: (mobile, password) => {
@@ -228,6 +228,47 @@ describe('signIn against the reference backend', () => {
     info.release();
     expect(await signingIn).toBe('home');
     expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
+  });
+
+  describe('the home tab made out of sight while the worker is fetched', () => {
+    /** A navigator that makes one route out of sight at a time, as the app's root stack does. */
+    function makingNavigator() {
+      const seen = { outOfSight: null as string | null, shown: [] as string[], made: 0 };
+      const making: AppNavigator = {
+        ...navigator,
+        preload: (name, args) => {
+          seen.made += 1;
+          seen.outOfSight = `${name} ${JSON.stringify(args)} #${seen.made}`;
+          return seen.outOfSight;
+        },
+        dropPreloaded: (key) => {
+          if (seen.outOfSight === key) seen.outOfSight = null;
+        },
+        replace: (name, args) => {
+          navigator.replace(name, args);
+          if (name === '/' && seen.outOfSight !== null) seen.shown.push(seen.outOfSight);
+          seen.outOfSight = null;
+        },
+      };
+      return { seen, making };
+    }
+
+    test.each([
+      ['the worker comes: it is shown', {}, undefined, 'home', ['/ {"index":0} #1']],
+      ['the worker cannot be fetched: it goes', { drop: true }, undefined, 'stayed', []],
+      ['a sign-out comes first: it goes', {}, 'sign out', 'superseded', []],
+    ] as const)('%s', async (_what, fault, meanwhile, outcome, shown) => {
+      const { seen, making } = makingNavigator();
+      const info = holdNext(server(), '/user/info', fault);
+      const signingIn = signIn(demo(true), deps(making));
+      await waitFor(() => expect(seen.outOfSight).not.toBeNull());
+      expect(info.arrived()).toBe(true);
+      if (meanwhile) signOut(making);
+      info.release();
+      expect(await signingIn).toBe(outcome);
+      expect(seen.shown).toEqual(shown);
+      expect(seen.outOfSight).toBeNull();
+    });
   });
 
   describe('an answer that comes after a newer sign-in or a sign-out', () => {

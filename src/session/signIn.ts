@@ -25,9 +25,15 @@ export interface SignInDeps {
   showAlert(message: string): void;
   /**
    * Sends what the home page loads first, beside the worker's fetch: called once the
-   * token is set and stored, just after that fetch has been asked for.
+   * token is set and stored, just after that fetch has been asked for. `workerFetched`
+   * settles once the worker's answer has been used (stored or not).
    */
-  sendAhead(): void;
+  sendAhead(workerFetched: Promise<void>): void;
+  /**
+   * Starts making the home tab out of sight, beside the worker's fetch, for `openHome` to
+   * show; returns what drops it when it is not shown after all.
+   */
+  prepareHome?(): () => void;
   /**
    * Opens the home tab in place of the login page, unless `counts` says that the
    * sign-in no longer counts by then; the sign-in ends once it is open.
@@ -94,7 +100,24 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   // The worker's fetch and the home page's first loads need only the token: they
   // travel side by side instead of one after the other.
   const fetchingInfo = deps.getInfo();
-  deps.sendAhead();
+  let workerUsed = () => {};
+  deps.sendAhead(new Promise<void>((resolve) => (workerUsed = resolve)));
+  // The home tab is made while the worker travels; unless it is shown, it goes again.
+  const dropHome = deps.prepareHome?.() ?? (() => {});
+  try {
+    return await finish(attempt, fetchingInfo, deps, superseded);
+  } finally {
+    workerUsed();
+    dropHome();
+  }
+}
+
+async function finish(
+  attempt: number,
+  fetchingInfo: ReturnType<SignInDeps['getInfo']>,
+  deps: SignInDeps,
+  superseded: () => boolean,
+): Promise<SignInOutcome> {
   let info: unknown;
   try {
     info = await fetchingInfo;

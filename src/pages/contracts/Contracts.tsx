@@ -42,6 +42,7 @@ import { footerKind } from './contractPaging';
 import { rowHeight, wrapsText } from './contractRowLayout';
 import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
+import { useRowsWithoutHover } from './useRowsWithoutHover';
 
 export interface ContractsProps {
   /** The tab shell's whole arguments map (members such as "status"), or nothing. */
@@ -98,6 +99,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   // While a request runs the list is kept (so that its offset survives) but blank and inert.
   useInert(listBox, isLoading);
+  useRowsWithoutHover(listBox);
 
   // A signing link opens only while its tap still fits: this page shown, its tab the
   // visible one, and the status it was tapped under still chosen.

@@ -7,7 +7,7 @@ import { appModule } from '@/routes/pageModules';
 import { startHomeLoads } from '@/session/organizationsHeadStart';
 import { beginSession } from '@/session/session';
 import type { SignInDeps } from '@/session/signIn';
-import { switchTab } from '@/utils/tools';
+import { switchTab, tabArguments } from '@/utils/tools';
 
 /** What a sign-in from the login page talks to: the backend, the stores, the session, the stack. */
 export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): SignInDeps {
@@ -25,6 +25,20 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
       ),
     // The home page's first loads travel while the worker is fetched and the shell is made.
     sendAhead: startHomeLoads,
+    prepareHome: () => {
+      let key: string | undefined;
+      let dropped = false;
+      // From a task of its own, so that the requests just asked for have left first.
+      void whenAppShown().then(() =>
+        setTimeout(() => {
+          if (!dropped && isShown()) key = context.preload?.('/', tabArguments('/home'));
+        }, 0),
+      );
+      return () => {
+        dropped = true;
+        if (key !== undefined) context.dropPreloaded?.(key);
+      };
+    },
     openHome: async (counts) => {
       // The login page stays until the navigator is shown (its code is fetched as the login
       // page is drawn); a sign-in overtaken meanwhile opens nothing.
