@@ -692,6 +692,8 @@ async function openSendList() {
 async function reopenSendList() {
   if (topRoute() === '/sendlist') await act(async () => appNavigator.pop());
   await openSendList();
+  // The new page's own list: an older dispatch page may still stand beneath a login page.
+  await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
   await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
   expect(await filterOptions()).toHaveLength(5);
   await act(async () => appNavigator.pop());
