@@ -15,7 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
 
 import { signingPageCsp } from './signingPages';
-import { compressAnswer } from './static';
+import { compressAnswer } from './encoding';
 
 /** Envelope codes. */
 export const codes = {

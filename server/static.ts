@@ -13,15 +13,10 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import {
-  brotliCompress,
-  brotliCompressSync,
-  constants as zlibConstants,
-  gzip,
-  gzipSync,
-} from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
-import { pageSecurityHeaders } from './http';
+import { chooseEncoding, MIN_COMPRESS_BYTES, type Encoding } from './encoding';
+import { sendPlain } from './http';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,9 +58,6 @@ const compressible = new Set([
   '.wasm',
 ]);
 
-/** Below this size compression saves less than the headers it costs. */
-const MIN_COMPRESS_BYTES = 1024;
-
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -79,25 +71,6 @@ export function contentTypeOf(file: string): string {
  */
 export function isHashedName(path: string): boolean {
   return /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(posix.basename(path));
-}
-
-type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The best encoding the request's accept-encoding allows (q=0 rules one out). */
-export function chooseEncoding(header: string | undefined): Encoding {
-  if (!header) return 'identity';
-  const q = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const value = qParam ? Number(qParam.slice(2)) : 1;
-    q.set(name, Number.isFinite(value) ? value : 0);
-  }
-  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
 }
 
 interface Cached {
@@ -125,32 +98,6 @@ async function encoded(entry: Cached, encoding: Encoding): Promise<Buffer> {
     return entry.gzip;
   }
   return entry.raw;
-}
-
-/**
- * A dynamic answer's body (an API answer), compressed as a static file of its size would
- * be: `vary` is set whenever the encoding depends on accept-encoding. Compressed at once
- * and at a lighter level than the build's files, which are compressed once and kept.
- */
-export function compressAnswer(
-  body: Buffer,
-  acceptEncoding: string | undefined,
-): { body: Buffer; headers: Record<string, string> } {
-  if (body.length < MIN_COMPRESS_BYTES) return { body, headers: {} };
-  const encoding = chooseEncoding(acceptEncoding);
-  const headers: Record<string, string> = { vary: 'accept-encoding' };
-  if (encoding === 'identity') return { body, headers };
-  headers['content-encoding'] = encoding;
-  const compressed =
-    encoding === 'br'
-      ? brotliCompressSync(body, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : gzipSync(body, { level: 6 });
-  return { body: compressed, headers };
 }
 
 function isInside(root: string, candidate: string): boolean {
@@ -201,16 +148,6 @@ function listBuild(root: string): Map<string, BuildFile> {
   return files;
 }
 
-function sendText(res: ServerResponse, status: number, text: string, head: boolean): void {
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    ...pageSecurityHeaders,
-  });
-  res.end(head ? undefined : text);
-}
-
-/** Writes a body with the caching and compression a static file gets. */
 export async function sendBody(
   req: IncomingMessage,
   res: ServerResponse,
@@ -298,18 +235,17 @@ export function staticSite(
 
   return {
     async serve(req, res, rawPathname, fallbacks = new Map()) {
-      const head = req.method === 'HEAD';
       let decoded: string;
       try {
         decoded = decodeURIComponent(rawPathname);
       } catch {
-        sendText(res, 400, 'Bad request path\n', head);
+        sendPlain(res, 400, 'Bad request path\n');
         return;
       }
       // Backslashes count as separators too, so "..\\" cannot slip past on any platform.
       const segments = decoded.split(/[\\/]+/);
       if (decoded.includes('\0') || segments.includes('..')) {
-        sendText(res, 403, 'Forbidden\n', head);
+        sendPlain(res, 403, 'Forbidden\n');
         return;
       }
       const address = `/${segments.filter((part) => part !== '' && part !== '.').join('/')}`;
@@ -327,19 +263,18 @@ export function staticSite(
       // A name with an extension is a file: when it is missing, say so rather than answer
       // the app's page under a script's or image's address.
       if (extname(segments[segments.length - 1] ?? '') !== '') {
-        sendText(res, 404, 'Not found\n', head);
+        sendPlain(res, 404, 'Not found\n');
         return;
       }
       if (index) {
         await send(req, res, '/index.html', index, 'no-cache');
         return;
       }
-      sendText(
+      sendPlain(
         res,
         200,
         'The web build is missing: the static directory holds no index.html.\n' +
           'Build it with `npx expo export --platform web` and restart the server.\n',
-        head,
       );
     },
   };
