@@ -43,7 +43,6 @@
  * The sign-in button is pressed as a person presses it (`press`): the pointer over
  * it, down, and up 80 ms later.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,7 +52,7 @@ import { chromium } from '@playwright/test';
 import { buildWeb, demoCredentials, outputDir } from '../scripts/build-web.mjs';
 import { ROOT, findChromium, runOrFail } from '../scripts/lib.mjs';
 
-import { firstDownloadSize, freePort, jsSize, waitFor } from './lib.mjs';
+import { firstDownloadSize, jsSize, startServer, waitFor } from './lib.mjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -96,22 +95,12 @@ function stats(values) {
 
 /** A reference backend serving `staticDir` on a free port, each API answer held `delayMs`. */
 async function startBackend(staticDir, delayMs = 0, extraEnv = {}) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      STATIC_DIR: staticDir,
-      RESPONSE_DELAY_MS: String(delayMs),
-      ...extraEnv,
-    },
-    stdio: 'ignore',
+  const { base: url, server } = await startServer(staticDir, {
+    RESPONSE_DELAY_MS: String(delayMs),
+    ...extraEnv,
   });
-  const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => server.kill('SIGTERM') };
 }
 
 /** A fresh context and page, its CPU slowed CPU times from the first script on. */

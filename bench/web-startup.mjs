@@ -5,14 +5,12 @@
  *
  *   node bench/web-startup.mjs [runs]
  */
-import { spawn } from 'node:child_process';
-
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
-import { ROOT, findChromium } from '../scripts/lib.mjs';
+import { findChromium } from '../scripts/lib.mjs';
 
-import { freePort, jsSize, waitFor } from './lib.mjs';
+import { jsSize, startServer, waitFor } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 10);
 
@@ -25,13 +23,7 @@ await buildWeb();
 const dist = outputDir('demo');
 const { raw, gzip } = jsSize(dist);
 
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, server } = await startServer(dist);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
