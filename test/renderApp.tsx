@@ -14,9 +14,14 @@ export async function renderApp({ settle = true } = {}): Promise<void> {
   if (settle) await act(async () => {});
 }
 
-/** Renders the app, takes a session token and opens the tab shell with `args` as its arguments. */
+/**
+ * Renders the app, takes a session token, opens the tab shell with `args` as its arguments
+ * and waits until the shell is drawn.
+ */
 export async function renderShell(args?: Record<string, unknown>): Promise<void> {
   await renderApp();
   Global.worker.token = 'token-1';
   act(() => appNavigator.replace('/', args));
+  // The shell's page may come from a module still on its way: its tab bar says it is drawn.
+  await screen.findByTestId('tab-home');
 }
