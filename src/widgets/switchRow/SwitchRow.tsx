@@ -38,6 +38,8 @@ export function SwitchRow({ label, value, onValueChange, testID }: SwitchRowProp
       <View
         ref={look}
         pointerEvents="none"
+        // Out of the tree from the first frame; inert (an effect) then takes it out of the tab order.
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
