@@ -179,3 +179,48 @@ test('the app draws its first screen in the frame in which the HTML frame goes',
   // The icon font comes with the page: nothing to fetch before the picture shows.
   expect(fontRequests).toEqual([]);
 });
+
+test("the HTML frame goes through a drawn frame before the app's code changes the page", async ({
+  page,
+}) => {
+  // From the moment the parser has finished (the app's bundle, deferred, is about to
+  // run) until the next animation frame, in which the page's own frame is drawn: every
+  // change made to the document in between is the app's, made before that paint.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { changedBeforeFrame: string[]; frameDrawn: boolean };
+    seen.changedBeforeFrame = [];
+    seen.frameDrawn = false;
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        const added = Array.from(r.addedNodes, (n) => n.nodeName).join(' ');
+        seen.changedBeforeFrame.push(`${r.type} in ${r.target.nodeName} ${added}`.trim());
+      }
+    };
+    const observer = new MutationObserver(note);
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      requestAnimationFrame(() => {
+        note(observer.takeRecords());
+        observer.disconnect();
+        seen.frameDrawn = true;
+      });
+    });
+  });
+  const seen = () =>
+    page.evaluate(() => {
+      const { changedBeforeFrame, frameDrawn } = window as unknown as {
+        changedBeforeFrame: string[];
+        frameDrawn: boolean;
+      };
+      return { changedBeforeFrame, frameDrawn };
+    });
+  await page.goto('/');
+  await expect(page.getByLabel('手机号码')).not.toHaveValue('');
+  expect(await seen()).toEqual({ changedBeforeFrame: [], frameDrawn: true });
+  // Loaded again, the bundle comes from the browser's cache, ready before the parser
+  // has finished: it runs as soon as parsing ends, before any frame could be drawn.
+  await page.reload();
+  await expect(page.getByLabel('手机号码')).not.toHaveValue('');
+  expect(await seen()).toEqual({ changedBeforeFrame: [], frameDrawn: true });
+});
