@@ -1,6 +1,6 @@
-/* Registers the web app's service worker once the page has loaded, so that its install does
- * not compete with the app's own start. Browsers without service workers, or a refused
- * registration, leave the app as it is: it works online all the same.
+/* Registers the web app's service worker once the page has loaded, so that its install's
+ * downloads do not compete with the page's own scripts. Browsers without service workers, or a
+ * refused registration, leave the app as it is: it works online all the same.
  *
  * The worker is registered as "/sw.js?build=<id>", the id made of the content hashes in the
  * names of the bundles this page runs (Expo names them "/_expo/static/js/web/<name>-<hash>.js"):
