@@ -38,7 +38,8 @@
  * --scroll-profile FILE writes one of the first scroll run's 12 s of wheel steps.
  * --verbose lists each sign-in's long tasks (start after the click, length), when
  * the click was handled, and each API request's send and answer as the browser's
- * resource timing and as the page's script saw them.
+ * resource timing and as the page's script saw them; and each cold load's first
+ * contentful paint.
  *
  * The sign-in button is pressed as a person presses it (`press`): the pointer over
  * it, down, and up 80 ms later.
@@ -523,6 +524,11 @@ try {
   console.log(`  first contentful paint, baseline: ${range(basePaint)}`);
   const paintTarget = CPU > 1 ? PAINT_TARGET : Infinity;
   console.log(`  ratio: ${verdict(appPaint.median / basePaint.median, paintTarget)}`);
+  if (VERBOSE) {
+    const each = (loads) => loads.map((l) => l.paint.toFixed(0)).join(' ');
+    console.log(`  each load's first contentful paint, app:      ${each(appLoads)}`);
+    console.log(`  each load's first contentful paint, baseline: ${each(baseLoads)}`);
+  }
   console.log(`  pre-filled login form, app:      ${range(appForm)}`);
   console.log(`  pre-filled login form, baseline: ${range(baseForm)}`);
   console.log(`  ratio: ${verdict(appForm.median / baseForm.median, LOAD_TARGET)}`);
