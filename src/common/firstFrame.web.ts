@@ -3,7 +3,7 @@
  * HTML draws (`#first-frame` in public/index.html). The bundle arrives from the
  * network while the HTML is still being parsed and runs as soon as parsing ends,
  * often before the browser has drawn a single frame; evaluating the app's modules
- * there would hold the page's own frame until the app has drawn its first screen.
+ * there would hold the page's own frame back until all of them had run.
  * `start` therefore runs in the task after the next rendered frame: in a page that
  * is not shown no frame comes, and it runs at once.
  */
