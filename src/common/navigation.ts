@@ -15,6 +15,7 @@ export interface AppNavigator {
   /**
    * Makes the route for `name` out of sight, in place of any made so before, so that the
    * next replace by that route shows it already made; returns its key (none: nothing made).
+   * It passes no guard: the replace that shows it does.
    */
   preload?(name: string, args?: Record<string, unknown>): string | undefined;
   /** Drops the route made out of sight under `key`; one shown meanwhile stays. */

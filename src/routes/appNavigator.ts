@@ -10,7 +10,7 @@ import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 
 import { navigationRef } from './navigationRef';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, pageRoute } from './routes';
 import type { RootStackParamList } from './types';
 
 type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -67,7 +67,11 @@ export class RootNavigator implements AppNavigator {
     name: string,
     args?: Record<string, unknown>,
   ): void {
-    const route = onGenerateRoute({ name, arguments: args });
+    // A page made out of sight is not shown by it: the replace that shows it is guarded.
+    const route =
+      kind === 'preload'
+        ? pageRoute({ name, arguments: args })
+        : onGenerateRoute({ name, arguments: args });
     if (!route) return;
     const root = this.rootState();
     if (!root) {
