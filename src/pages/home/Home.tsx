@@ -194,10 +194,7 @@ export function Home() {
         setOrganizationList(organizations);
         _getWorker(organizations);
       }
-      await Promise.all([
-        _getMyWork(followUps?.records),
-        _getMyContractsCount(followUps?.count),
-      ]);
+      await Promise.all([_getMyWork(followUps?.records), _getMyContractsCount(followUps?.count)]);
     } finally {
       followUps?.used();
     }
@@ -231,7 +228,6 @@ export function Home() {
       },
     );
     // Every state change of _init follows its first await: none happens during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _init();
     return () => {
       shown.current = false;
