@@ -6,8 +6,8 @@
 export interface AppNavigator {
   /** Pushes the route for `name`; a name without a page opens nothing. */
   push(name: string, args?: Record<string, unknown>): void;
-  /** Replaces the topmost route by the route for `name`. */
-  replace(name: string, args?: Record<string, unknown>): void;
+  /** Replaces the topmost route (or the one under the key `of`) by the route for `name`. */
+  replace(name: string, args?: Record<string, unknown>, of?: string): void;
   /** Pops the topmost route. */
   pop(): void;
   /** Replaces the whole stack by the route for `name`: nothing stays beneath it. */

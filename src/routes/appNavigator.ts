@@ -28,8 +28,8 @@ export class RootNavigator implements AppNavigator {
     this.go('push', name, args);
   }
 
-  replace(name: string, args?: Record<string, unknown>): void {
-    this.go('replace', name, args);
+  replace(name: string, args?: Record<string, unknown>, of?: string): void {
+    this.go('replace', name, args, of);
   }
 
   /** Pops the topmost route; the last route stays. */
@@ -66,6 +66,7 @@ export class RootNavigator implements AppNavigator {
     kind: 'push' | 'replace' | 'reset' | 'preload',
     name: string,
     args?: Record<string, unknown>,
+    of?: string,
   ): void {
     // A page made out of sight is not shown by it: the replace that shows it is guarded.
     const route =
@@ -84,7 +85,7 @@ export class RootNavigator implements AppNavigator {
         : kind === 'preload'
           ? CommonActions.preload(route.screen, route.params)
           : kind === 'replace'
-            ? StackActions.replace(route.screen, route.params)
+            ? { ...StackActions.replace(route.screen, route.params), source: of }
             : CommonActions.reset({
                 index: 0,
                 routes: [{ name: route.screen, params: route.params }],

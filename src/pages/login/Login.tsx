@@ -1,6 +1,7 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
@@ -20,6 +21,8 @@ import { checkFields, readSavedLogin } from './loginForm';
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
   const context = useAppNavigator();
+  // None while the page is drawn before the navigator is (the web build's first frame).
+  const route = useContext(NavigationRouteContext);
   const [state] = useState(takeLoginPageState);
   // Each part read on its own: a change of another part does not redraw the page.
   const mobileText = useSyncExternalStore(state.subscribe, () => state.get().mobileText);
@@ -66,7 +69,7 @@ export function Login() {
     const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
       { mobile: _mobile, password: _password, savePass: _savePass },
-      pageSignInDeps(context, state.isShown),
+      pageSignInDeps(context, state.isShown, route?.key),
     );
     // Only the button is redrawn now (the errors shown were none, or are cleared).
     state.update(({ inFlight: n, errors: shown }) =>

@@ -13,7 +13,12 @@ import { switchTab, tabArguments } from '@/utils/tools';
 const OPEN_WAIT_MS = 300;
 
 /** What a sign-in from the login page talks to: the backend, the stores, the session, the stack. */
-export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): SignInDeps {
+export function pageSignInDeps(
+  context: AppNavigator,
+  isShown: () => boolean,
+  /** The login page's route: the home tab takes its place, even under a page pushed over it. */
+  routeKey?: string,
+): SignInDeps {
   // The home tab this sign-in makes out of sight, once made.
   let key: string | undefined;
   return {
@@ -61,7 +66,7 @@ export function pageSignInDeps(context: AppNavigator, isShown: () => boolean): S
         ]);
         clearTimeout(timer);
       }
-      if (isShown() && counts()) switchTab(context, '/home');
+      if (isShown() && counts()) switchTab(context, '/home', { of: routeKey });
     },
     isShown,
   };
