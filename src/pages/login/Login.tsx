@@ -1,13 +1,12 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
-import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { PageRouteKeyContext, useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { signIn } from '@/session/signIn';
 import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
@@ -21,8 +20,7 @@ import { checkFields, readSavedLogin } from './loginForm';
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
   const context = useAppNavigator();
-  // None while the page is drawn before the navigator is (the web build's first frame).
-  const route = useContext(NavigationRouteContext);
+  const routeKey = useContext(PageRouteKeyContext);
   const [state] = useState(takeLoginPageState);
   // Each part read on its own: a change of another part does not redraw the page.
   const mobileText = useSyncExternalStore(state.subscribe, () => state.get().mobileText);
@@ -69,7 +67,7 @@ export function Login() {
     const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
       { mobile: _mobile, password: _password, savePass: _savePass },
-      pageSignInDeps(context, state.isShown, route?.key),
+      pageSignInDeps(context, state.isShown, routeKey),
     );
     // Only the button is redrawn now (the errors shown were none, or are cleared).
     state.update(({ inFlight: n, errors: shown }) =>
