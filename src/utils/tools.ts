@@ -33,5 +33,7 @@ export function switchTab(
   routeName: TabName,
   { arguments: extra, of }: SwitchTabOptions = {},
 ): void {
-  context.replace('/', tabArguments(routeName, extra), of);
+  const args = tabArguments(routeName, extra);
+  if (of === undefined) context.replace('/', args);
+  else context.replace('/', args, of);
 }
