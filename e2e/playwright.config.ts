@@ -81,6 +81,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STATIC_DIR: path.join(root, 'dist-e2e'),
       TEST_CONTROL_KEY: controlKey,
+      // The backend's dates and times are wall-clock ones, without a zone: it keeps the
+      // browser's (timezoneId above), so that the demo data's "today" is the browser's
+      // today at any hour of the machine's day.
+      TZ: 'Asia/Shanghai',
       // The journeys stand in an outside signing service on this origin.
       SIGNING_FRAME_ORIGINS: 'http://sign.other.test',
     },

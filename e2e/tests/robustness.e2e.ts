@@ -41,11 +41,14 @@ test.describe('bad answers in the browser', () => {
       rawBody: GATEWAY_PAGE,
       contentType: 'text/html',
     });
+    const gateway = page.waitForResponse('**/h5-api/user/mLogin');
     await form.submit.click();
-    // The browser may try a dropped request again on a new connection.
-    await faults.next('/user/mLogin', { drop: true }, 4);
+    expect((await gateway).status()).toBe(502);
+    // The browser may try a dropped request again on a new connection, more than once.
+    await faults.next('/user/mLogin', { drop: true }, 10);
+    const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/user/mLogin'));
     await form.submit.click();
-    await page.waitForTimeout(300);
+    await dropped;
     await expect(form.submit).toBeVisible();
     await expect(homePage(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { demo, loginForm } from '../support/login';
+import { holdRequests } from '../support/hold';
 import { browserStorage } from '../support/secrets';
 
 test.describe('sign-in', () => {
@@ -81,6 +82,32 @@ test.describe('sign-in', () => {
     await expect(page.getByText('手机号或密码错误')).toHaveCount(0);
     // Still on the login page, with what was typed.
     await expect(form.password).toHaveValue('wrong password');
+  });
+
+  test('the home tab made while a refused sign-in travels asks for nothing and goes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const form = loginForm(page);
+    await expect(form.mobile).toHaveValue(demo.mobile);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/h5-api/')) asked.push(pathname);
+    });
+    const answer = await holdRequests(page, '**/h5-api/user/mLogin');
+    await form.password.fill('wrong password');
+    await form.submit.click();
+    // Made out of sight while the answer is held.
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await expect(page.getByTestId('tab-home')).toBeHidden();
+    answer.release();
+
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
+    await expect(page.getByTestId('tab-home')).toHaveCount(0);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(asked).toEqual(['/h5-api/user/mLogin']);
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   });
 
   test('the alert holds the keyboard until it is closed, then gives focus back', async ({

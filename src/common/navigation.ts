@@ -6,8 +6,8 @@
 export interface AppNavigator {
   /** Pushes the route for `name`; a name without a page opens nothing. */
   push(name: string, args?: Record<string, unknown>): void;
-  /** Replaces the topmost route by the route for `name`. */
-  replace(name: string, args?: Record<string, unknown>): void;
+  /** Replaces the topmost route (or the one under the key `of`) by the route for `name`. */
+  replace(name: string, args?: Record<string, unknown>, of?: string): void;
   /** Pops the topmost route. */
   pop(): void;
   /** Replaces the whole stack by the route for `name`: nothing stays beneath it. */
@@ -15,6 +15,7 @@ export interface AppNavigator {
   /**
    * Makes the route for `name` out of sight, in place of any made so before, so that the
    * next replace by that route shows it already made; returns its key (none: nothing made).
+   * It passes no guard: the replace that shows it does.
    */
   preload?(name: string, args?: Record<string, unknown>): string | undefined;
   /** Drops the route made out of sight under `key`; one shown meanwhile stays. */

@@ -10,7 +10,7 @@ import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 
 import { navigationRef } from './navigationRef';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, pageRoute } from './routes';
 import type { RootStackParamList } from './types';
 
 type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -28,8 +28,8 @@ export class RootNavigator implements AppNavigator {
     this.go('push', name, args);
   }
 
-  replace(name: string, args?: Record<string, unknown>): void {
-    this.go('replace', name, args);
+  replace(name: string, args?: Record<string, unknown>, of?: string): void {
+    this.go('replace', name, args, of);
   }
 
   /** Pops the topmost route; the last route stays. */
@@ -66,8 +66,13 @@ export class RootNavigator implements AppNavigator {
     kind: 'push' | 'replace' | 'reset' | 'preload',
     name: string,
     args?: Record<string, unknown>,
+    of?: string,
   ): void {
-    const route = onGenerateRoute({ name, arguments: args });
+    // A page made out of sight is not shown by it: the replace that shows it is guarded.
+    const route =
+      kind === 'preload'
+        ? pageRoute({ name, arguments: args })
+        : onGenerateRoute({ name, arguments: args });
     if (!route) return;
     const root = this.rootState();
     if (!root) {
@@ -80,7 +85,7 @@ export class RootNavigator implements AppNavigator {
         : kind === 'preload'
           ? CommonActions.preload(route.screen, route.params)
           : kind === 'replace'
-            ? StackActions.replace(route.screen, route.params)
+            ? { ...StackActions.replace(route.screen, route.params), source: of }
             : CommonActions.reset({
                 index: 0,
                 routes: [{ name: route.screen, params: route.params }],

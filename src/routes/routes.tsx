@@ -71,13 +71,21 @@ export function routeBeforeHook(settings: RouteSettings): string {
  * Returns null when the request has no page (the navigation is then refused).
  */
 export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
-  const name = settings.name;
   // Looked up by the requested name, not the verdict: "login" while signed in has no page.
-  const found = hasPage(name);
+  const route = pageRoute(settings);
   const verdict = routeBeforeHook(settings);
   log(`${verdict} =====`);
   if (verdict === 'login') return { screen: '/login', params: undefined };
-  if (!found) return null;
+  return route;
+}
+
+/**
+ * The route for a request, past no guard: for a page made out of sight only, which
+ * the guarded replace that shows it checks again.
+ */
+export function pageRoute(settings: RouteSettings): PageRoute | null {
+  const name = settings.name;
+  if (!hasPage(name)) return null;
   const params = settings.arguments !== undefined ? { arguments: settings.arguments } : undefined;
   return { screen: name, params };
 }

@@ -11,6 +11,8 @@ type OrganizationsAnswer = ReturnType<typeof getWorkerOrganizations>;
 export interface HomeFollowUps {
   records: ReturnType<typeof fetchHomeSend>;
   count: ReturnType<typeof fetchContractList>;
+  /** Called by the page that took them once it has used their answers (or given up on them). */
+  used(): void;
 }
 
 /**
@@ -27,6 +29,9 @@ interface HeadStart {
 }
 
 let headStart: HeadStart | null = null;
+
+/** Settles once the page that took the newest head start has used its answers. */
+let newestUsed: Promise<void> = Promise.resolve();
 
 /** The records and count sent with a head start's organizations, by that request. */
 const followUpsOf = new WeakMap<OrganizationsAnswer, HomeFollowUps>();
@@ -54,11 +59,23 @@ export function startHomeLoads(workerFetched: Promise<unknown> = Promise.resolve
   const answer = quiet(
     Promise.all([getWorkerOrganizations(), workerFetched]).then(([organizations]) => organizations),
   );
+  let used = () => {};
+  newestUsed = new Promise<void>((resolve) => (used = resolve));
   followUpsOf.set(answer, {
     records: quiet(fetchHomeSend()),
     count: quiet(fetchContractList(100, 0, 'WAITSIGN')),
+    used,
   });
   headStart = { token, session: currentSession(), at: Date.now(), answer };
+}
+
+/**
+ * Settles once the home page that took the newest head start has used its answers:
+ * a home tab made out of sight and shown then shows them in its first frame. It
+ * never settles for a head start that no page takes.
+ */
+export function homeLoadsUsed(): Promise<void> {
+  return newestUsed;
 }
 
 /**

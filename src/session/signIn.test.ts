@@ -12,7 +12,9 @@ import { WORKER_KEYS } from '../../test/fixtures';
 import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
 import { serverDefaults } from '../../server/config';
 
+import { loadOrganizations, takeFollowUps } from './organizationsHeadStart';
 import { signOut } from './session';
+import { whenShellMayLoad } from './shellLoads';
 import { signIn, type SignInDeps, type SignInForm } from './signIn';
 
 const DEMO_MOBILE = '13800138000';
@@ -268,6 +270,30 @@ describe('signIn against the reference backend', () => {
       expect(await signingIn).toBe(outcome);
       expect(seen.shown).toEqual(shown);
       expect(seen.outOfSight).toBeNull();
+    });
+
+    test.each([
+      ['signed in: once the token is in and its first loads are out', DEMO_PASSWORD, true],
+      ['refused: never, and it goes', 'wrong password', false],
+    ])('made while the sign-in travels, its pages load %s', async (_what, password, go) => {
+      const { seen, making } = makingNavigator();
+      const answer = holdNext(server(), '/user/mLogin');
+      const signingIn = signIn({ mobile: DEMO_MOBILE, password, savePass: true }, deps(making));
+      await waitFor(() => expect(seen.outOfSight).not.toBeNull());
+      expect(answer.arrived()).toBe(true);
+      let mayLoad: boolean | undefined;
+      void whenShellMayLoad().then((value) => (mayLoad = value));
+      await waitFor(() => expect(server().server.faults.holding('/user/mLogin')).toBe(1));
+      expect(mayLoad).toBeUndefined();
+      answer.release();
+      await waitFor(() => expect(mayLoad).toBe(go));
+      // Let go only once the home page's first loads are there to take over.
+      if (go) expect(takeFollowUps(loadOrganizations())).not.toBeNull();
+      expect(await signingIn).toBe(go ? 'home' : 'refused');
+      if (!go) {
+        expect(seen.outOfSight).toBeNull();
+        expect(server().server.requests.map((r) => r.path)).toEqual(['/h5-api/user/mLogin']);
+      }
     });
   });
 

@@ -6,6 +6,7 @@ import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
 import { startSignIn, stillCurrent, storeWorkerOf } from './session';
+import { holdShellLoads } from './shellLoads';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
 export interface SignInForm {
@@ -30,8 +31,9 @@ export interface SignInDeps {
    */
   sendAhead(workerFetched: Promise<void>): void;
   /**
-   * Starts making the home tab out of sight, beside the worker's fetch, for `openHome` to
-   * show; returns what drops it when it is not shown after all.
+   * Starts making the home tab out of sight while the sign-in travels, for `openHome` to
+   * show; returns what drops it when it is not shown after all. Its pages load once
+   * the token is in (`whenShellMayLoad`).
    */
   prepareHome?(): () => void;
   /**
@@ -71,9 +73,35 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
     return true;
   };
 
+  let sending: ReturnType<SignInDeps['login']>;
+  try {
+    sending = deps.login(form.mobile.toLowerCase().trim(), _md5String(form.password).trim());
+  } catch (failure) {
+    sending = Promise.reject(failure);
+  }
+  // The home tab is made out of sight while the sign-in travels; its pages load nothing
+  // before the token is in, and unless it is shown, it goes again.
+  const letLoad = holdShellLoads();
+  const dropHome = deps.prepareHome?.() ?? (() => {});
+  try {
+    return await signInWith(sending, form, deps, attempt, superseded, letLoad);
+  } finally {
+    letLoad(false);
+    dropHome();
+  }
+}
+
+async function signInWith(
+  sending: ReturnType<SignInDeps['login']>,
+  form: SignInForm,
+  deps: SignInDeps,
+  attempt: number,
+  superseded: () => boolean,
+  letLoad: (go: boolean) => void,
+): Promise<SignInOutcome> {
   let answer: unknown;
   try {
-    answer = await deps.login(form.mobile.toLowerCase().trim(), _md5String(form.password).trim());
+    answer = await sending;
   } catch (failure) {
     log('Sign-in failed: ', failure);
     return 'failed';
@@ -102,13 +130,12 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   const fetchingInfo = deps.getInfo();
   let workerUsed = () => {};
   deps.sendAhead(new Promise<void>((resolve) => (workerUsed = resolve)));
-  // The home tab is made while the worker travels; unless it is shown, it goes again.
-  const dropHome = deps.prepareHome?.() ?? (() => {});
+  // The home page made meanwhile takes those loads over.
+  letLoad(true);
   try {
-    return await finish(attempt, fetchingInfo, deps, superseded);
+    return await finish(attempt, fetchingInfo, deps, superseded, workerUsed);
   } finally {
     workerUsed();
-    dropHome();
   }
 }
 
@@ -117,6 +144,7 @@ async function finish(
   fetchingInfo: ReturnType<SignInDeps['getInfo']>,
   deps: SignInDeps,
   superseded: () => boolean,
+  workerUsed: () => void,
 ): Promise<SignInOutcome> {
   let info: unknown;
   try {
@@ -128,6 +156,9 @@ async function finish(
   if (superseded()) return 'superseded';
 
   if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
+  // The home page made meanwhile names the worker now stored, in the same frame as
+  // the rest of its first answers, without waiting for the home tab to open.
+  workerUsed();
 
   if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
   return 'home';

@@ -4,6 +4,8 @@ import { tabBarMap, type TabName } from '@/constants/tabBarMap';
 export interface SwitchTabOptions {
   /** Extra route arguments; an "index" member here wins over the tab named. */
   arguments?: Record<string, unknown>;
+  /** The key of the route to replace, when it is not the topmost one. */
+  of?: string;
 }
 
 /** The tab index of `routeName`, or null for a name that is no tab. */
@@ -23,13 +25,15 @@ export function tabArguments(
 
 /**
  * Opens a new tab shell on the tab `routeName`: the topmost route of the stack
- * reached from `context` is replaced by "/" with the tab's index and the extra
- * arguments. The route guard applies.
+ * reached from `context` (or the one under `of`) is replaced by "/" with the tab's
+ * index and the extra arguments. The route guard applies.
  */
 export function switchTab(
   context: AppNavigator,
   routeName: TabName,
-  { arguments: extra }: SwitchTabOptions = {},
+  { arguments: extra, of }: SwitchTabOptions = {},
 ): void {
-  context.replace('/', tabArguments(routeName, extra));
+  const args = tabArguments(routeName, extra);
+  if (of === undefined) context.replace('/', args);
+  else context.replace('/', args, of);
 }

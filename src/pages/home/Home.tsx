@@ -26,6 +26,7 @@ import {
   type HomeFollowUps,
 } from '@/session/organizationsHeadStart';
 import { storedWorkerText, switchOrganization } from '@/session/session';
+import { whenShellMayLoad } from '@/session/shellLoads';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
@@ -172,26 +173,31 @@ export function Home() {
   );
 
   const _init = useCallback(async () => {
+    // A home page made while a sign-in travels loads once the sign-in has its token.
+    if (!(await whenShellMayLoad()) || !shown.current) return;
     loadedToken.current = Global.worker.token;
     const request = loadOrganizations();
-    let answer: unknown;
-    try {
-      answer = await request;
-    } catch (failure) {
-      log('The organizations could not be loaded: ', failure);
-      return;
-    }
-    if (!shown.current) return;
-    if (isSuccess(answer)) {
-      const organizations = organizationsOf(answer);
-      if (!organizations) return;
-      setOrganizationList(organizations);
-      _getWorker(organizations);
-    }
     // Sent already when the organizations were a head start.
     const followUps = takeFollowUps(request);
-    void _getMyWork(followUps?.records);
-    void _getMyContractsCount(followUps?.count);
+    try {
+      let answer: unknown;
+      try {
+        answer = await request;
+      } catch (failure) {
+        log('The organizations could not be loaded: ', failure);
+        return;
+      }
+      if (!shown.current) return;
+      if (isSuccess(answer)) {
+        const organizations = organizationsOf(answer);
+        if (!organizations) return;
+        setOrganizationList(organizations);
+        _getWorker(organizations);
+      }
+      await Promise.all([_getMyWork(followUps?.records), _getMyContractsCount(followUps?.count)]);
+    } finally {
+      followUps?.used();
+    }
   }, [_getWorker, _getMyWork, _getMyContractsCount]);
 
   // Shown again after newer data was shown elsewhere (a signing, another shell's
@@ -222,7 +228,6 @@ export function Home() {
       },
     );
     // Every state change of _init follows its first await: none happens during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _init();
     return () => {
       shown.current = false;

@@ -1,12 +1,12 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { credentialStore } from '@/common/credentialStore';
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
-import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { PageRouteKeyContext, useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { signIn } from '@/session/signIn';
 import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
@@ -20,6 +20,7 @@ import { checkFields, readSavedLogin } from './loginForm';
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
   const context = useAppNavigator();
+  const routeKey = useContext(PageRouteKeyContext);
   const [state] = useState(takeLoginPageState);
   // Each part read on its own: a change of another part does not redraw the page.
   const mobileText = useSyncExternalStore(state.subscribe, () => state.get().mobileText);
@@ -66,7 +67,7 @@ export function Login() {
     const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
       { mobile: _mobile, password: _password, savePass: _savePass },
-      pageSignInDeps(context, state.isShown),
+      pageSignInDeps(context, state.isShown, routeKey),
     );
     // Only the button is redrawn now (the errors shown were none, or are cleared).
     state.update(({ inFlight: n, errors: shown }) =>

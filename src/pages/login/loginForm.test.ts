@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { CredentialKey } from '@/common/credentialStore';
 import { _md5String } from '@/session/md5String';
 
@@ -18,9 +20,27 @@ describe('_md5String', () => {
     // UTF-8 bytes, outside the BMP too.
     ['澄岭劳务', 'a066e05319e7559dc6fb7be2d1040b34'],
     ['密码😀', '560442bbb79a92cd7a08f70277c889c9'],
+    // The test suite of RFC 1321.
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
   ])('%j → %s', (text, digest) => {
     expect(_md5String(text)).toBe(digest);
   });
+
+  // Around the 64-byte block and the padding's 56-byte mark, in one- and three-byte characters.
+  test.each([0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 128, 1000])(
+    'agrees with Node at %i characters',
+    (length) => {
+      for (const unit of ['a', '岭']) {
+        const text = unit.repeat(length);
+        expect(_md5String(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+      }
+    },
+  );
 });
 
 describe('checkFields', () => {

@@ -4,7 +4,8 @@ import type {
   ParamListBase,
   TabNavigationState,
 } from '@react-navigation/native';
-import { startTransition, useEffect, useRef, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { whenNoRequestInFlight } from '@/common/requestsInFlight';
 
@@ -25,6 +26,11 @@ export interface HiddenTabsProps {
  * then is drawn as it opens.
  */
 export function HiddenTabs({ state, navigation, children }: HiddenTabsProps) {
+  // A shell made out of sight waits until it is shown: its shown tab has not been drawn on
+  // screen yet, and its first loads may not have left.
+  const shown = useIsFocused();
+  const [begun, setBegun] = useState(shown);
+  if (shown && !begun) setBegun(true);
   const latest = useRef(state);
   // Tabs that have been shown, or asked for, are drawn already.
   const drawn = useRef(new Set<string>());
@@ -34,6 +40,7 @@ export function HiddenTabs({ state, navigation, children }: HiddenTabsProps) {
   });
 
   useEffect(() => {
+    if (!begun) return;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelWait = () => {};
@@ -75,7 +82,7 @@ export function HiddenTabs({ state, navigation, children }: HiddenTabsProps) {
       drawNext();
     }, LATEST_MS);
     return stop;
-  }, [navigation]);
+  }, [navigation, begun]);
 
   return children;
 }

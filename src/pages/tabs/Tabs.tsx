@@ -14,6 +14,7 @@ import { ContractsState } from '@/pages/contracts/ContractsState';
 import { Home } from '@/pages/home/Home';
 import { Person } from '@/pages/person/Person';
 import type { RouteArguments } from '@/routes/types';
+import { whenShellMayLoad } from '@/session/shellLoads';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { HiddenTabs, type HiddenTabsProps } from './HiddenTabs';
@@ -81,10 +82,15 @@ export function Tabs({ arguments: args }: TabsProps) {
   const [contractsState] = useState(() => new ContractsState(initialStatus(args)));
   const [pages] = useState(() => new ShellPages());
   useEffect(() => {
-    contractsState.start();
+    let gone = false;
+    // A shell made while a sign-in travels loads once the sign-in has its token.
+    void whenShellMayLoad().then((go) => {
+      if (go && !gone) contractsState.start();
+    });
     // The list's state is the shell's, drawn or not: a switch of organization reaches it.
     const stopReload = pages.register('/contracts', contractsState.reload);
     return () => {
+      gone = true;
       stopReload();
       contractsState.dispose();
     };
