@@ -12,8 +12,13 @@
  * text-size setting; 2 is the largest the app lays out for); above 1 the list
  * is swiped to its end a screen at a time (see scrollToEnd).
  *
- *   node bench/contracts-list.mjs [contracts] [--text-scale N]   (defaults 1000, 1)
+ * With `--app DIST` it measures that web build instead of building dist/ (say, another
+ * branch's build, for figures side by side).
+ *
+ *   node bench/contracts-list.mjs [contracts] [--text-scale N] [--app DIST]   (defaults 1000, 1)
  */
+import path from 'node:path';
+
 import { chromium } from '@playwright/test';
 
 import { buildWeb, outputDir } from '../scripts/build-web.mjs';
@@ -25,11 +30,13 @@ const args = process.argv.slice(2);
 const scaleAt = args.indexOf('--text-scale');
 const textScale = scaleAt >= 0 ? Number(args.splice(scaleAt, 2)[1]) : 1;
 if (!(textScale > 0)) throw new Error('--text-scale takes a positive number');
+const appAt = args.indexOf('--app');
+const app = appAt >= 0 ? path.resolve(args.splice(appAt, 2)[1]) : null;
 const contracts = Number(args[0] ?? 1000);
 const pages = Math.ceil(contracts / 10);
 
-await buildWeb();
-const dist = outputDir('demo');
+if (!app) await buildWeb();
+const dist = app ?? outputDir('demo');
 const { base, server } = await startServer(dist, { SEED_CONTRACTS: String(contracts) });
 const browser = await chromium.launch({
   executablePath: findChromium(),

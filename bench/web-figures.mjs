@@ -23,15 +23,17 @@
  * mid-range phone); the measuring inside the page is a mutation observer and
  * one check per frame, read by the runner every SLOW_POLL_MS.
  *
- *   node bench/web-figures.mjs [runs] [--cpu N] [--scroll-runs N]
+ *   node bench/web-figures.mjs [runs] [--cpu N] [--scroll-runs N] [--only scroll]
  *        [--app DIST] [--against DIST] [--profile FILE] [--load-profile FILE]
  *        [--scroll-profile FILE]
  *        [--verbose]
  *
+ * --only scroll runs the scrolling alone: no sign-in or cold-load rounds, no
+ * baseline build, no sizes.
  * --app DIST measures that web build instead of building dist/ (an unminified
  * build names its functions in a profile).
- * --against DIST times the sign-in of another web build (say, an earlier
- * commit's dist/) in the same run, alternating with this one.
+ * --against DIST times the sign-in and the scrolling of another web build (say, an
+ * earlier commit's dist/) in the same run, alternating with this one.
  * --profile FILE writes a CPU profile (.cpuprofile) of one more sign-in.
  * --load-profile FILE writes a CPU profile of one more cold load of the app, from
  * the navigation's start to the first frame with the mobile field filled.
@@ -62,7 +64,9 @@ function option(name, fallback) {
 const positional = process.argv
   .slice(2)
   .filter((a, i, all) => !a.startsWith('--') && !all[i - 1]?.startsWith('--'));
-const runs = Math.max(1, Number(positional[0] ?? 15));
+const SCROLL_ONLY = option('--only', null) === 'scroll';
+const TASK_TRACE = process.argv.includes('--task-trace');
+const runs = SCROLL_ONLY ? 0 : Math.max(1, Number(positional[0] ?? 15));
 const CPU = Math.max(1, Number(option('--cpu', 1)));
 const SCROLL_RUNS = Math.max(0, Number(option('--scroll-runs', 3)));
 const AGAINST = option('--against', null);
@@ -380,6 +384,7 @@ async function scrollRun(browser, url, profile = null) {
   await page.locator('[data-testid="contract-row-0"]').waitFor();
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
   if (profile) await startProfile(cdp);
+  if (TASK_TRACE) await browser.startTracing(page, { categories: ['toplevel'] });
   await page.evaluate(() => window.__watchStart());
   const end = Date.now() + SCROLL_MS;
   while (Date.now() < end) {
@@ -387,6 +392,7 @@ async function scrollRun(browser, url, profile = null) {
     await new Promise((r) => setTimeout(r, 50));
   }
   if (profile) await writeProfile(cdp, profile);
+  const longestTraced = TASK_TRACE ? longestMainTask(await browser.stopTracing()) : NaN;
   const jank = await page.evaluate(() => window.__jank);
   const rows = await page.evaluate(
     () => document.querySelectorAll('[data-testid^="contract-row-"]').length,
@@ -403,9 +409,26 @@ async function scrollRun(browser, url, profile = null) {
     longest: Math.max(0, ...jank.longTasks),
     slowFrames: jank.frames.filter((d) => d > LONG_MS).length,
     slowest: Math.max(0, ...jank.frames),
+    longestTraced,
     rows,
     loaded,
   };
+}
+
+/** The longest task, in milliseconds, of any page's main thread in a trace of 'toplevel'. */
+function longestMainTask(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
 }
 
 const ms = (v) => `${v.toFixed(0)} ms`;
@@ -421,32 +444,37 @@ if (!APP) await buildWeb();
 const appDist = APP ? path.resolve(APP) : outputDir('demo');
 const baselineDist = mkdtempSync(path.join(os.tmpdir(), 'chengling-baseline-'));
 const demo = await demoCredentials();
-await runOrFail(
-  'Building the baseline app',
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist],
-  {
-    cwd: BASELINE_DIR,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_DEMO_MOBILE: demo.mobile,
-      EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
+if (!SCROLL_ONLY)
+  await runOrFail(
+    'Building the baseline app',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist],
+    {
+      cwd: BASELINE_DIR,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_DEMO_MOBILE: demo.mobile,
+        EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
+      },
     },
-  },
-);
+  );
 
 const appSize = jsSize(appDist);
 const appFirst = firstDownloadSize(appDist);
 const baseSize = jsSize(baselineDist);
 
-const app = await startBackend(appDist);
-const baseline = await startBackend(baselineDist);
-const delayed = await startBackend(appDist, DELAY_MS);
-const delayedBaseline = await startBackend(baselineDist, DELAY_MS);
-const other = AGAINST ? await startBackend(path.resolve(AGAINST), DELAY_MS) : null;
-const seeded = SCROLL_RUNS > 0 ? await startBackend(appDist, 0, { SEED_CONTRACTS: '1000' }) : null;
+// The sign-in and cold-load rounds' backends.
+const rounds = (dist, delayMs = 0) => (SCROLL_ONLY ? null : startBackend(dist, delayMs));
+const app = await rounds(appDist);
+const baseline = await rounds(baselineDist);
+const delayed = await rounds(appDist, DELAY_MS);
+const delayedBaseline = await rounds(baselineDist, DELAY_MS);
+const other = AGAINST ? await rounds(path.resolve(AGAINST), DELAY_MS) : null;
+const seed = (dist) => (SCROLL_RUNS > 0 ? startBackend(dist, 0, { SEED_CONTRACTS: '1000' }) : null);
+const seeded = await seed(appDist);
+const otherSeeded = AGAINST ? await seed(path.resolve(AGAINST)) : null;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -483,78 +511,88 @@ try {
   if (PROFILE) await signInRun(browser, `${delayed.url}/`, { profile: PROFILE });
   if (LOAD_PROFILE) await coldLoad(browser, `${app.url}/`, LOAD_PROFILE);
   const scrolls = [];
+  const otherScrolls = [];
   for (let i = 0; i < SCROLL_RUNS; i++) {
     const profile = i === 0 ? SCROLL_PROFILE : null;
-    scrolls.push(await scrollRun(browser, `${seeded.url}/`, profile));
+    const appScroll = async () => scrolls.push(await scrollRun(browser, `${seeded.url}/`, profile));
+    const otherScroll = async () =>
+      otherScrolls.push(await scrollRun(browser, `${otherSeeded.url}/`));
+    if (!otherSeeded) await appScroll();
+    else if (i % 2 === 0) await appScroll().then(otherScroll);
+    else await otherScroll().then(appScroll);
   }
 
-  const sign = stats(signIns);
-  const baseSign = stats(baseSignIns);
-  const floor = stats(floors);
-  const appForm = stats(appLoads.map((l) => l.form));
-  const baseForm = stats(baseLoads.map((l) => l.form));
-  const appPaint = stats(appLoads.map((l) => l.paint));
-  const basePaint = stats(baseLoads.map((l) => l.paint));
-  const cpu = CPU > 1 ? `, CPU slowed ${CPU}×` : '';
-  console.log(`${runs} runs each, headless Chromium 390 × 844${cpu}, a fresh context per run\n`);
-  console.log(`Sign-in → first frame with a home record, every API answer delayed ${DELAY_MS} ms:`);
-  console.log(`  app:      ${range(sign)}`);
-  console.log(`  baseline: ${range(baseSign)} (four requests in a row, same CPU setting)`);
-  if (other)
-    console.log(`  ${path.basename(path.resolve(AGAINST, '..'))}: ${range(stats(otherSignIns))}`);
-  console.log(`  floor:    ${range(floor)} (four sequential round trips, full CPU speed)`);
-  const floorTarget = CPU > 1 ? Infinity : SIGN_IN_FLOOR_TARGET;
-  const baseTarget = CPU > 1 ? SIGN_IN_BASELINE_TARGET : Infinity;
-  console.log(`  against the floor:    ${verdict(sign.median / floor.median, floorTarget)}`);
-  console.log(`  against the baseline: ${verdict(sign.median / baseSign.median, baseTarget)}`);
-  console.log(`  baseline against the floor: ${(baseSign.median / floor.median).toFixed(2)}×\n`);
-  console.log('JS:');
-  console.log(
-    `  app, first download: ${kib(appFirst.raw)} raw, ${kib(appFirst.gzip)} gzip (${appFirst.files} file)`,
-  );
-  console.log(`  app, all:            ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip`);
-  console.log(`  baseline (one file): ${kib(baseSize.raw)} raw, ${kib(baseSize.gzip)} gzip`);
-  console.log(
-    `  first download gzip: ${verdict(appFirst.gzip / baseSize.gzip, FIRST_CHUNK_TARGET)}`,
-  );
-  console.log(`  all gzip:            ${verdict(appSize.gzip / baseSize.gzip, SIZE_TARGET)}`);
-  console.log(`  all raw:             ${(appSize.raw / baseSize.raw).toFixed(2)}×\n`);
-  console.log('Cold load:');
-  console.log(`  first contentful paint, app:      ${range(appPaint)}`);
-  console.log(`  first contentful paint, baseline: ${range(basePaint)}`);
-  const paintTarget = CPU > 1 ? PAINT_TARGET : Infinity;
-  console.log(`  ratio: ${verdict(appPaint.median / basePaint.median, paintTarget)}`);
-  if (VERBOSE) {
-    const each = (loads) => loads.map((l) => l.paint.toFixed(0)).join(' ');
-    console.log(`  each load's first contentful paint, app:      ${each(appLoads)}`);
-    console.log(`  each load's first contentful paint, baseline: ${each(baseLoads)}`);
-  }
-  console.log(`  pre-filled login form, app:      ${range(appForm)}`);
-  console.log(`  pre-filled login form, baseline: ${range(baseForm)}`);
-  console.log(`  ratio: ${verdict(appForm.median / baseForm.median, LOAD_TARGET)}`);
-  if (scrolls.length > 0) {
+  if (!SCROLL_ONLY) {
+    const sign = stats(signIns);
+    const baseSign = stats(baseSignIns);
+    const floor = stats(floors);
+    const appForm = stats(appLoads.map((l) => l.form));
+    const baseForm = stats(baseLoads.map((l) => l.form));
+    const appPaint = stats(appLoads.map((l) => l.paint));
+    const basePaint = stats(baseLoads.map((l) => l.paint));
+    const cpu = CPU > 1 ? `, CPU slowed ${CPU}×` : '';
+    console.log(`${runs} runs each, headless Chromium 390 × 844${cpu}, a fresh context per run\n`);
     console.log(
-      `\nScrolling 1,000 contracts for ${SCROLL_MS / 1000} s by wheel steps (${scrolls.length} runs):`,
+      `Sign-in → first frame with a home record, every API answer delayed ${DELAY_MS} ms:`,
     );
-    for (const r of scrolls) {
+    console.log(`  app:      ${range(sign)}`);
+    console.log(`  baseline: ${range(baseSign)} (four requests in a row, same CPU setting)`);
+    if (other)
+      console.log(`  ${path.basename(path.resolve(AGAINST, '..'))}: ${range(stats(otherSignIns))}`);
+    console.log(`  floor:    ${range(floor)} (four sequential round trips, full CPU speed)`);
+    const floorTarget = CPU > 1 ? Infinity : SIGN_IN_FLOOR_TARGET;
+    const baseTarget = CPU > 1 ? SIGN_IN_BASELINE_TARGET : Infinity;
+    console.log(`  against the floor:    ${verdict(sign.median / floor.median, floorTarget)}`);
+    console.log(`  against the baseline: ${verdict(sign.median / baseSign.median, baseTarget)}`);
+    console.log(`  baseline against the floor: ${(baseSign.median / floor.median).toFixed(2)}×\n`);
+    console.log('JS:');
+    console.log(
+      `  app, first download: ${kib(appFirst.raw)} raw, ${kib(appFirst.gzip)} gzip (${appFirst.files} file)`,
+    );
+    console.log(`  app, all:            ${kib(appSize.raw)} raw, ${kib(appSize.gzip)} gzip`);
+    console.log(`  baseline (one file): ${kib(baseSize.raw)} raw, ${kib(baseSize.gzip)} gzip`);
+    console.log(
+      `  first download gzip: ${verdict(appFirst.gzip / baseSize.gzip, FIRST_CHUNK_TARGET)}`,
+    );
+    console.log(`  all gzip:            ${verdict(appSize.gzip / baseSize.gzip, SIZE_TARGET)}`);
+    console.log(`  all raw:             ${(appSize.raw / baseSize.raw).toFixed(2)}×\n`);
+    console.log('Cold load:');
+    console.log(`  first contentful paint, app:      ${range(appPaint)}`);
+    console.log(`  first contentful paint, baseline: ${range(basePaint)}`);
+    const paintTarget = CPU > 1 ? PAINT_TARGET : Infinity;
+    console.log(`  ratio: ${verdict(appPaint.median / basePaint.median, paintTarget)}`);
+    if (VERBOSE) {
+      const each = (loads) => loads.map((l) => l.paint.toFixed(0)).join(' ');
+      console.log(`  each load's first contentful paint, app:      ${each(appLoads)}`);
+      console.log(`  each load's first contentful paint, baseline: ${each(baseLoads)}`);
+    }
+    console.log(`  pre-filled login form, app:      ${range(appForm)}`);
+    console.log(`  pre-filled login form, baseline: ${range(baseForm)}`);
+    console.log(`  ratio: ${verdict(appForm.median / baseForm.median, LOAD_TARGET)}`);
+  }
+  const scrolled = (label, list) => {
+    console.log(
+      `\nScrolling 1,000 contracts for ${SCROLL_MS / 1000} s by wheel steps, ${label}` +
+        ` (${list.length} runs${CPU > 1 ? `, CPU slowed ${CPU}×` : ''}):`,
+    );
+    for (const r of list) {
       console.log(
         `  ${r.longTasks} long tasks over ${LONG_MS} ms (longest ${ms(r.longest)}), ` +
           `${r.slowFrames} frames over ${LONG_MS} ms (longest ${ms(r.slowest)}); ` +
-          `${r.loaded} contracts loaded, ${r.rows} rows mounted`,
+          `${r.loaded} contracts loaded, ${r.rows} rows mounted` +
+          (TASK_TRACE ? `; longest task of all (traced) ${ms(r.longestTraced)}` : ''),
       );
     }
-    const worst = Math.max(...scrolls.map((r) => r.longest));
+    const worst = Math.max(...list.map((r) => r.longest));
     console.log(
       `  longest task ${ms(worst)} (target: none over ${LONG_MS} ms in every run: ${worst <= LONG_MS ? 'met' : 'MISSED'})`,
     );
-  }
+  };
+  if (scrolls.length > 0) scrolled('app', scrolls);
+  if (otherScrolls.length > 0) scrolled(path.basename(path.resolve(AGAINST, '..')), otherScrolls);
 } finally {
   await browser.close();
-  delayed.stop();
-  delayedBaseline.stop();
-  app.stop();
-  baseline.stop();
-  other?.stop();
-  seeded?.stop();
+  for (const backend of [delayed, delayedBaseline, app, baseline, other, seeded, otherSeeded])
+    backend?.stop();
   rmSync(baselineDist, { recursive: true, force: true });
 }

@@ -17,7 +17,7 @@ import {
 } from './contractRowLayout';
 import { isSignable, statusBadge } from './contractStatus';
 import { createOnText, deadLineText, shownText } from './contractText';
-import { rowContainment } from './rowContainment';
+import { rowContainment } from './containment';
 import { opensForSigning } from './signingDecision';
 
 export interface ContractRowProps {

@@ -37,9 +37,11 @@ import { ContractRow } from './ContractRow';
 import { ContractsBackArrow } from './ContractsBackArrow';
 import { ContractsEmpty } from './ContractsEmpty';
 import { ContractsState } from './ContractsState';
+import { hiddenContent, listLayer } from './containment';
 import { initialStatus, STATUS_OPTIONS, statusIndex } from './contractFilter';
 import { footerKind } from './contractPaging';
 import { rowHeight, wrapsText } from './contractRowLayout';
+import { FixedCell, MeasuredCell } from './ListCell';
 import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
 import { useRowsWithoutHover } from './useRowsWithoutHover';
@@ -225,8 +227,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     <View style={styles.listArea}>
       <View
         ref={listBox}
-        style={[styles.listArea, isLoading && styles.hidden]}
-        pointerEvents={isLoading ? 'none' : 'auto'}
+        style={[styles.box, isLoading && styles.hidden]}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
         testID={isLoading ? undefined : 'contracts-list'}
@@ -237,6 +238,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={wraps ? undefined : getItemLayout}
+          CellRendererComponent={wraps ? MeasuredCell : FixedCell}
           onContentSizeChange={wraps ? onContentSizeChange : undefined}
           // Rows that are not buttons take no focus: the list itself does, so that
           // the keyboard can scroll it.
@@ -283,6 +285,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
-  hidden: { opacity: 0 },
+  box: { flex: 1, ...listLayer },
+  hidden: hiddenContent,
   blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });
