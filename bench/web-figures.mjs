@@ -378,7 +378,10 @@ function watchJank() {
 async function scrollRun(browser, url, profile = null) {
   const { context, page, cdp } = await freshPage(browser);
   await page.addInitScript(watchJank);
+  await page.addInitScript(watchForm);
   await page.goto(url);
+  // A press before the form is pre-filled would meet empty fields and sign nobody in.
+  await pageValue(page, '__formAt');
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '合同' }).click();
   await page.locator('[data-testid="contract-row-0"]').waitFor();
