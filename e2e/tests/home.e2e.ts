@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
+import { holdRequests } from '../support/hold';
 import { demo, loginForm, signIn } from '../support/login';
 import { demoFacts } from '../../server/demoFacts';
 
@@ -143,6 +144,28 @@ test.describe('links', () => {
     await page.getByRole('option', { name: '苏州精工电子科技有限公司' }).click();
     await expect(page.getByRole('button', { name: '苏州精工电子科技有限公司' })).toBeVisible();
     await expect(rows).toHaveCount(4);
+  });
+
+  test('a link that comes while a sign-in travels opens nothing, not even over the home tab made meanwhile', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(loginForm(page).mobile).toHaveValue(demo.mobile);
+    // Pressed once the navigator is shown: a press on the login page drawn before it makes
+    // no home tab ahead.
+    await page.waitForFunction(() => window.__chenglingAutomation !== undefined);
+    const answer = await holdRequests(page, '**/h5-api/user/mLogin');
+    await loginForm(page).submit.click();
+    // The home tab is made out of sight while the answer is held.
+    await expect(homePage(page)).toBeAttached();
+    await expect(homePage(page)).toBeHidden();
+    await page.evaluate(() => {
+      window.location.hash = '#/sendlist';
+    });
+    answer.release();
+    await expectFilledHome(page);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('sendlist-list')).toHaveCount(0);
   });
 
   test('"#/contracts?status=SIGNED" opens the contracts tab; an unknown path opens nothing', async ({

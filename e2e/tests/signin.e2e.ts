@@ -95,6 +95,9 @@ test.describe('sign-in', () => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/h5-api/')) asked.push(pathname);
     });
+    // Pressed once the navigator is shown: a press on the login page drawn before it makes
+    // no home tab ahead.
+    await page.waitForFunction(() => window.__chenglingAutomation !== undefined);
     const answer = await holdRequests(page, '**/h5-api/user/mLogin');
     await form.password.fill('wrong password');
     await form.submit.click();

@@ -57,6 +57,12 @@ export function Home() {
   const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
+  // A home page made out of sight (while a sign-in travels) routes no link before it
+  // has been shown: until then the login page is what the worker sees.
+  const everShown = useRef(false);
+  useEffect(() => {
+    if (focused) everShown.current = true;
+  }, [focused]);
   const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
@@ -221,7 +227,7 @@ export function Home() {
   useEffect(() => {
     shown.current = true;
     incomingLinkHandler(
-      () => shown.current,
+      () => shown.current && everShown.current,
       (uri) => {
         _currentURI.current = uri;
         redraw((n) => n + 1);
