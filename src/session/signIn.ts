@@ -133,33 +133,23 @@ async function signInWith(
   // The home page made meanwhile takes those loads over.
   letLoad(true);
   try {
-    return await finish(attempt, fetchingInfo, deps, superseded, workerUsed);
+    let info: unknown;
+    try {
+      info = await fetchingInfo;
+    } catch (failure) {
+      log('The worker could not be fetched after sign-in: ', failure);
+      return superseded() ? 'superseded' : 'stayed';
+    }
+    if (superseded()) return 'superseded';
+
+    if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
+    // The home page made meanwhile names the worker now stored, in the same frame as
+    // the rest of its first answers, without waiting for the home tab to open.
+    workerUsed();
+
+    if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
+    return 'home';
   } finally {
     workerUsed();
   }
-}
-
-async function finish(
-  attempt: number,
-  fetchingInfo: ReturnType<SignInDeps['getInfo']>,
-  deps: SignInDeps,
-  superseded: () => boolean,
-  workerUsed: () => void,
-): Promise<SignInOutcome> {
-  let info: unknown;
-  try {
-    info = await fetchingInfo;
-  } catch (failure) {
-    log('The worker could not be fetched after sign-in: ', failure);
-    return superseded() ? 'superseded' : 'stayed';
-  }
-  if (superseded()) return 'superseded';
-
-  if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
-  // The home page made meanwhile names the worker now stored, in the same frame as
-  // the rest of its first answers, without waiting for the home tab to open.
-  workerUsed();
-
-  if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
-  return 'home';
 }
