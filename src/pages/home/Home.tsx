@@ -19,6 +19,7 @@ import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useShellPage } from '@/pages/tabs/shellPages';
+import { useShownOnce } from '@/pages/tabs/useShownOnce';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import {
   loadOrganizations,
@@ -59,10 +60,7 @@ export function Home() {
   const focused = useIsFocused();
   // A home page made out of sight (while a sign-in travels) routes no link before it
   // has been shown: until then the login page is what the worker sees.
-  const everShown = useRef(false);
-  useEffect(() => {
-    if (focused) everShown.current = true;
-  }, [focused]);
+  const everShown = useShownOnce();
   const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
@@ -224,15 +222,20 @@ export function Home() {
   }, [_init]);
   const shell = useShellPage('/home', reload);
 
+  // Subscribed once, as the page is first shown (each subscription lasts).
   useEffect(() => {
-    shown.current = true;
+    if (!everShown) return;
     incomingLinkHandler(
-      () => shown.current && everShown.current,
+      () => shown.current,
       (uri) => {
         _currentURI.current = uri;
         redraw((n) => n + 1);
       },
     );
+  }, [everShown]);
+
+  useEffect(() => {
+    shown.current = true;
     // Every state change of _init follows its first await: none happens during this effect.
     void _init();
     return () => {

@@ -4,10 +4,11 @@ import type {
   ParamListBase,
   TabNavigationState,
 } from '@react-navigation/native';
-import { useIsFocused } from '@react-navigation/native';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, type ReactNode } from 'react';
 
 import { whenNoRequestInFlight } from '@/common/requestsInFlight';
+
+import { useShownOnce } from './useShownOnce';
 
 /** However long the first loads take, the hidden tabs are drawn this long after the shell opens. */
 const LATEST_MS = 3000;
@@ -28,9 +29,7 @@ export interface HiddenTabsProps {
 export function HiddenTabs({ state, navigation, children }: HiddenTabsProps) {
   // A shell made out of sight waits until it is shown: its shown tab has not been drawn on
   // screen yet, and its first loads may not have left.
-  const shown = useIsFocused();
-  const [begun, setBegun] = useState(shown);
-  if (shown && !begun) setBegun(true);
+  const begun = useShownOnce();
   const latest = useRef(state);
   // Tabs that have been shown, or asked for, are drawn already.
   const drawn = useRef(new Set<string>());
