@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useOnReconnect } from '@/common/connectivity';
+import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
+import { colors, fontSizes } from '@/constants/theme';
+import { announce } from '@/utils/announce';
+
+export const LOAD_FAILED_TEXT = '加载失败';
+export const RETRY_TEXT = '点击重试';
+
+export interface LoadFailureProps {
+  /** Loads the failed part again, in place. */
+  onRetry: () => void;
+  /** What could not be loaded, said before the retry; "加载失败" by default. */
+  message?: string;
+  /** A one-line form for a list's footer or a card; a block with room around it otherwise. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * Where a load failed: says so in place, with a control that loads it again. The text
+ * is announced when it appears, and the load is tried again once when the network comes
+ * back while it shows.
+ */
+export function LoadFailure({
+  onRetry,
+  message = LOAD_FAILED_TEXT,
+  compact = false,
+  style,
+  testID = 'load-failure',
+}: LoadFailureProps) {
+  useEffect(() => {
+    announce(message);
+  }, [message]);
+  useOnReconnect(onRetry);
+  return (
+    <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.message}>
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={RETRY_TEXT}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        testID={`${testID}-retry`}
+      >
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.retryText}>
+          {RETRY_TEXT}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 16,
+  },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  message: {
+    color: colors.error,
+    fontSize: rem(fontSizes.label),
+    textAlign: 'center',
+  },
+  retry: {
+    minHeight: 44,
+    minWidth: 88,
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  pressed: { backgroundColor: colors.buttonPressed },
+  retryText: { color: colors.primary, fontSize: rem(fontSizes.body), fontWeight: '600' },
+});
