@@ -10,8 +10,12 @@ import { carryLoginPageState, createLoginPageState } from '@/pages/login/loginPa
 import { StandaloneTitleBar } from '@/pages/login/StandaloneTitleBar';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { whenAppShown } from '@/routes/appShown';
+import { pageDocumentTitle } from '@/routes/documentTitle';
 import { appModule, loadAppRoot } from '@/routes/pageModules';
 import { log } from '@/utils/log';
+import { AppFrame } from '@/widgets/appFrame/AppFrame';
+
+const LOGIN_TITLE = '登录';
 
 /** A navigator for the login page drawn before the real one: each request waits until that is shown. */
 const deferredNavigator: AppNavigator = (() => {
@@ -56,6 +60,9 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
   // Taken away while the page is still in the document: what has the focus is known.
   useLayoutEffect(() => () => onLeave(focusedField()), [onLeave]);
   useEffect(() => {
+    document.title = pageDocumentTitle(LOGIN_TITLE);
+  }, []);
+  useEffect(() => {
     const observer = CustomNavigatorObserver.getInstance();
     if (observer.navigator === null) observer.attach(deferredNavigator);
     return () => {
@@ -65,7 +72,7 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
   return (
     <AppNavigatorContext.Provider value={deferredNavigator}>
       <View style={styles.page}>
-        <StandaloneTitleBar title="登录" />
+        <StandaloneTitleBar title={LOGIN_TITLE} />
         <Login />
       </View>
     </AppNavigatorContext.Provider>
@@ -124,8 +131,11 @@ export function AppRoot() {
   });
 
   if (Root) return <Root />;
-  if (!standalone) return <View style={styles.blank} />;
-  return <StandaloneLogin onLeave={onLeave} />;
+  return (
+    <AppFrame>
+      {standalone ? <StandaloneLogin onLeave={onLeave} /> : <View style={styles.blank} />}
+    </AppFrame>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchContractList, totalCountOf } from '@/api/contracts';
+import { contractsOf, fetchContractList, totalCountOf } from '@/api/contracts';
 import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
 import { organizationsOf } from '@/api/worker';
 import { Global } from '@/common/Global';
@@ -18,6 +18,7 @@ import { colors, readableColumn } from '@/constants/theme';
 import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
+import { dueSoonCount } from '@/pages/contracts/contractDeadline';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useShownOnce } from '@/pages/tabs/useShownOnce';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
@@ -68,6 +69,8 @@ export function Home() {
   const [_organizationList, setOrganizationList] = useState<Organization[] | null>(null);
   const [_sendList, setSendList] = useState<DispatchRecord[]>([]);
   const [_waitCount, setWaitCount] = useState(0);
+  // Of the waiting contracts the count's answer carries, those due within days.
+  const [dueSoon, setDueSoon] = useState(0);
   const [_loading, setLoading] = useState(false);
   // "No records" only once an answer said so: until then the card keeps its ring.
   const [workAnswered, setWorkAnswered] = useState(false);
@@ -172,6 +175,7 @@ export function Home() {
         return;
       }
       setWaitCount(total);
+      setDueSoon(dueSoonCount(contractsOf(answer) ?? [], new Date()));
     },
     [gates],
   );
@@ -218,6 +222,7 @@ export function Home() {
       setWorkAnswered(false);
     }
     setWaitCount(0);
+    setDueSoon(0);
     void _init();
   }, [_init]);
   const shell = useShellPage('/home', reload);
@@ -353,7 +358,7 @@ export function Home() {
             username={_username}
             onShowModalPopup={_showModalPopup}
           />
-          <MyContracts waitCount={_waitCount} />
+          <MyContracts waitCount={_waitCount} dueSoonCount={dueSoon} />
           <MyWork sendList={shownWork} loading={_loading || !workAnswered} />
         </View>
       </ScrollView>

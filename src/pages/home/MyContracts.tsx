@@ -11,11 +11,19 @@ import { CardHeader } from './CardHeader';
 export interface MyContractsProps {
   /** Contracts waiting for the worker's signature; a badge shows it when above 0. */
   waitCount: number;
+  /** Of those, how many are due within days; said under "待签署" when above 0. */
+  dueSoonCount?: number;
+}
+
+/** What the card says of the waiting contracts due within days. */
+export function dueSoonLine(count: number): string {
+  return `${count}份即将截止`;
 }
 
 /** The contract shortcuts: all contracts, those waiting for signature, those signed. */
-export function MyContracts({ waitCount }: MyContractsProps) {
+export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
   const context = useAppNavigator();
+  const due = dueSoonCount > 0 ? dueSoonLine(dueSoonCount) : null;
   return (
     <View style={styles.card} testID="my-contracts">
       <CardHeader
@@ -28,7 +36,9 @@ export function MyContracts({ waitCount }: MyContractsProps) {
         <Pressable
           accessibilityRole="button"
           // Named as it reads, count then label, with no gap: the two stand on lines of their own.
-          accessibilityLabel={waitCount > 0 ? `${waitCount}待签署` : '待签署'}
+          accessibilityLabel={
+            (waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ? `，${due}` : '')
+          }
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
           style={styles.half}
           testID="my-contracts-waitsign"
@@ -47,6 +57,11 @@ export function MyContracts({ waitCount }: MyContractsProps) {
             )}
           </View>
           <Text style={styles.label}>待签署</Text>
+          {due && (
+            <Text style={styles.due} testID="due-soon-count">
+              {due}
+            </Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -81,6 +96,12 @@ const styles = StyleSheet.create({
   halves: { flexDirection: 'row', paddingBottom: 12 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
   label: { fontSize: rem(fontSizes.label), color: colors.text },
+  due: {
+    fontSize: rem(fontSizes.caption),
+    fontWeight: 'bold',
+    color: colors.deadlineSoon,
+    textAlign: 'center',
+  },
   // At the icon's top right corner, growing away from the icon as the count or the
   // text size grows, so that the icon stays in sight.
   badge: {
