@@ -95,7 +95,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
 /**
  * What is wrong with the contract and dispatch rows on screen now. At the
- * normal text size (`scale` 1) each line of a contract row is one line; above
+ * normal text size (`scale` 1) each line of a contract row is one line, but for
+ * its name, which takes up to two (its company comes last); above
  * it no text of a row is cut (no ellipsis, nothing hidden at a side), and no
  * date or date-time breaks across lines.
  */
@@ -126,8 +127,9 @@ export async function rowTextFaults(page: Page, scale: number): Promise<string[]
         }
         if (!wraps && id?.startsWith('contract-row-') && el.tagName === 'DIV') {
           const line = parseFloat(style.lineHeight);
-          if (line > 0 && el.getBoundingClientRect().height > line * 1.5)
-            faults.push(`${id}: "${own}" takes more than one line at the normal size`);
+          const lines = el.getAttribute('data-testid') === 'contract-name' ? 2 : 1;
+          if (line > 0 && el.getBoundingClientRect().height > line * (lines + 0.5))
+            faults.push(`${id}: "${own}" takes more than ${lines} line(s) at the normal size`);
         }
         // A date (or date-time) drawn by itself: one box, not one per line.
         if (dateLike.test(own) && el.tagName === 'SPAN') {
