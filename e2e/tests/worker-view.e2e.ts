@@ -45,7 +45,7 @@ for (const { width, height, scale } of sizes) {
     // Five of the demo worker's waiting contracts are due within three days.
     const home = page.getByTestId('home-page');
     await expect(home.getByTestId('due-soon-count')).toHaveText('5份即将截止');
-    await expect(home.getByRole('button', { name: /^23待签署，5份即将截止$/ })).toBeVisible();
+    await expect(home.getByRole('button', { name: /^23待签署5份即将截止$/ })).toBeVisible();
     await check('home', '首页');
 
     // They are the last of the 23, on the third page, each saying how soon.

@@ -35,10 +35,9 @@ export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
       <View style={styles.halves}>
         <Pressable
           accessibilityRole="button"
-          // Named as it reads, count then label, with no gap: the two stand on lines of their own.
-          accessibilityLabel={
-            (waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ? `，${due}` : '')
-          }
+          // Named as it reads, count, label and what is due soon, with no gap: each stands on a
+          // line of its own.
+          accessibilityLabel={(waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ?? '')}
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
           style={styles.half}
           testID="my-contracts-waitsign"
