@@ -27,8 +27,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const el of texts) {
       const style = getComputedStyle(el);
       const html = el as HTMLElement;
-      // A line cut at its bottom: more text than its own box shows.
-      if (style.overflowY !== 'visible' && html.scrollHeight > html.clientHeight + 1)
+      // A line cut at its bottom: more text than its own box shows (but for text clamped
+      // to a number of lines on purpose, which ends them with an ellipsis).
+      const clamped = (style.getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
+      if (style.overflowY !== 'visible' && !clamped && html.scrollHeight > html.clientHeight + 1)
         faults.push(
           `${name(el)} is cut at its bottom (${html.scrollHeight} > ${html.clientHeight})`,
         );

@@ -12,7 +12,7 @@ import { signIn } from '../support/login';
  * on home, whom a partly signed contract waits for, the sign-out question, the
  * dispatch list's end, and the document title of every screen. Each screen is
  * checked with axe, with no waiver, and for clipped text; a screenshot of each is
- * left in /tmp/worker-view-<size>-<screen>.png.
+ * left in /tmp/at-a-glance-<size>-<screen>.png.
  */
 const sizes = [
   { width: 390, height: 844, scale: 1 },
@@ -33,7 +33,7 @@ for (const { width, height, scale } of sizes) {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
     const check = async (screen: string, title: string) => {
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `/tmp/worker-view-${size}-${screen}.png` });
+      await page.screenshot({ path: `/tmp/at-a-glance-${size}-${screen}.png` });
       await expect(page).toHaveTitle(`${title} - 澄岭劳务派遣系统`);
       expect([...(await layoutFaults(page)), ...(await rowTextFaults(page, scale))]).toEqual([]);
       await expectNoSeriousViolations(page, `${screen} at ${size}`);
@@ -218,7 +218,7 @@ test('on a wide window the title bars, the tab bar, the pages and the filter sha
   await page.getByTestId('contracts-filter-bar').click();
   await expect(page.getByTestId('contracts-filter-panel')).toBeVisible();
   await page.waitForTimeout(200);
-  await page.screenshot({ path: '/tmp/worker-view-1280-filter.png' });
+  await page.screenshot({ path: '/tmp/at-a-glance-1280-filter.png' });
   // Beside the column, at the title bar's, the dimmed list's and the tab bar's heights, the
   // window's plain sides: no part of the app.
   for (const y of [30, 400, 780]) {
