@@ -1,6 +1,7 @@
 import { isOnline } from '@/common/connectivity';
 import type { AppNavigator } from '@/common/navigation';
-import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
+import { whenAppShown } from '@/routes/appShown';
+import { appModule } from '@/routes/pageModules';
 
 /** Why a press did nothing: the device has no network. */
 export const OFFLINE_PRESS_TEXT = '网络不可用，请检查网络后重试';
@@ -12,7 +13,12 @@ export const OFFLINE_PRESS_TEXT = '网络不可用，请检查网络后重试';
  */
 export function needsNetwork(context: AppNavigator): boolean {
   if (isOnline()) return true;
-  void showAlertPopup(context, OFFLINE_PRESS_TEXT);
+  // The alert comes with the app's later code and stands on the navigator's stack: shown
+  // once both are there (at once, as a rule; the login page is drawn before them).
+  void Promise.all([appModule.load(), whenAppShown()]).then(
+    ([app]) => void app.alert().showAlertPopup(context, OFFLINE_PRESS_TEXT),
+    () => undefined,
+  );
   return false;
 }
 
