@@ -7,7 +7,9 @@ import { HttpRequest } from '@/common/HttpRequest';
 import { announce } from '@/utils/announce';
 import { setLogSink } from '@/utils/log';
 
-import { OFFLINE_PRESS_TEXT } from './needsNetwork';
+import { appNavigator } from '@/routes/appNavigator';
+
+import { OFFLINE_PRESS_TEXT, whenOnline } from './needsNetwork';
 import { OFFLINE_TEXT } from './OfflineLine';
 import { renderApp, renderShell } from '../../../test/renderApp';
 
@@ -67,5 +69,17 @@ describe('a press that needs the network', () => {
     expect(screen.queryByTestId('tab-home')).toBeNull();
     expect(post).not.toHaveBeenCalled();
     post.mockRestore();
+  });
+
+  test('a handler handed on (a pull to refresh) runs only with a network, its result passed back', async () => {
+    await renderApp();
+    const refresh = jest.fn(async (from: string) => from);
+    const onRefresh = whenOnline(appNavigator, refresh);
+    act(() => setOnline(false));
+    expect(onRefresh('pull')).toBeUndefined();
+    expect(await screen.findByText(OFFLINE_PRESS_TEXT)).toBeTruthy();
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => setOnline(true));
+    await expect(onRefresh('pull')).resolves.toBe('pull');
   });
 });
