@@ -12,6 +12,7 @@ import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { whenAppShown } from '@/routes/appShown';
 import { appModule, loadAppRoot } from '@/routes/pageModules';
 import { log } from '@/utils/log';
+import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
 
 /** A navigator for the login page drawn before the real one: each request waits until that is shown. */
 const deferredNavigator: AppNavigator = (() => {
@@ -66,6 +67,7 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
     <AppNavigatorContext.Provider value={deferredNavigator}>
       <View style={styles.page}>
         <StandaloneTitleBar title="登录" />
+        <OfflineLine />
         <Login />
       </View>
     </AppNavigatorContext.Provider>

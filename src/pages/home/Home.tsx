@@ -30,6 +30,8 @@ import { storedWorkerText, switchOrganization } from '@/session/session';
 import { whenShellMayLoad } from '@/session/shellLoads';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
+import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
+import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 
 import { MyContracts } from './MyContracts';
@@ -271,6 +273,7 @@ export function Home() {
         close();
         return;
       }
+      if (!needsNetwork(context)) return;
       // A switch goes on for the session it started in only (switchOrganization):
       // after a sign-out or a new sign-in its answer is neither stored nor loads anything.
       const before = organizationName.current;
@@ -301,7 +304,7 @@ export function Home() {
       shell?.organizationSwitched('/home');
       close();
     },
-    [gates, navigation, shell, _getMyWork, _getMyContractsCount],
+    [context, gates, navigation, shell, _getMyWork, _getMyContractsCount],
   );
 
   // The rows beyond those drawn are added as the page nears its end, whether it gets
@@ -331,6 +334,7 @@ export function Home() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       {focused && <LightStatusBar />}
+      <OfflineLine />
       <ScrollView
         contentContainerStyle={styles.column}
         onScroll={onScroll}

@@ -1,10 +1,13 @@
-import { useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useOnReconnect } from '@/common/connectivity';
+import { isOnline, subscribeConnectivity } from '@/common/connectivity';
 import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
+import { usePageInView } from '@/common/usePageInView';
 import { colors, fontSizes } from '@/constants/theme';
+import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { announce } from '@/utils/announce';
+import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
@@ -21,9 +24,35 @@ export interface LoadFailureProps {
 }
 
 /**
- * Where a load failed: says so in place, with a control that loads it again. The text
- * is announced when it appears, and the load is tried again once when the network comes
- * back while it shows.
+ * Runs `onRetry` once for each return of the network while the caller is mounted: at
+ * once when its page is in view, else when the page is next shown (a hidden tab, a page
+ * under another), if the network is still there then.
+ */
+function useRetryOnReconnect(onRetry: () => void): void {
+  const inView = usePageInView();
+  // A return of the network that the page was out of view for.
+  const missed = useRef(false);
+  useEffect(
+    () =>
+      subscribeConnectivity((online) => {
+        if (!online) return;
+        if (inView) onRetry();
+        else missed.current = true;
+      }),
+    [onRetry, inView],
+  );
+  useEffect(() => {
+    if (!inView || !missed.current) return;
+    missed.current = false;
+    if (isOnline()) onRetry();
+  }, [onRetry, inView]);
+}
+
+/**
+ * Where a load failed: says so in place, with a control that loads it again (without a
+ * network the control says why it does nothing). The text is announced when it appears,
+ * and the load is tried again once when the network comes back, while its page is in
+ * view or else when the page is shown.
  */
 export function LoadFailure({
   onRetry,
@@ -35,7 +64,11 @@ export function LoadFailure({
   useEffect(() => {
     announce(message);
   }, [message]);
-  useOnReconnect(onRetry);
+  useRetryOnReconnect(onRetry);
+  const context = useContext(AppNavigatorContext);
+  const retry = () => {
+    if (!context || needsNetwork(context)) onRetry();
+  };
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.message}>
@@ -44,7 +77,7 @@ export function LoadFailure({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
-        onPress={onRetry}
+        onPress={retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID={`${testID}-retry`}
       >
