@@ -1,6 +1,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -15,9 +16,12 @@ import { useShellPage } from '@/pages/tabs/shellPages';
 import { useShownOnce } from '@/pages/tabs/useShownOnce';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
+import type { RetryCause } from '@/widgets/loadFailure/LoadFailure';
+import { moveFocus } from '@/widgets/loadFailure/moveFocus';
+import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 
-import { HomeState } from './HomeState';
+import { HomeState, type HomeArea } from './HomeState';
 import { MyContracts } from './MyContracts';
 import { MyInfo } from './MyInfo';
 import { MyWork } from './MyWork';
@@ -31,6 +35,8 @@ const COLUMN_PADDING = 12;
  * dispatch records and the contract shortcuts. It switches organization and
  * routes the links that arrive while it is shown. It has no title bar. What it
  * shows, and every load behind it, is kept by `HomeState`; the page draws it.
+ * Each area whose load failed says so in place with a retry; a pull loads all
+ * of them again, and so does showing the tab again for those that failed.
  */
 export function Home() {
   const context = useAppNavigator();
@@ -48,14 +54,21 @@ export function Home() {
     gender: _gender,
     organizationName: _organizationName,
     organizations: _organizationList,
+    organizationsStatus,
     records: _sendList,
-    waitCount: _waitCount,
-    loading: _loading,
-    workAnswered,
+    recordsStatus,
+    waitCount,
+    countStatus,
     workRows,
     sheet,
     switching,
+    switchFailed,
+    refreshing,
+    retryEnded,
   } = snapshot;
+  // A count shows only while it is the current organization's answer.
+  const _waitCount = countStatus === 'loaded' ? waitCount : 0;
+  const _loading = recordsStatus === 'waiting' || recordsStatus === 'loading';
   const shownWork = useMemo(() => _sendList.slice(0, workRows), [_sendList, workRows]);
   // The link waiting to be routed; a delivery (or an error, which clears it) redraws the page.
   const _currentURI = useRef<LinkUri | null>(null);
@@ -96,6 +109,29 @@ export function Home() {
     navigatePage(context, uri);
   });
 
+  // Shown again: what failed while the tab was away loads again.
+  useFocusEffect(useCallback(() => state.retryFailed(), [state]));
+
+  // After a retry pressed in place, focus goes where the area's content begins: to
+  // the new retry control when it failed again (the failure takes it), else to the
+  // area's first control.
+  const organizationLine = useRef<View>(null);
+  const waitSign = useRef<View>(null);
+  const workArrow = useRef<View>(null);
+  const retryOf = useMemo(() => {
+    const of = (area: HomeArea) => (cause: RetryCause) => state.retry(area, cause);
+    return { organizations: of('organizations'), records: of('records'), count: of('count') };
+  }, [state]);
+  useEffect(() => {
+    if (retryEnded?.status !== 'loaded') return;
+    const targets = { organizations: organizationLine, records: workArrow, count: waitSign };
+    moveFocus(targets[retryEnded.area].current);
+  }, [retryEnded]);
+  const focusFailure = retryEnded?.status === 'failed' ? retryEnded.area : null;
+
+  const scroll = useRef<ScrollView>(null);
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
+
   // The sheet is a window above the whole stack: a page opened over home (a 401's
   // login page, a link's page, an alert) would open beneath it. Once home is
   // covered the sheet closes, and it does not come back when home shows again.
@@ -125,6 +161,8 @@ export function Home() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       {focused && <LightStatusBar />}
       <ScrollView
+        ref={scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={styles.column}
         onScroll={onScroll}
         onLayout={(event) => state.onMetrics({ viewportHeight: event.nativeEvent.layout.height })}
@@ -145,14 +183,35 @@ export function Home() {
             gender={_gender}
             username={_username}
             onShowModalPopup={state._showModalPopup}
+            organizationsFailed={organizationsStatus === 'failed'}
+            onRetryOrganizations={retryOf.organizations}
+            focusRetry={focusFailure === 'organizations'}
+            organizationRef={organizationLine}
           />
-          <MyContracts waitCount={_waitCount} />
-          <MyWork sendList={shownWork} loading={_loading || !workAnswered} />
+          <MyContracts
+            waitCount={_waitCount}
+            countFailed={countStatus === 'failed'}
+            onRetryCount={retryOf.count}
+            focusRetry={focusFailure === 'count'}
+            waitSignRef={waitSign}
+          />
+          <MyWork
+            sendList={shownWork}
+            loading={_loading}
+            failed={recordsStatus === 'failed'}
+            onRetry={retryOf.records}
+            focusRetry={focusFailure === 'records'}
+            arrowRef={workArrow}
+          />
         </View>
       </ScrollView>
+      <TouchPull target={scroll} refreshing={refreshing} onRefresh={onRefresh} />
       <OrgSwitchSheet
         visible={sheet !== 0 && focused}
         organizations={_organizationList}
+        organizationsStatus={organizationsStatus}
+        onRetryOrganizations={() => state.retry('organizations')}
+        switchFailed={switchFailed}
         busy={switching}
         currentName={_organizationName}
         onChoose={(organization) => _changeOrg(sheet, organization)}

@@ -76,8 +76,9 @@ describe('the first loads', () => {
       username: demoFacts.worker.name,
       organizationName: ORG_A,
       waitCount: 23,
-      loading: false,
-      workAnswered: true,
+      organizationsStatus: 'loaded',
+      recordsStatus: 'loaded',
+      countStatus: 'loaded',
     });
     expect(state.current.organizations?.map((o) => o.organizationName)).toEqual([ORG_A, ORG_B]);
     expect(state.current.records).toHaveLength(5);
@@ -167,14 +168,40 @@ describe('the organization switch', () => {
     expect(requested('/send/listForHome').at(-1)!.headers['x-token']).toBe(tokenBefore);
   });
 
-  test('a refused switch is undone and closes the sheet', async () => {
+  test('a refused switch is undone too; the open sheet says so until it is opened again', async () => {
     const state = await started();
     state._showModalPopup();
+    const opening = state.current.sheet;
     server().server.faults.next('/user/info', {
       envelope: { code: 50000, data: null, message: 'no' },
     });
-    await state._changeOrg(state.current.sheet, organization(ORG_B));
-    expect(state.current).toMatchObject({ organizationName: ORG_A, sheet: 0 });
+    await state._changeOrg(opening, organization(ORG_B));
+    expect(state.current).toMatchObject({
+      organizationName: ORG_A,
+      sheet: opening,
+      switchFailed: true,
+    });
+    state.closeSheet();
+    state._showModalPopup();
+    expect(state.current.switchFailed).toBe(false);
+  });
+
+  test('while the switch travels no record or count of the old organization is held', async () => {
+    const state = await started();
+    state._showModalPopup();
+    const info = holdNext(server(), '/user/info');
+    const switched = state._changeOrg(state.current.sheet, organization(ORG_B));
+    expect(state.current).toMatchObject({
+      organizationName: ORG_B,
+      records: [],
+      recordsStatus: 'loading',
+      countStatus: 'loading',
+    });
+    await backend(info.arrived);
+    info.release();
+    await switched;
+    await state.whenSettled();
+    expect(state.current).toMatchObject({ recordsStatus: 'loaded', countStatus: 'loaded' });
   });
 
   test("the old organization's answers that arrive after the switch began are dropped", async () => {
@@ -182,7 +209,7 @@ describe('the organization switch', () => {
     server().server.faults.next('/contracts/list', { hold: true });
     const state = makeState();
     const loads = state.start();
-    await until(state, (s) => s.organizationName === ORG_A && s.loading);
+    await until(state, (s) => s.organizationName === ORG_A && s.recordsStatus === 'loading');
     await backend(() => server().server.faults.holding('/contracts/list') > 0);
     state._showModalPopup();
     await state._changeOrg(state.current.sheet, organization(ORG_B));
@@ -211,6 +238,140 @@ describe('the organization switch', () => {
   });
 });
 
+const HTML_PAGE = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
+describe.each([
+  ['/user/getWorkerOrganizations', 'organizations'],
+  ['/send/listForHome', 'records'],
+  ['/contracts/list', 'count'],
+] as const)('%s failing', (path, area) => {
+  const key = `${area}Status` as const;
+  test.each([
+    ['an HTTP 500', { status: 500 }],
+    ['an HTML body', { rawBody: HTML_PAGE, contentType: 'text/html; charset=utf-8' }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: that area alone fails, and its retry loads it', async (_kind, fault) => {
+    server().server.faults.next(path, fault);
+    const state = await started();
+    expect(state.current[key]).toBe('failed');
+    expect(state.settled).toBe(true);
+    // The other areas load all the same.
+    for (const other of ['organizations', 'records', 'count'] as const) {
+      if (other !== area) expect(state.current[`${other}Status`]).toBe('loaded');
+    }
+    if (area === 'organizations') {
+      expect(state.current).toMatchObject({ organizations: null, username: '' });
+    }
+    if (area === 'count') expect(state.current.waitCount).toBe(0);
+
+    state.retry(area);
+    expect(state.current[key]).toBe('loading');
+    // A second press while it travels asks nothing more.
+    const asked = requested(path).length;
+    state.retry(area);
+    expect(requested(path)).toHaveLength(asked);
+    await state.whenSettled();
+    expect(state.current[key]).toBe('loaded');
+    expect(state.current.retryEnded).toEqual({ area, status: 'loaded' });
+    expect(state.current).toMatchObject({
+      organizationName: ORG_A,
+      username: demoFacts.worker.name,
+      waitCount: 23,
+    });
+  });
+});
+
+describe('retries', () => {
+  test('a retry that fails again says so; the next load of the area forgets it', async () => {
+    server().server.faults.next('/send/listForHome', { status: 500 }, 2);
+    const state = await started();
+    state.retry('records');
+    await state.whenSettled();
+    expect(state.current.retryEnded).toEqual({ area: 'records', status: 'failed' });
+    // The network coming back retries too, but moves no focus.
+    state.retry('records', 'reconnect');
+    expect(state.current.retryEnded).toBeNull();
+    await state.whenSettled();
+    expect(state.current).toMatchObject({ recordsStatus: 'loaded', retryEnded: null });
+  });
+
+  test('shown again, only what failed loads again', async () => {
+    server().server.faults.next('/contracts/list', { drop: true });
+    const state = await started();
+    const before = server().server.requests.length;
+    state.retryFailed();
+    await state.whenSettled();
+    expect(
+      server()
+        .server.requests.slice(before)
+        .map((r) => r.path),
+    ).toEqual(['/h5-api/contracts/list']);
+    expect(state.current).toMatchObject({ countStatus: 'loaded', waitCount: 23 });
+    state.retryFailed();
+    expect(server().server.requests.length).toBe(before + 1);
+  });
+
+  test('an organizations answer of 401 ends the loads: nothing more goes out with that token', async () => {
+    server().server.faults.next('/user/getWorkerOrganizations', { status: 401 });
+    const state = await started();
+    // What was never asked for says so rather than wait.
+    expect(state.current).toMatchObject({
+      organizationsStatus: 'failed',
+      recordsStatus: 'failed',
+      countStatus: 'failed',
+    });
+    expect(requested('/send/listForHome')).toHaveLength(0);
+    expect(requested('/contracts/list')).toHaveLength(0);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('loads all three again; what is in stays shown until its successor arrives', async () => {
+    const state = await started();
+    const records = holdNext(server(), '/send/listForHome');
+    const refreshed = state.refresh();
+    expect(state.current.refreshing).toBe(true);
+    await backend(records.arrived);
+    expect(state.current).toMatchObject({ recordsStatus: 'loaded', countStatus: 'loaded' });
+    expect(state.current.records).toHaveLength(5);
+    records.release();
+    await refreshed;
+    expect(state.current.refreshing).toBe(false);
+    for (const path of ['/user/getWorkerOrganizations', '/send/listForHome', '/contracts/list']) {
+      expect(requested(path)).toHaveLength(2);
+    }
+  });
+
+  test('a refresh that fails says so in each area', async () => {
+    const state = await started();
+    server().server.faults.next('/send/listForHome', { status: 500 });
+    server().server.faults.next('/user/getWorkerOrganizations', { drop: true });
+    await state.refresh();
+    expect(state.current).toMatchObject({
+      organizationsStatus: 'failed',
+      recordsStatus: 'failed',
+      countStatus: 'loaded',
+      // What was known of the worker stays.
+      organizationName: ORG_A,
+      refreshing: false,
+    });
+  });
+
+  test('no refresh while a switch travels', async () => {
+    const state = await started();
+    state._showModalPopup();
+    const info = holdNext(server(), '/user/info');
+    const switched = state._changeOrg(state.current.sheet, organization(ORG_B));
+    const before = server().server.requests.length;
+    await state.refresh();
+    expect(state.current.refreshing).toBe(false);
+    await backend(info.arrived);
+    expect(server().server.requests.length).toBe(before + 1);
+    info.release();
+    await switched;
+  });
+});
+
 describe('reload', () => {
   test('with the same token, the data stays until the new answers are in', async () => {
     const state = await started();
@@ -229,10 +390,10 @@ describe('reload', () => {
       organizationName: '',
       username: '',
       organizations: null,
-      workAnswered: false,
+      recordsStatus: 'waiting',
     });
     expect(state.current.records).toHaveLength(0);
-    await until(state, (s) => s.workAnswered);
+    await until(state, (s) => s.recordsStatus === 'loaded');
     await state.whenSettled();
     expect(state.current.records).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOnReconnect } from '@/common/connectivity';
@@ -6,18 +6,29 @@ import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
 import { colors, fontSizes } from '@/constants/theme';
 import { announce } from '@/utils/announce';
 
+import { moveFocus } from './moveFocus';
+
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
 
+/** What asked for the retry: a press of the retry control, or the network coming back. */
+export type RetryCause = 'press' | 'reconnect';
+
 export interface LoadFailureProps {
   /** Loads the failed part again, in place. */
-  onRetry: () => void;
+  onRetry: (cause: RetryCause) => void;
   /** What could not be loaded, said before the retry; "加载失败" by default. */
   message?: string;
   /** A one-line form for a list's footer or a card; a block with room around it otherwise. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Moves focus (keyboard and screen reader) to the retry control as it appears, or
+   * when this turns true: for a failure that takes the place of the retry control
+   * pressed a moment before.
+   */
+  focusOnMount?: boolean;
 }
 
 /**
@@ -31,11 +42,20 @@ export function LoadFailure({
   compact = false,
   style,
   testID = 'load-failure',
+  focusOnMount = false,
 }: LoadFailureProps) {
   useEffect(() => {
     announce(message);
   }, [message]);
-  useOnReconnect(onRetry);
+  const retry = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) moveFocus(retry.current);
+  }, [focusOnMount]);
+  const latest = useRef(onRetry);
+  useEffect(() => {
+    latest.current = onRetry;
+  });
+  useOnReconnect(useCallback(() => latest.current('reconnect'), []));
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.message}>
@@ -44,7 +64,8 @@ export function LoadFailure({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
-        onPress={onRetry}
+        onPress={() => onRetry('press')}
+        ref={retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID={`${testID}-retry`}
       >
