@@ -9,6 +9,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const shown = (el: Element) => {
       if (el.closest('[aria-hidden="true"]')) return false;
       const style = getComputedStyle(el);
+      // Text for screen readers only (a live region), clipped away on purpose.
+      if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
       const box = el.getBoundingClientRect();
       return (
         style.visibility !== 'hidden' &&

@@ -110,7 +110,12 @@ export function Home() {
   });
 
   // Shown again: what failed while the tab was away loads again.
-  useFocusEffect(useCallback(() => state.retryFailed(), [state]));
+  useFocusEffect(
+    useCallback(() => {
+      state.pageShown();
+      return state.pageHidden;
+    }, [state]),
+  );
 
   // After a retry pressed in place, focus goes where the area's content begins: to
   // the new retry control when it failed again (the failure takes it), else to the

@@ -299,7 +299,11 @@ describe('retries', () => {
     server().server.faults.next('/contracts/list', { drop: true });
     const state = await started();
     const before = server().server.requests.length;
-    state.retryFailed();
+    // Shown for the first time (a shell made out of sight): nothing yet.
+    state.pageShown();
+    expect(server().server.requests.length).toBe(before);
+    state.pageHidden();
+    state.pageShown();
     await state.whenSettled();
     expect(
       server()
@@ -307,7 +311,8 @@ describe('retries', () => {
         .map((r) => r.path),
     ).toEqual(['/h5-api/contracts/list']);
     expect(state.current).toMatchObject({ countStatus: 'loaded', waitCount: 23 });
-    state.retryFailed();
+    state.pageHidden();
+    state.pageShown();
     expect(server().server.requests.length).toBe(before + 1);
   });
 

@@ -343,7 +343,21 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     }
   };
 
-  /** The page is shown again: what failed while it was away loads again. */
+  /** True once the page has been out of view (another tab, a page over it). */
+  private away = false;
+
+  /** The page is out of view. */
+  pageHidden = (): void => {
+    this.away = true;
+  };
+
+  /** The page is in view: back from out of view, what failed loads again. */
+  pageShown = (): void => {
+    if (this.away) this.retryFailed();
+    this.away = false;
+  };
+
+  /** What failed loads again. */
   retryFailed = (): void => {
     const s = this.snapshot;
     for (const area of AREAS) if (statusOf(s, area) === 'failed') this.retry(area, 'shown');

@@ -91,7 +91,8 @@ export function MyWork({
 const styles = StyleSheet.create({
   card: { ...cardStyle, marginBottom: 12 },
   content: { minHeight: 170 },
-  failure: { minHeight: 170 },
+  // The one line stands in the middle of the area the rows would take.
+  failure: { minHeight: 170, alignContent: 'center' },
   centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 150, height: 150 },
   emptyText: { fontSize: rem(fontSizes.label), color: colors.secondaryText, marginBottom: 8 },
