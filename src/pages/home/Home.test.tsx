@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
+import { setOnline } from '@/common/connectivity';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { appNavigator } from '@/routes/appNavigator';
@@ -396,6 +397,27 @@ describe('the home tab', () => {
     fireEvent.press(screen.getByTestId('tab-home'));
     await act(async () => {});
     expect(requestsTo('/send/listForHome')).toBe(asked + 1);
+  });
+
+  test('the network coming back loads each failed area again, once', async () => {
+    server().server.faults.next('/user/getWorkerOrganizations', { drop: true });
+    server().server.faults.next('/send/listForHome', { drop: true });
+    await openSignedIn();
+    await waitFor(() => expect(home().getByTestId('my-work-failure')).toBeTruthy());
+    expect(home().getByTestId('organizations-failure')).toBeTruthy();
+    // The sheet shows the organizations' failure as well.
+    fireEvent.press(home().getByRole('button', { name: '切换企业' }));
+    expect(screen.getByTestId('org-sheet-failure')).toBeTruthy();
+    const organizations = requestsTo('/user/getWorkerOrganizations');
+    const records = requestsTo('/send/listForHome');
+    act(() => {
+      setOnline(false);
+      setOnline(true);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+    expect(requestsTo('/user/getWorkerOrganizations')).toBe(organizations + 1);
+    expect(requestsTo('/send/listForHome')).toBe(records + 1);
   });
 
   test('a pull loads the organizations, the records and the count again, keeping what is shown meanwhile', async () => {
