@@ -131,6 +131,24 @@ test.describe('home when its answers fail', () => {
     await expect(homeRows(page)).toHaveCount(5);
   });
 
+  test("the sheet's retry loads the organizations in place; focus goes to the first of them", async ({
+    page,
+    faults,
+  }) => {
+    await faults.next('/user/getWorkerOrganizations', { status: 500 });
+    await signIn(page);
+    await expect(page.getByTestId('organizations-failure')).toBeVisible();
+    await page.getByRole('button', { name: '切换企业' }).click();
+    const sheet = page.getByRole('dialog');
+    const retry = sheet.getByRole('button', { name: '点击重试' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByRole('button', { name: ORG_A })).toBeFocused();
+    await expect(sheet.getByRole('button', { name: ORG_B })).toBeVisible();
+    await expect(page.getByTestId('organizations-failure')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'the sheet after its retry');
+  });
+
   test('a failed load is tried again when the tab is shown again', async ({ page, faults }) => {
     await faults.next('/send/listForHome', { status: 500 });
     await signIn(page);

@@ -215,7 +215,10 @@ export function Home() {
         visible={sheet !== 0 && focused}
         organizations={_organizationList}
         organizationsStatus={organizationsStatus}
-        onRetryOrganizations={() => state.retry('organizations')}
+        // Focus stays in the sheet: its list takes the failure's place.
+        onRetryOrganizations={(cause) =>
+          state.retry('organizations', cause === 'press' ? 'elsewhere' : cause)
+        }
         switchFailed={switchFailed}
         busy={switching}
         currentName={_organizationName}

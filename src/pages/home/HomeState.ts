@@ -330,8 +330,15 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     );
   };
 
-  /** Loads `area` again, unless its load is on its way already. */
-  retry = (area: HomeArea, cause: 'press' | 'reconnect' | 'shown' = 'press'): void => {
+  /**
+   * Loads `area` again, unless its load is on its way already. `cause` says what asked:
+   * a press of the area's own retry control (focus follows its end: `retryEnded`), the
+   * network coming back, the page shown again, or a control elsewhere (the sheet's).
+   */
+  retry = (
+    area: HomeArea,
+    cause: 'press' | 'reconnect' | 'shown' | 'elsewhere' = 'press',
+  ): void => {
     if (this.disposed) return;
     if (cause === 'press') this.pressedRetry = area;
     if (area === 'organizations') {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import type { Organization } from '@/models/organization';
 import { announce } from '@/utils/announce';
 import Ionicons from '@/widgets/icon/Ionicons';
 import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
+import { moveFocus } from '@/widgets/loadFailure/moveFocus';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 
 import type { LoadStatus } from './HomeState';
@@ -68,6 +69,19 @@ export function OrgSwitchSheet({
   useEffect(() => {
     if (failureShown) announce(SWITCH_FAILED_TEXT);
   }, [failureShown]);
+  // After the organizations' retry was pressed here, focus goes to what takes the
+  // failure's place: the first organization, or the retry control of a new failure.
+  const [retried, setRetried] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setRetried(false);
+  }
+  const firstOption = useRef<View>(null);
+  const listShown = organizations !== null && organizations.length > 0;
+  useEffect(() => {
+    if (retried && listShown) moveFocus(firstOption.current);
+  }, [retried, listShown]);
   const insets = useSafeAreaInsets();
   // Never taller than the window, less a strip of the page above it to tap outside it:
   // the actions scroll.
@@ -99,7 +113,11 @@ export function OrgSwitchSheet({
             <LoadFailure
               compact
               message={ORGANIZATIONS_FAILED_TEXT}
-              onRetry={onRetryOrganizations}
+              onRetry={(cause) => {
+                if (cause === 'press') setRetried(true);
+                onRetryOrganizations(cause);
+              }}
+              focusOnMount={retried}
               style={styles.unknown}
               testID="org-sheet-failure"
             />
@@ -126,6 +144,7 @@ export function OrgSwitchSheet({
                       onChoose(organization);
                     }}
                     style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                    ref={index === 0 ? firstOption : undefined}
                     testID={`org-option-${index}`}
                   >
                     <View style={styles.actionLine}>
