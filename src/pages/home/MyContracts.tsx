@@ -1,20 +1,38 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { switchTab } from '@/utils/tools';
+import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
 
 import { CardHeader } from './CardHeader';
 
 export interface MyContractsProps {
   /** Contracts waiting for the worker's signature; a badge shows it when above 0. */
   waitCount: number;
+  /** The count could not be loaded: the card says so, with a retry, and shows no badge. */
+  countFailed?: boolean;
+  onRetryCount?: (cause: RetryCause) => void;
+  /** The failure takes focus as it appears (its retry was pressed a moment before). */
+  focusRetry?: boolean;
+  /** The "待签署" shortcut, for moving focus to it. */
+  waitSignRef?: Ref<View>;
 }
 
+/** What the card says when the count of contracts to sign could not be loaded. */
+export const COUNT_FAILED_TEXT = '待签署数量加载失败';
+
 /** The contract shortcuts: all contracts, those waiting for signature, those signed. */
-export function MyContracts({ waitCount }: MyContractsProps) {
+export function MyContracts({
+  waitCount,
+  countFailed = false,
+  onRetryCount = () => {},
+  focusRetry = false,
+  waitSignRef,
+}: MyContractsProps) {
   const context = useAppNavigator();
   return (
     <View style={styles.card} testID="my-contracts">
@@ -28,8 +46,9 @@ export function MyContracts({ waitCount }: MyContractsProps) {
         <Pressable
           accessibilityRole="button"
           // Named as it reads, count then label, with no gap: the two stand on lines of their own.
-          accessibilityLabel={waitCount > 0 ? `${waitCount}待签署` : '待签署'}
+          accessibilityLabel={!countFailed && waitCount > 0 ? `${waitCount}待签署` : '待签署'}
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
+          ref={waitSignRef}
           style={styles.half}
           testID="my-contracts-waitsign"
         >
@@ -40,7 +59,7 @@ export function MyContracts({ waitCount }: MyContractsProps) {
               color={colors.titleBar}
               allowFontScaling
             />
-            {waitCount > 0 && (
+            {!countFailed && waitCount > 0 && (
               <View style={styles.badge} testID="wait-count-badge">
                 <Text style={styles.badgeText}>{String(waitCount)}</Text>
               </View>
@@ -64,6 +83,16 @@ export function MyContracts({ waitCount }: MyContractsProps) {
           <Text style={styles.label}>已签署</Text>
         </Pressable>
       </View>
+      {countFailed && (
+        <LoadFailure
+          compact
+          message={COUNT_FAILED_TEXT}
+          onRetry={onRetryCount}
+          focusOnMount={focusRetry}
+          style={styles.failure}
+          testID="wait-count-failure"
+        />
+      )}
     </View>
   );
 }
@@ -79,6 +108,7 @@ export const cardStyle = {
 const styles = StyleSheet.create({
   card: cardStyle,
   halves: { flexDirection: 'row', paddingBottom: 12 },
+  failure: { paddingBottom: 8 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
   label: { fontSize: rem(fontSizes.label), color: colors.text },
   // At the icon's top right corner, growing away from the icon as the count or the

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isOnline, subscribeConnectivity } from '@/common/connectivity';
@@ -9,18 +9,29 @@ import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { announce } from '@/utils/announce';
 import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
 
+import { moveFocus } from './moveFocus';
+
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
 
+/** What asked for the retry: a press of the retry control, or the network coming back. */
+export type RetryCause = 'press' | 'reconnect';
+
 export interface LoadFailureProps {
   /** Loads the failed part again, in place. */
-  onRetry: () => void;
+  onRetry: (cause: RetryCause) => void;
   /** What could not be loaded, said before the retry; "加载失败" by default. */
   message?: string;
   /** A one-line form for a list's footer or a card; a block with room around it otherwise. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Moves focus (keyboard and screen reader) to the retry control as it appears, or
+   * when this turns true: for a failure that takes the place of the retry control
+   * pressed a moment before.
+   */
+  focusOnMount?: boolean;
 }
 
 /**
@@ -60,14 +71,23 @@ export function LoadFailure({
   compact = false,
   style,
   testID = 'load-failure',
+  focusOnMount = false,
 }: LoadFailureProps) {
   useEffect(() => {
     announce(message);
   }, [message]);
-  useRetryOnReconnect(onRetry);
+  const retry = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) moveFocus(retry.current);
+  }, [focusOnMount]);
+  const latest = useRef(onRetry);
+  useEffect(() => {
+    latest.current = onRetry;
+  });
+  useRetryOnReconnect(useCallback(() => latest.current('reconnect'), []));
   const context = useContext(AppNavigatorContext);
-  const retry = () => {
-    if (!context || needsNetwork(context)) onRetry();
+  const press = () => {
+    if (!context || needsNetwork(context)) onRetry('press');
   };
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
@@ -77,7 +97,8 @@ export function LoadFailure({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
-        onPress={retry}
+        onPress={press}
+        ref={retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID={`${testID}-retry`}
       >
