@@ -21,6 +21,7 @@ import { serverDefaults } from './config';
 import { capConnections, timeoutOptions } from './connections';
 import { contractEndpoints } from './contracts';
 import { type ReferenceData, seedData } from './data';
+import { deviceCookies } from './deviceCookie';
 import { dispatchEndpoints } from './dispatch';
 import type { ApiEnv, Endpoints } from './endpoint';
 import { faultPlayer } from './faultPlayback';
@@ -99,6 +100,11 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     trustProxy,
     allowsHost: settings.allowsHost,
     signInLimiter,
+    deviceCookies: deviceCookies({
+      secret: settings.deviceCookieSecret,
+      publicOrigin: settings.publicOrigin,
+      trustProxy,
+    }),
     clientAddress(req) {
       // Behind a trusted proxy the last X-Forwarded-For entry, the proxy's own.
       const forwarded = trustProxy ? lastValue(req.headers['x-forwarded-for']) : undefined;

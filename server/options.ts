@@ -10,6 +10,7 @@ import {
   defaultConnectionLimits,
 } from './connections';
 import { signPath } from './contracts';
+import { checkDeviceSecret } from './deviceCookie';
 import type { ReferenceData } from './data';
 import { type HostCheck, hostAllowlist } from './hosts';
 import { md5Hex } from './http';
@@ -79,6 +80,11 @@ export interface ReferenceServerOptions {
    * Not looked at with `publicUrl`, whose origin every link carries.
    */
   allowedHosts?: string[];
+  /**
+   * The key device cookies are signed with (at least 32 characters). Without it each
+   * server draws its own, and a device is recognised again after its next sign-in.
+   */
+  deviceCookieSecret?: string;
 }
 
 /** The default sign-in limit of `createReferenceServer`: in place, but out of a test's way. */
@@ -114,6 +120,7 @@ export interface Settings {
   timeZone: string;
   limits: ConnectionLimits;
   signInLimit: SignInLimitSettings | undefined;
+  deviceCookieSecret: string | undefined;
 }
 
 /** Characters a URL path may hold unencoded, so the marker reaches the address unchanged. */
@@ -187,6 +194,7 @@ export function readSettings(options: ReferenceServerOptions): Settings {
     timeZone,
     limits,
     signInLimit,
+    deviceCookieSecret: checkDeviceSecret(options.deviceCookieSecret),
   };
 }
 

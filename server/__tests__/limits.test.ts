@@ -13,13 +13,23 @@ import { serverDefaults } from '../config';
 const right = md5(serverDefaults.demoPassword);
 const wrong = md5('not the password');
 
-/** One sign-in over HTTP, from `forwardedFor` when given (for a server behind a proxy). */
-async function signIn(s: Running, mobile: string, password: string, forwardedFor?: string) {
+/**
+ * One sign-in over HTTP, from `forwardedFor` when given (for a server behind a proxy),
+ * with a device cookie when given.
+ */
+async function signIn(
+  s: Running,
+  mobile: string,
+  password: string,
+  forwardedFor?: string,
+  cookie?: string,
+) {
   const res = await send(s.url, '/h5-api/user/mLogin', {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      ...(cookie ? { cookie } : {}),
     },
     body: JSON.stringify({ mobile, password }),
   });
@@ -140,8 +150,10 @@ describe('failed sign-ins', () => {
     const mobile = serverDefaults.demoMobile;
     let fresh = 0;
     const newAddress = () => `10.1.${Math.floor(fresh / 250)}.${(fresh += 1) % 250}`;
-    // The worker's phone, which signed in before.
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    // The worker's phone, which signed in before and keeps its device cookie.
+    const first = await signIn(s, mobile, right, '203.0.113.5');
+    expect(first.code).toBe(20000);
+    const phone = String(first.res.headers['set-cookie']).split(';')[0];
     for (let i = 0; i < guarded.mobileHourly; i += 1) {
       expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
     }
@@ -159,7 +171,7 @@ describe('failed sign-ins', () => {
       });
     }
     // ...and the worker's phone is not held up at all.
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    expect((await signIn(s, mobile, right, '203.0.113.5', phone)).code).toBe(20000);
     clock += guarded.guardedIntervalMs;
     expect((await signIn(s, mobile, right, newAddress())).code).toBe(20000);
 
@@ -170,7 +182,7 @@ describe('failed sign-ins', () => {
     }
     expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
     expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(42900);
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    expect((await signIn(s, mobile, right, '203.0.113.5', phone)).code).toBe(20000);
   });
 
   test('off, there is no limit', async () => {
