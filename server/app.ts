@@ -83,7 +83,10 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
 
   // Signings of earlier runs, played back onto the fresh seed.
   const state = options.stateFile ? new StateFile(options.stateFile) : undefined;
-  playBack(data, state?.load() ?? [], now);
+  if (state) {
+    const saved = state.load();
+    state.keep(playBack(data, saved, now), saved);
+  }
 
   const faults = new FaultQueue();
   const sleeps = new Sleeps();
@@ -120,7 +123,12 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     donePath: settings.donePath,
     timeZone: settings.timeZone,
     onSigned: state
-      ? (contract, at) => state.record({ flowId: contract.FlowId, signedAt: at.getTime() })
+      ? (contract, at) =>
+          state.record({
+            flowId: contract.FlowId,
+            signedAt: at.getTime(),
+            createdOn: contract.CreateOn,
+          })
       : undefined,
   });
   const playFault = faultPlayer(faults, sleeps);
@@ -172,13 +180,13 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     });
   });
 
-  const connectionCount = capConnections(server, limits);
+  const connections = capConnections(server, limits);
 
   return {
     faults,
     data,
     requests: recorder.requests,
-    connectionCount,
+    connectionCount: connections.count,
     listen(port: number, host: string = serverDefaults.host) {
       return new Promise((done, fail) => {
         const onError = (err: Error) => fail(err);
@@ -196,16 +204,32 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       sleeps.cancelAll();
       // Held requests go on to find their connections cut.
       faults.clear();
-      await new Promise<void>((done) => {
-        if (!server.listening) {
-          done();
-          return;
-        }
-        server.close(() => done());
-        server.closeAllConnections();
+      const closed = new Promise<void>((done) => {
+        if (server.listening) server.close(() => done());
+        else done();
       });
-      // A signing confirmed just before the stop is on disk before the process may end.
-      await state?.settled();
+      // Signings under way are answered first (within a deadline): each one that is kept
+      // is reported as done. Every other connection is cut at once.
+      const drained = signing.drain();
+      const signingConnections = signing.connectionsInUse();
+      for (const socket of connections.all()) {
+        if (!signingConnections.has(socket)) socket.destroy();
+      }
+      if (signingConnections.size > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          drained,
+          new Promise<void>((done) => {
+            timer = setTimeout(done, limits.stopDrainMs);
+          }),
+        ]);
+        clearTimeout(timer);
+      }
+      server.closeAllConnections();
+      await closed;
+      // A signing confirmed just before the stop is on disk before the process may end,
+      // and the journal is folded into the state file.
+      await state?.close();
     },
   };
 }

@@ -31,6 +31,8 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections from one address; 0 for no such cap (e.g. behind a proxy). */
   maxPerAddress: number;
+  /** How long a stop waits for the signings under way to be answered before it cuts them. */
+  stopDrainMs: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -41,6 +43,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   firstRequestMs: 5_000,
   maxConnections: 1000,
   maxPerAddress: 64,
+  stopDrainMs: 10_000,
 };
 
 /**
@@ -112,8 +115,15 @@ interface Tracked {
   stalled?: { since: number; sent: number };
 }
 
-/** Applies the caps and timeouts to `server`; answers the number of open connections (for tests). */
-export function capConnections(server: Server, limits: ConnectionLimits): () => number {
+export interface OpenConnections {
+  /** How many are open (for tests of the caps). */
+  count(): number;
+  /** Every open connection. */
+  all(): Socket[];
+}
+
+/** Applies the caps and timeouts to `server`; answers its open connections. */
+export function capConnections(server: Server, limits: ConnectionLimits): OpenConnections {
   const maxConnections = effectiveMaxConnections(limits.maxConnections);
   const open = new Map<Socket, Tracked>();
   const perAddress = new Map<string, Set<Socket>>();
@@ -234,5 +244,5 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
 
-  return () => open.size;
+  return { count: () => open.size, all: () => [...open.keys()] };
 }

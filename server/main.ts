@@ -72,12 +72,15 @@ function resetDemo(setting: string | undefined): void {
   const file = resolve(setting || DEFAULT_STATE_FILE);
   const info = statSync(file, { throwIfNoEntry: false });
   if (!info) {
+    rmSync(`${file}.journal`, { force: true });
     console.log(`${file} does not exist: the next start begins from the seed`);
     return;
   }
   if (!info.isFile()) fail(`state file ${file} is not a file; it is left as it is`);
   try {
     rmSync(file);
+    // The signings of the last run that a stop did not fold into the file.
+    rmSync(`${file}.journal`, { force: true });
   } catch (err) {
     fail(`could not remove ${file}: ${err instanceof Error ? err.message : String(err)}`);
   }
