@@ -16,6 +16,7 @@ import {
   codes,
   corsHeaders,
   declaredTooLarge,
+  isJsonBody,
   isPlainObject,
   readBody,
   refuse,
@@ -79,15 +80,25 @@ export function apiRouter({
     endpoint: Endpoint | undefined,
   ): Answer | { session: Session | undefined } {
     if (!endpoint) return refuse(codes.notFound, '接口不存在', 404);
-    if (req.method !== endpoint.method) {
+    // HEAD asks what GET would answer, without its body.
+    const head = req.method === 'HEAD' && endpoint.method === 'GET';
+    if (req.method !== endpoint.method && !head) {
       return {
         ...refuse(codes.methodNotAllowed, '请求方法不支持', 405),
-        headers: { allow: endpoint.method },
+        headers: { allow: endpoint.method === 'GET' ? 'GET, HEAD' : endpoint.method },
       };
     }
-    if (endpoint.open) return { session: undefined };
-    const session = sessionOf(req);
-    if (!session) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
+    const session = endpoint.open ? undefined : sessionOf(req);
+    if (!endpoint.open && !session) return refuse(codes.notSignedIn, '登录已失效，请重新登录', 401);
+    // A JSON body must say so: a form or text/plain is what another site's page can make
+    // a browser send without asking.
+    if (endpoint.json && !isJsonBody(req)) {
+      return refuse(
+        codes.unsupportedMediaType,
+        '请求内容类型不支持：请求体须为 application/json',
+        415,
+      );
+    }
     return { session };
   }
 

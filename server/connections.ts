@@ -13,6 +13,10 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { readSendQueues, sendQueuesKnown } from './sendQueue';
+
+type SendQueues = ReturnType<typeof readSendQueues>;
+
 export interface ConnectionLimits {
   /** Time for a request's headers to arrive, from the connection's first byte. */
   headersTimeoutMs: number;
@@ -99,6 +103,39 @@ export function timeoutOptions(limits: ConnectionLimits) {
   };
 }
 
+/** Output waiting to be taken in: since when, and how much had been taken in by then. */
+export interface Stalled {
+  since: number;
+  sent: number;
+}
+
+/**
+ * One sweep's judgement of a connection's output. `waiting` is what it still holds (in
+ * the process and the kernel), `written` all it was given. Output that keeps waiting is
+ * cut once `writeTimeoutMs` has passed with less than `MIN_PROGRESS_BYTES` of it taken in
+ * since the wait began: a few bytes now and then do not hold a connection.
+ */
+export function stallStep(
+  stalled: Stalled | undefined,
+  at: number,
+  waiting: number,
+  written: number,
+  writeTimeoutMs: number,
+): { stalled?: Stalled; cut: boolean } {
+  if (waiting === 0) return { cut: false };
+  const sent = written - waiting;
+  if (!stalled || sent - stalled.sent >= MIN_PROGRESS_BYTES) {
+    return { stalled: { since: at, sent }, cut: false };
+  }
+  return { stalled, cut: at - stalled.since >= writeTimeoutMs };
+}
+
+/**
+ * Output a connection may have handed the kernel before its queue there is looked at: a
+ * small answer held unread costs little, and the check reads a table of every connection.
+ */
+const QUEUE_CHECK_BYTES = 64 * 1024;
+
 interface Tracked {
   address: string;
   /** Requests in progress on this socket. */
@@ -112,7 +149,9 @@ interface Tracked {
   current?: IncomingMessage;
   currentSince: number;
   /** While output waits to be taken in: since when, and how much had gone by then. */
-  stalled?: { since: number; sent: number };
+  stalled?: Stalled;
+  /** `bytesWritten` when the kernel's queue for this socket was last seen empty. */
+  queueCheckedAt: number;
 }
 
 export interface OpenConnections {
@@ -193,6 +232,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
       connectedAt: at,
       requests: 0,
       currentSince: at,
+      queueCheckedAt: 0,
     });
     const own = perAddress.get(address) ?? new Set<Socket>();
     own.add(socket);
@@ -218,23 +258,52 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
     });
   });
 
+  /** Output the socket holds, in the process and (with `queues`) in the kernel. */
+  function heldOutput(socket: Socket, queues?: SendQueues): number {
+    return socket.writableLength + (queues?.of(socket) ?? 0);
+  }
+
+  // An idle connection closes after the keep-alive time, but not while the kernel still
+  // holds its last answer: a graceful close would leave that output to the kernel for as
+  // long as the peer keeps its window shut. It stays, and the sweep below judges it.
+  server.on('timeout', (socket: Socket) => {
+    const t = open.get(socket);
+    if (t && t.busy === 0 && heldOutput(socket, readSendQueues()) > 0) {
+      // Judged by the sweep from now on, however small the answer.
+      t.queueCheckedAt = socket.bytesWritten - QUEUE_CHECK_BYTES;
+      socket.setTimeout(limits.keepAliveTimeoutMs);
+      return;
+    }
+    socket.destroy();
+  });
+
   // Answers nobody takes in: output that has waited for `writeTimeoutMs` with too little
-  // of it gone ends its connection, so a client that stops reading cannot hold it.
+  // of it taken in by the peer ends its connection, so a client that stops reading cannot
+  // hold it. What the peer took in is what the socket accepted less what it still holds,
+  // in the process and in the kernel's send queue.
   const sweep = setInterval(
     () => {
       const at = Date.now();
+      // The kernel's queues are read once a sweep, and only when some connection has
+      // handed it enough output since it was last seen empty for a queue to matter.
+      let queues: SendQueues | undefined;
       for (const [socket, t] of open) {
-        const waiting = socket.writableLength;
-        if (waiting === 0) {
-          t.stalled = undefined;
-          continue;
+        const suspect = socket.bytesWritten - t.queueCheckedAt >= QUEUE_CHECK_BYTES;
+        if (suspect && sendQueuesKnown()) {
+          queues = readSendQueues();
+          break;
         }
-        const sent = socket.bytesWritten - waiting;
-        if (!t.stalled || sent - t.stalled.sent >= MIN_PROGRESS_BYTES) {
-          t.stalled = { since: at, sent };
-        } else if (at - t.stalled.since >= limits.writeTimeoutMs) {
+      }
+      for (const [socket, t] of open) {
+        const suspect = socket.bytesWritten - t.queueCheckedAt >= QUEUE_CHECK_BYTES;
+        const waiting = heldOutput(socket, suspect ? queues : undefined);
+        if (waiting === 0 && suspect && queues) t.queueCheckedAt = socket.bytesWritten;
+        const step = stallStep(t.stalled, at, waiting, socket.bytesWritten, limits.writeTimeoutMs);
+        t.stalled = step.stalled;
+        if (step.cut) {
           forget(socket);
-          // A reset: the unsent output is dropped rather than held for a peer that never reads.
+          // A reset: the unsent output is dropped, here and in the kernel, rather than
+          // held for a peer that never reads.
           socket.resetAndDestroy();
         }
       }
