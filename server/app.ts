@@ -55,7 +55,10 @@ export type { RecordedRequest } from './recording';
 export interface ReferenceServer {
   /** Starts listening; port 0 picks a free port. `url` has no trailing slash. */
   listen(port: number, host?: string): Promise<{ port: number; url: string }>;
-  /** Stops listening and cuts every open connection, including delayed answers. */
+  /**
+   * Stops listening and cuts every open connection, including delayed answers, except
+   * those of signings under way: each is answered first (within `stopDrainMs`).
+   */
   close(): Promise<void>;
   faults: FaultControl;
   /** The live data; tests may read it (e.g. a contract's "FlowStatus" after signing). */

@@ -131,8 +131,10 @@ export function stallStep(
 }
 
 /**
- * Output a connection may have handed the kernel before its queue there is looked at: a
- * small answer held unread costs little, and the check reads a table of every connection.
+ * An answer at least this large may leave part of it in the kernel once the process has
+ * handed it over: its connection's queue there is looked at until it is seen empty. A
+ * small answer held unread costs little, and the check reads a table of every connection
+ * on the machine (milliseconds with a few hundred of them), so it is kept for those.
  */
 const QUEUE_CHECK_BYTES = 64 * 1024;
 
@@ -150,8 +152,8 @@ interface Tracked {
   currentSince: number;
   /** While output waits to be taken in: since when, and how much had gone by then. */
   stalled?: Stalled;
-  /** `bytesWritten` when the kernel's queue for this socket was last seen empty. */
-  queueCheckedAt: number;
+  /** Whether the kernel may still hold a large answer of this socket (see QUEUE_CHECK_BYTES). */
+  queueSuspect: boolean;
 }
 
 export interface OpenConnections {
@@ -232,7 +234,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
       connectedAt: at,
       requests: 0,
       currentSince: at,
-      queueCheckedAt: 0,
+      queueSuspect: false,
     });
     const own = perAddress.get(address) ?? new Set<Socket>();
     own.add(socket);
@@ -248,7 +250,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
     t.requests += 1;
     t.current = req;
     t.currentSince = Date.now();
+    const writtenBefore = socket.bytesWritten;
     res.once('close', () => {
+      if (socket.bytesWritten - writtenBefore >= QUEUE_CHECK_BYTES) t.queueSuspect = true;
       t.busy -= 1;
       t.idleSince = Date.now();
       if (t.current === req) t.current = undefined;
@@ -268,9 +272,8 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
   // long as the peer keeps its window shut. It stays, and the sweep below judges it.
   server.on('timeout', (socket: Socket) => {
     const t = open.get(socket);
-    if (t && t.busy === 0 && heldOutput(socket, readSendQueues()) > 0) {
-      // Judged by the sweep from now on, however small the answer.
-      t.queueCheckedAt = socket.bytesWritten - QUEUE_CHECK_BYTES;
+    const queues = t?.queueSuspect ? readSendQueues() : undefined;
+    if (t && t.busy === 0 && heldOutput(socket, queues) > 0) {
       socket.setTimeout(limits.keepAliveTimeoutMs);
       return;
     }
@@ -284,20 +287,20 @@ export function capConnections(server: Server, limits: ConnectionLimits): OpenCo
   const sweep = setInterval(
     () => {
       const at = Date.now();
-      // The kernel's queues are read once a sweep, and only when some connection has
-      // handed it enough output since it was last seen empty for a queue to matter.
+      // The kernel's queues are read once a sweep, and only while an idle connection's
+      // large answer may still be there.
       let queues: SendQueues | undefined;
-      for (const [socket, t] of open) {
-        const suspect = socket.bytesWritten - t.queueCheckedAt >= QUEUE_CHECK_BYTES;
-        if (suspect && sendQueuesKnown()) {
-          queues = readSendQueues();
-          break;
+      if (sendQueuesKnown()) {
+        for (const [socket, t] of open) {
+          if (t.queueSuspect && t.busy === 0 && socket.writableLength === 0) {
+            queues = readSendQueues();
+            break;
+          }
         }
       }
       for (const [socket, t] of open) {
-        const suspect = socket.bytesWritten - t.queueCheckedAt >= QUEUE_CHECK_BYTES;
-        const waiting = heldOutput(socket, suspect ? queues : undefined);
-        if (waiting === 0 && suspect && queues) t.queueCheckedAt = socket.bytesWritten;
+        const waiting = heldOutput(socket, t.queueSuspect ? queues : undefined);
+        if (waiting === 0 && queues && t.queueSuspect && t.busy === 0) t.queueSuspect = false;
         const step = stallStep(t.stalled, at, waiting, socket.bytesWritten, limits.writeTimeoutMs);
         t.stalled = step.stalled;
         if (step.cut) {

@@ -33,7 +33,7 @@ export interface SigningService {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
   handleDone(req: IncomingMessage, res: ServerResponse, url: URL): void;
   /**
-   * For a stop: confirmations from now on are turned away (their links stay usable), and
+   * For a stop: confirmations from now on are turned away (the contract as it was), and
    * the promise resolves once every signing already under way has been answered.
    */
   drain(): Promise<void>;
