@@ -6,6 +6,12 @@ jest.mock('@/widgets/icon/Ionicons', () => jest.requireActual('./test/iconMock')
 // The web view's native module is absent in Jest: a View that keeps its props stands in.
 jest.mock('react-native-webview', () => jest.requireActual('./test/webViewMock'));
 
+// NetInfo's native module is absent in Jest: the library's own mock (it reports nothing).
+// Tests set the connection state with `setOnline`.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // The package's own mock turns a stored empty text into null; the device keeps it.
 jest.mock('@react-native-async-storage/async-storage', () => {
   const entries = new Map<string, string>();

@@ -6,8 +6,10 @@
  *   between the page's start and the install fails it, and the next visit tries again).
  *   The page, the files it names, the manifest's icons, and every content-hashed file that
  *   the build's scripts and style sheets name (the later chunks, the icon font, the
- *   pictures) go into this build's cache. A content-hashed name never changes its
- *   contents, so the cache never mixes two builds.
+ *   pictures) go into this build's cache. Each answer is stored as it arrives, in a staging
+ *   cache, and moved into the build's cache (the page last) once all have: a host that
+ *   forbids caching holds each unread answer's connection, so none may wait for the rest.
+ *   A content-hashed name never changes its contents, so the cache never mixes two builds.
  * - The app page: from the network first, so that a start with a network runs what the
  *   server has; from this build's cache only when there is no network.
  * - Content-hashed files: from this build's cache, else the network. Other files of this
@@ -58,15 +60,34 @@ function namedInCode(text) {
   return paths;
 }
 
+/** Where an install puts each answer as it arrives, before the build's cache has them all. */
+const STAGING = `${CACHE}.installing`;
+
+/**
+ * Copies what an install gathered into the build's cache, the app page last: a cache that
+ * holds the page holds everything (an offline start needs the page first).
+ */
+async function moveInto(cache, staging) {
+  const requests = await staging.keys();
+  const isShell = (request) => new URL(request.url).pathname === SHELL;
+  for (const request of requests.filter((r) => !isShell(r))) {
+    await cache.put(request, await staging.match(request));
+  }
+  const shell = requests.find(isShell);
+  if (shell) await cache.put(shell, await staging.match(shell));
+}
+
 async function precache() {
   if (!BUILD_ID) throw new Error('registered without a build');
+  await caches.delete(STAGING);
+  const staging = await caches.open(STAGING);
   const page = await fetch(SHELL, { cache: 'no-cache' });
   if (!page.ok) throw new Error(`${SHELL}: HTTP ${page.status}`);
   const html = await page.clone().text();
   const scripts = namedInPage(html, 'script', 'src');
   if (buildOf(scripts) !== BUILD_ID) throw new Error('the server has another build');
+  await staging.put(SHELL, page);
 
-  const responses = new Map([[SHELL, page]]);
   const queue = [...scripts, ...namedInPage(html, 'link', 'href')];
   const seen = new Set([SHELL, ...queue]);
   const add = (path) => {
@@ -83,10 +104,15 @@ async function precache() {
           cache: HASHED_NAME.test(path) ? 'default' : 'no-cache',
         });
         if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-        responses.set(path, response);
-        if (/\.(js|css)$/.test(path)) namedInCode(await response.clone().text()).forEach(add);
-        if (path.endsWith('.webmanifest')) {
-          const { icons = [] } = await response.clone().json();
+        // Each answer is read as it arrives (stored, and read for the files it names): an
+        // answer the HTTP cache may not keep (no-store) holds its connection until its body
+        // is read, and the browser has only six connections to a host.
+        const code = /\.(js|css)$/.test(path) ? response.clone().text() : null;
+        const manifest = path.endsWith('.webmanifest') ? response.clone().json() : null;
+        await staging.put(path, response);
+        if (code) namedInCode(await code).forEach(add);
+        if (manifest) {
+          const { icons = [] } = await manifest;
           for (const { src } of icons) {
             const url = new URL(src, new URL(path, self.location.origin));
             if (url.origin === self.location.origin) add(url.pathname);
@@ -95,9 +121,10 @@ async function precache() {
       }),
     );
   }
-  // Stored once everything arrived: a failed install leaves no half-filled cache.
-  const cache = await caches.open(CACHE);
-  await Promise.all(Array.from(responses, ([path, response]) => cache.put(path, response)));
+  // Into the build's cache once everything arrived: a failed install leaves no half-filled
+  // cache under the build's name, and the staging cache goes either way.
+  await moveInto(await caches.open(CACHE), staging);
+  await caches.delete(STAGING);
 }
 
 /**
@@ -127,6 +154,7 @@ self.addEventListener('install', (event) => {
   routePastWorker(event);
   event.waitUntil(
     precache().catch(async (error) => {
+      await caches.delete(STAGING);
       // The cache of a worker of the same build (an update of this script alone) stays.
       if (!activeIsThisBuild()) await caches.delete(CACHE);
       throw error;
@@ -182,9 +210,12 @@ async function networkFirst(request, path) {
   }
 }
 
-/** A page from the network that names this build replaces the one kept for offline starts. */
+/**
+ * A page from the network that names this build replaces the one kept for offline starts
+ * (only in a cache that holds one: a complete install's).
+ */
 async function keepShell(response) {
-  if (!response.ok || !(await caches.has(CACHE))) return;
+  if (!response.ok || !(await cached(SHELL))) return;
   const html = await response.clone().text();
   if (buildOf(namedInPage(html, 'script', 'src')) !== BUILD_ID) return;
   await (await caches.open(CACHE)).put(SHELL, response);

@@ -8,6 +8,7 @@ export function accountEndpoints({
   data,
   credentials,
   signInLimiter,
+  deviceCookies,
   clientAddress,
   now,
 }: ApiEnv): Endpoints {
@@ -22,7 +23,9 @@ export function accountEndpoints({
         if (typeof password !== 'string') return badParam('password');
         const address = clientAddress(req);
         const at = now().getTime();
-        const wait = signInLimiter?.admit(mobile, address, at) ?? 0;
+        // A device that signed in to this mobile before answers for its own failures only.
+        const device = deviceCookies.recognise(req, mobile, at);
+        const wait = signInLimiter?.admit(mobile, address, at, device) ?? 0;
         if (wait > 0) {
           // A refusal the app shows: HTTP 200 with the message, so the worker learns to wait.
           return {
@@ -38,13 +41,16 @@ export function accountEndpoints({
           if (mobileOk && passwordOk && !account) account = data.accounts[i];
         });
         if (!account) {
-          signInLimiter?.failed(mobile, address, at);
+          signInLimiter?.failed(mobile, address, at, device);
           return refuse(codes.wrongCredentials, '手机号或密码错误');
         }
-        signInLimiter?.succeeded(mobile, address, at);
+        signInLimiter?.succeeded(mobile, address, at, device);
         const { organizations, currentOrganizationId } = account;
         const current = organizations.find((o) => o.id === currentOrganizationId);
-        return ok({ token: (current ?? organizations[0]).workerId }, '登录成功');
+        return {
+          ...ok({ token: (current ?? organizations[0]).workerId }, '登录成功'),
+          headers: { 'set-cookie': deviceCookies.issue(req, mobile, device, at) },
+        };
       },
     },
     '/user/info': {

@@ -13,6 +13,10 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { readSendQueues, sendQueuesKnown } from './sendQueue';
+
+type SendQueues = ReturnType<typeof readSendQueues>;
+
 export interface ConnectionLimits {
   /** Time for a request's headers to arrive, from the connection's first byte. */
   headersTimeoutMs: number;
@@ -31,6 +35,8 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections from one address; 0 for no such cap (e.g. behind a proxy). */
   maxPerAddress: number;
+  /** How long a stop waits for the signings under way to be answered before it cuts them. */
+  stopDrainMs: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -41,6 +47,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   firstRequestMs: 5_000,
   maxConnections: 1000,
   maxPerAddress: 64,
+  stopDrainMs: 10_000,
 };
 
 /**
@@ -96,6 +103,41 @@ export function timeoutOptions(limits: ConnectionLimits) {
   };
 }
 
+/** Output waiting to be taken in: since when, and how much had been taken in by then. */
+export interface Stalled {
+  since: number;
+  sent: number;
+}
+
+/**
+ * One sweep's judgement of a connection's output. `waiting` is what it still holds (in
+ * the process and the kernel), `written` all it was given. Output that keeps waiting is
+ * cut once `writeTimeoutMs` has passed with less than `MIN_PROGRESS_BYTES` of it taken in
+ * since the wait began: a few bytes now and then do not hold a connection.
+ */
+export function stallStep(
+  stalled: Stalled | undefined,
+  at: number,
+  waiting: number,
+  written: number,
+  writeTimeoutMs: number,
+): { stalled?: Stalled; cut: boolean } {
+  if (waiting === 0) return { cut: false };
+  const sent = written - waiting;
+  if (!stalled || sent - stalled.sent >= MIN_PROGRESS_BYTES) {
+    return { stalled: { since: at, sent }, cut: false };
+  }
+  return { stalled, cut: at - stalled.since >= writeTimeoutMs };
+}
+
+/**
+ * An answer at least this large may leave part of it in the kernel once the process has
+ * handed it over: its connection's queue there is looked at until it is seen empty. A
+ * small answer held unread costs little, and the check reads a table of every connection
+ * on the machine (milliseconds with a few hundred of them), so it is kept for those.
+ */
+const QUEUE_CHECK_BYTES = 64 * 1024;
+
 interface Tracked {
   address: string;
   /** Requests in progress on this socket. */
@@ -109,11 +151,20 @@ interface Tracked {
   current?: IncomingMessage;
   currentSince: number;
   /** While output waits to be taken in: since when, and how much had gone by then. */
-  stalled?: { since: number; sent: number };
+  stalled?: Stalled;
+  /** Whether the kernel may still hold a large answer of this socket (see QUEUE_CHECK_BYTES). */
+  queueSuspect: boolean;
 }
 
-/** Applies the caps and timeouts to `server`; answers the number of open connections (for tests). */
-export function capConnections(server: Server, limits: ConnectionLimits): () => number {
+export interface OpenConnections {
+  /** How many are open (for tests of the caps). */
+  count(): number;
+  /** Every open connection. */
+  all(): Socket[];
+}
+
+/** Applies the caps and timeouts to `server`; answers its open connections. */
+export function capConnections(server: Server, limits: ConnectionLimits): OpenConnections {
   const maxConnections = effectiveMaxConnections(limits.maxConnections);
   const open = new Map<Socket, Tracked>();
   const perAddress = new Map<string, Set<Socket>>();
@@ -183,6 +234,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
       connectedAt: at,
       requests: 0,
       currentSince: at,
+      queueSuspect: false,
     });
     const own = perAddress.get(address) ?? new Set<Socket>();
     own.add(socket);
@@ -198,7 +250,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
     t.requests += 1;
     t.current = req;
     t.currentSince = Date.now();
+    const writtenBefore = socket.bytesWritten;
     res.once('close', () => {
+      if (socket.bytesWritten - writtenBefore >= QUEUE_CHECK_BYTES) t.queueSuspect = true;
       t.busy -= 1;
       t.idleSince = Date.now();
       if (t.current === req) t.current = undefined;
@@ -208,23 +262,51 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
     });
   });
 
+  /** Output the socket holds, in the process and (with `queues`) in the kernel. */
+  function heldOutput(socket: Socket, queues?: SendQueues): number {
+    return socket.writableLength + (queues?.of(socket) ?? 0);
+  }
+
+  // An idle connection closes after the keep-alive time, but not while the kernel still
+  // holds its last answer: a graceful close would leave that output to the kernel for as
+  // long as the peer keeps its window shut. It stays, and the sweep below judges it.
+  server.on('timeout', (socket: Socket) => {
+    const t = open.get(socket);
+    const queues = t?.queueSuspect ? readSendQueues() : undefined;
+    if (t && t.busy === 0 && heldOutput(socket, queues) > 0) {
+      socket.setTimeout(limits.keepAliveTimeoutMs);
+      return;
+    }
+    socket.destroy();
+  });
+
   // Answers nobody takes in: output that has waited for `writeTimeoutMs` with too little
-  // of it gone ends its connection, so a client that stops reading cannot hold it.
+  // of it taken in by the peer ends its connection, so a client that stops reading cannot
+  // hold it. What the peer took in is what the socket accepted less what it still holds,
+  // in the process and in the kernel's send queue.
   const sweep = setInterval(
     () => {
       const at = Date.now();
-      for (const [socket, t] of open) {
-        const waiting = socket.writableLength;
-        if (waiting === 0) {
-          t.stalled = undefined;
-          continue;
+      // The kernel's queues are read once a sweep, and only while an idle connection's
+      // large answer may still be there.
+      let queues: SendQueues | undefined;
+      if (sendQueuesKnown()) {
+        for (const [socket, t] of open) {
+          if (t.queueSuspect && t.busy === 0 && socket.writableLength === 0) {
+            queues = readSendQueues();
+            break;
+          }
         }
-        const sent = socket.bytesWritten - waiting;
-        if (!t.stalled || sent - t.stalled.sent >= MIN_PROGRESS_BYTES) {
-          t.stalled = { since: at, sent };
-        } else if (at - t.stalled.since >= limits.writeTimeoutMs) {
+      }
+      for (const [socket, t] of open) {
+        const waiting = heldOutput(socket, t.queueSuspect ? queues : undefined);
+        if (waiting === 0 && queues && t.queueSuspect && t.busy === 0) t.queueSuspect = false;
+        const step = stallStep(t.stalled, at, waiting, socket.bytesWritten, limits.writeTimeoutMs);
+        t.stalled = step.stalled;
+        if (step.cut) {
           forget(socket);
-          // A reset: the unsent output is dropped rather than held for a peer that never reads.
+          // A reset: the unsent output is dropped, here and in the kernel, rather than
+          // held for a peer that never reads.
           socket.resetAndDestroy();
         }
       }
@@ -234,5 +316,5 @@ export function capConnections(server: Server, limits: ConnectionLimits): () => 
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
 
-  return () => open.size;
+  return { count: () => open.size, all: () => [...open.keys()] };
 }

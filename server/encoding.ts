@@ -10,7 +10,11 @@ export const MIN_COMPRESS_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The best encoding the request's accept-encoding allows (q=0 rules one out). */
+/**
+ * The encoding the request's accept-encoding prefers: the one of brotli and gzip with the
+ * higher q-value (brotli on a tie), unless "identity" is asked for with a higher one;
+ * q=0 rules one out.
+ */
 export function chooseEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
   const q = new Map<string, number>();
@@ -22,9 +26,12 @@ export function chooseEncoding(header: string | undefined): Encoding {
     q.set(name, Number.isFinite(value) ? value : 0);
   }
   const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return 'identity';
+  const br = weight('br');
+  const gzip = weight('gzip');
+  const best: Encoding = br >= gzip ? 'br' : 'gzip';
+  const bestWeight = Math.max(br, gzip);
+  if (bestWeight <= 0 || (q.get('identity') ?? 0) > bestWeight) return 'identity';
+  return best;
 }
 
 /**

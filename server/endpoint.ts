@@ -1,6 +1,7 @@
 /** What an API area hands the router: its endpoints, keyed by the path after "/h5-api". */
 import type { IncomingMessage } from 'node:http';
 
+import type { DeviceCookies } from './deviceCookie';
 import type { Organization, ReferenceData, WorkerAccount } from './data';
 import type { HostCheck } from './hosts';
 import type { Answer } from './http';
@@ -41,6 +42,8 @@ export interface ApiEnv {
   allowsHost: HostCheck;
   /** Counts failed sign-ins; absent: no limit. */
   signInLimiter: SignInLimiter | undefined;
+  /** Recognises the devices that signed in before, and marks those that just did. */
+  deviceCookies: DeviceCookies;
   /** The client's address: the socket's peer, or with `trustProxy` what the proxy reports. */
   clientAddress(req: IncomingMessage): string;
 }

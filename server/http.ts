@@ -29,6 +29,8 @@ export const codes = {
   methodNotAllowed: 40500,
   notSignable: 40900,
   tooLarge: 41300,
+  /** A JSON endpoint was sent a body that is not declared as JSON; sent with HTTP 415. */
+  unsupportedMediaType: 41500,
   /** The request named a host signing links may not carry; sent with HTTP 421. */
   misdirected: 42100,
   /** Too many failed sign-ins: wait before the next attempt. */
@@ -107,7 +109,18 @@ export function isWellFormedHost(value: string): boolean {
   const [, name, port] = match;
   if (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)) return false;
   if (name.startsWith('[')) return isIPv6(name.slice(1, -1));
-  return name.length <= 253 && name.split('.').every((label) => LABEL.test(label));
+  // A fully qualified name may end in a dot ("localhost.").
+  const bare = name.endsWith('.') ? name.slice(0, -1) : name;
+  return bare.length <= 253 && bare.split('.').every((label) => LABEL.test(label));
+}
+
+/** How many times the request carries the header `name` (node:http keeps only the first Host). */
+function headerCount(req: IncomingMessage, name: string): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() === name) count += 1;
+  }
+  return count;
 }
 
 /**
@@ -129,6 +142,8 @@ export function lastValue(header: string | string[] | undefined): string | undef
 export function hostHeadersOk(req: IncomingMessage, trustProxy: boolean): boolean {
   const host = req.headers.host;
   if (host !== undefined && !isWellFormedHost(host)) return false;
+  // Two Host headers name two servers: which one a proxy went by is anyone's guess.
+  if (headerCount(req, 'host') > 1) return false;
   if (!trustProxy) return true;
   const fHost = req.headers['x-forwarded-host'];
   if (fHost !== undefined) {
@@ -200,7 +215,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
  * once the answer is out, so an unread upload is never drained.
  */
 export function closeAfter(req: IncomingMessage, res: ServerResponse): void {
-  if (req.complete) return;
+  // A request without a body leaves nothing unread: its connection may carry the next one.
+  if (req.complete || !hasBody(req)) return;
   res.setHeader('connection', 'close');
   res.once('finish', () => {
     // Give the answer a moment to reach the peer before the socket goes.
@@ -225,7 +241,13 @@ export function sendJson(
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   });
-  res.end(body);
+  res.end(res.req?.method === 'HEAD' ? undefined : body);
+}
+
+/** Whether the request's body is declared as JSON ("application/json", any parameters). */
+export function isJsonBody(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 /**

@@ -16,7 +16,9 @@
  * signings across restarts; unset or "off": in memory), MAX_CONNECTIONS (default 1000) and
  * MAX_CONNECTIONS_PER_ADDRESS (default 64, 0 for none), DEMO_TIME_ZONE (default
  * Asia/Shanghai, the zone of the signing pages' times), ALLOWED_HOSTS (host names signing
- * links may name; default the loopback names and this machine's addresses).
+ * links may name; default the loopback names and this machine's addresses),
+ * DEVICE_COOKIE_SECRET (the key device cookies are signed with, 32 characters or more;
+ * unset: one drawn at each start).
  *
  *   npx tsx server/main.ts --reset-demo
  *
@@ -70,12 +72,15 @@ function resetDemo(setting: string | undefined): void {
   const file = resolve(setting || DEFAULT_STATE_FILE);
   const info = statSync(file, { throwIfNoEntry: false });
   if (!info) {
+    rmSync(`${file}.journal`, { force: true });
     console.log(`${file} does not exist: the next start begins from the seed`);
     return;
   }
   if (!info.isFile()) fail(`state file ${file} is not a file; it is left as it is`);
   try {
     rmSync(file);
+    // The signings of the last run that a stop did not fold into the file.
+    rmSync(`${file}.journal`, { force: true });
   } catch (err) {
     fail(`could not remove ${file}: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -114,6 +119,7 @@ async function main(): Promise<void> {
       secondDemoPassword: env.SECOND_DEMO_PASSWORD || serverDefaults.secondDemoPassword,
       testControlKey: env.TEST_CONTROL_KEY || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
+      deviceCookieSecret: env.DEVICE_COOKIE_SECRET || undefined,
       allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
       trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
       signingFrameOrigins: (env.SIGNING_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),

@@ -1,22 +1,25 @@
 /**
- * Limits on failed sign-ins. Three counts are kept:
+ * Limits on failed sign-ins. A device that signed in to a mobile before carries a signed
+ * device cookie (`deviceCookie.ts`): its failures are counted against that device alone,
+ * and nothing else holds it up, so strangers failing from any number of addresses (or
+ * from the worker's own shared address) never keep the worker's phone out. For every
+ * other client three counts are kept:
  *
  * - per mobile number and client address: a few failures are free; after that each
  *   further failure makes the next attempt for that mobile from that address wait, twice
- *   as long each time up to a longest wait. Failures from other addresses do not slow
- *   the worker's own address, so a stranger cannot lock the worker out.
+ *   as long each time up to a longest wait.
  * - per client address, over all mobiles, the same way with more free failures.
  * - per mobile over all addresses: a ceiling of failures an hour and a day. Once it is
  *   reached the mobile is guarded until that hour (or day) is over: an address that has
  *   failed for it waits until then; an address with no failure for it gets one attempt
- *   at a time, at most one every `guardedIntervalMs` over all such addresses; an address
- *   that signed in to it successfully (within 30 days) is not held up by the ceiling.
- *   However many addresses guess, the guesses against one mobile stay bounded.
+ *   at a time, at most one every `guardedIntervalMs` over all such addresses. However
+ *   many addresses guess, the guesses against one mobile stay bounded.
  *
  * While a wait runs, attempts are refused without the password being looked at, so even
  * the right one does not get through. A successful sign-in clears its mobile's count at
- * that address, but neither the address's count (on a public demo whose password
- * everyone knows, signing in must not buy an address new guesses) nor the ceiling.
+ * that address (or that device's), but neither the address's count (on a public demo
+ * whose password everyone knows, signing in must not buy an address new guesses) nor the
+ * ceiling.
  */
 
 export interface SignInLimitSettings {
@@ -52,10 +55,6 @@ export const strictSignInLimit: SignInLimitSettings = {
 const FORGET_AFTER_MS = 15 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
-/** An address a mobile signed in from is known to it this long. */
-const KNOWN_FOR_MS = 30 * DAY_MS;
-/** Addresses remembered per mobile as ones it signed in from; the oldest go first. */
-const KNOWN_PER_MOBILE = 10;
 const MAX_ENTRIES = 100_000;
 /** Mobile numbers longer than this are counted by their beginning. */
 const MAX_KEY_LENGTH = 64;
@@ -247,28 +246,34 @@ export class SignInLimiter {
   private readonly pairs: Ladder;
   private readonly addresses: Ladder;
   private readonly ceiling: Ceiling;
-  /** By mobile: the addresses it signed in from, with when it last did. */
-  private readonly known = new Map<string, Map<string, number>>();
+  /** Failures of recognised devices, by device id: the only count that holds one up. */
+  private readonly devices: Ladder;
 
   constructor(settings: SignInLimitSettings) {
     const max = settings.maxEntries ?? MAX_ENTRIES;
     this.pairs = new Ladder(settings.perMobile, settings, max);
     this.addresses = new Ladder(settings.perAddress, settings, max);
     this.ceiling = new Ceiling(settings, max);
+    this.devices = new Ladder(settings.perMobile, settings, max);
   }
 
   /**
    * How long this attempt must still wait, in ms; 0 lets it through (and, for a guarded
-   * mobile, takes the turn of addresses new to it).
+   * mobile, takes the turn of addresses new to it). `device` is the id of the recognised
+   * device the attempt comes from, if any.
    */
-  admit(mobile: string, address: string, at: number): number {
+  admit(mobile: string, address: string, at: number, device?: string): number {
     const key = mobileKey(mobile);
+    if (device !== undefined) {
+      const until = this.devices.waitUntil(deviceKey(key, device), at);
+      return until > at ? until - at : 0;
+    }
     const from = addressKey(address);
     const pair = pairKey(key, from);
     const until = Math.max(this.pairs.waitUntil(pair, at), this.addresses.waitUntil(from, at));
     if (until > at) return until - at;
     const guarded = this.ceiling.guardedUntil(key, at);
-    if (guarded === 0 || this.isKnown(key, from, at)) return 0;
+    if (guarded === 0) return 0;
     // The ceiling is reached: an address that failed for this mobile waits it out, one
     // new to it waits its turn.
     if (this.pairs.hasFailed(pair, at)) return guarded - at;
@@ -276,29 +281,22 @@ export class SignInLimiter {
     return turn > at ? turn - at : 0;
   }
 
-  failed(mobile: string, address: string, at: number): void {
+  failed(mobile: string, address: string, at: number, device?: string): void {
     const key = mobileKey(mobile);
+    if (device !== undefined) {
+      this.devices.fail(deviceKey(key, device), at);
+      return;
+    }
     const from = addressKey(address);
     this.pairs.fail(pairKey(key, from), at);
     this.addresses.fail(from, at);
     this.ceiling.fail(key, at);
   }
 
-  succeeded(mobile: string, address: string, at: number): void {
+  succeeded(mobile: string, address: string, at: number, device?: string): void {
     const key = mobileKey(mobile);
-    const from = addressKey(address);
-    this.pairs.clear(pairKey(key, from));
-    // Only real accounts sign in, so this table stays as small as their number.
-    const own = this.known.get(key) ?? new Map<string, number>();
-    own.delete(from);
-    own.set(from, at);
-    while (own.size > KNOWN_PER_MOBILE) own.delete(own.keys().next().value as string);
-    this.known.set(key, own);
-  }
-
-  private isKnown(key: string, from: string, at: number): boolean {
-    const since = this.known.get(key)?.get(from);
-    return since !== undefined && at - since < KNOWN_FOR_MS;
+    if (device !== undefined) this.devices.clear(deviceKey(key, device));
+    else this.pairs.clear(pairKey(key, addressKey(address)));
   }
 }
 
@@ -308,6 +306,10 @@ function mobileKey(mobile: string): string {
 
 function pairKey(mobile: string, address: string): string {
   return `${address} ${mobile}`;
+}
+
+function deviceKey(mobile: string, device: string): string {
+  return `${device} ${mobile}`;
 }
 
 /**

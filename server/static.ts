@@ -249,6 +249,15 @@ export function staticSite(
         return;
       }
       const address = `/${segments.filter((part) => part !== '' && part !== '.').join('/')}`;
+      // Dotfiles (a build stamp, an editor's or a tool's file) are not part of the site;
+      // only the well-known folder is.
+      const hidden = address
+        .split('/')
+        .some((part, i) => part.startsWith('.') && !(i === 1 && part === '.well-known'));
+      if (hidden) {
+        sendPlain(res, 404, 'Not found\n');
+        return;
+      }
       const direct = files.get(address);
       if (direct) {
         const isIndex = direct === index;

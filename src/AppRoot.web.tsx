@@ -14,6 +14,7 @@ import { pageDocumentTitle } from '@/routes/documentTitle';
 import { appModule, loadAppRoot } from '@/routes/pageModules';
 import { log } from '@/utils/log';
 import { AppFrame } from '@/widgets/appFrame/AppFrame';
+import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
 
 const LOGIN_TITLE = '登录';
 
@@ -73,6 +74,7 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
     <AppNavigatorContext.Provider value={deferredNavigator}>
       <View style={styles.page}>
         <StandaloneTitleBar title={LOGIN_TITLE} />
+        <OfflineLine />
         <Login />
       </View>
     </AppNavigatorContext.Provider>

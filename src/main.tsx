@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { watchConnectivity } from '@/common/connectivity';
 import { installKeyboardAccess } from '@/common/keyboardAccess';
 import { Global } from '@/common/Global';
 
@@ -15,5 +16,6 @@ import { beginInit, Startup } from './Startup';
 export function main(): void {
   const begun = beginInit(Global.init);
   installKeyboardAccess();
+  watchConnectivity();
   registerRootComponent(() => <Startup init={Global.init} begun={begun} />);
 }

@@ -7,8 +7,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const shown = (el: Element) => {
-      if (el.closest('[aria-hidden="true"]')) return false;
+      // The screen readers' live region is drawn nowhere (a clipped pixel).
+      if (el.closest('[aria-hidden="true"], [data-testid="announcer"]')) return false;
       const style = getComputedStyle(el);
+      // Text for screen readers only (a live region), clipped away on purpose.
+      if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
       const box = el.getBoundingClientRect();
       return (
         style.visibility !== 'hidden' &&

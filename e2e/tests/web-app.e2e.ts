@@ -138,14 +138,19 @@ test('after one visit the app starts without a network at its pre-filled login p
   await expect(again.password).toHaveValue(demo.password);
   expect(fromWorker).toEqual(expect.arrayContaining(['/', script]));
 
-  // Signing in needs the backend: the request fails as it does without a worker.
-  const failed = offline.waitForEvent('requestfailed', (r) =>
-    r.url().includes('/h5-api/user/mLogin'),
-  );
+  // The page says it is offline, and signing in, which needs the backend, says why it
+  // does nothing; an API call fails as it does without a worker.
+  await expect(offline.getByTestId('offline-line')).toHaveText('网络不可用');
   await again.submit.click();
-  await failed;
-  await expect(again.submit).toBeVisible();
+  await expect(offline.getByRole('dialog')).toContainText('网络不可用，请检查网络后重试');
   await expect(offline.getByRole('tab', { name: '首页' })).toHaveCount(0);
+  const api = await offline.evaluate(() =>
+    fetch('/h5-api/user/info').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(api).toBe('failed');
   expect(apiFromWorker).toEqual([]);
 });
 

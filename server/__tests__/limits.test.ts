@@ -5,7 +5,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { effectiveMaxConnections } from '../connections';
+import { effectiveMaxConnections, type Stalled, stallStep } from '../connections';
+import { readSendQueues, sendQueuesKnown } from '../sendQueue';
 import { addressKey, parseSignInLimit, strictSignInLimit, waitText } from '../signInLimit';
 import { md5, type Running, send, start } from '../testSupport';
 import { serverDefaults } from '../config';
@@ -13,13 +14,23 @@ import { serverDefaults } from '../config';
 const right = md5(serverDefaults.demoPassword);
 const wrong = md5('not the password');
 
-/** One sign-in over HTTP, from `forwardedFor` when given (for a server behind a proxy). */
-async function signIn(s: Running, mobile: string, password: string, forwardedFor?: string) {
+/**
+ * One sign-in over HTTP, from `forwardedFor` when given (for a server behind a proxy),
+ * with a device cookie when given.
+ */
+async function signIn(
+  s: Running,
+  mobile: string,
+  password: string,
+  forwardedFor?: string,
+  cookie?: string,
+) {
   const res = await send(s.url, '/h5-api/user/mLogin', {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      ...(cookie ? { cookie } : {}),
     },
     body: JSON.stringify({ mobile, password }),
   });
@@ -140,8 +151,10 @@ describe('failed sign-ins', () => {
     const mobile = serverDefaults.demoMobile;
     let fresh = 0;
     const newAddress = () => `10.1.${Math.floor(fresh / 250)}.${(fresh += 1) % 250}`;
-    // The worker's phone, which signed in before.
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    // The worker's phone, which signed in before and keeps its device cookie.
+    const first = await signIn(s, mobile, right, '203.0.113.5');
+    expect(first.code).toBe(20000);
+    const phone = String(first.res.headers['set-cookie']).split(';')[0];
     for (let i = 0; i < guarded.mobileHourly; i += 1) {
       expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
     }
@@ -159,7 +172,7 @@ describe('failed sign-ins', () => {
       });
     }
     // ...and the worker's phone is not held up at all.
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    expect((await signIn(s, mobile, right, '203.0.113.5', phone)).code).toBe(20000);
     clock += guarded.guardedIntervalMs;
     expect((await signIn(s, mobile, right, newAddress())).code).toBe(20000);
 
@@ -170,7 +183,19 @@ describe('failed sign-ins', () => {
     }
     expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(40101);
     expect((await signIn(s, mobile, wrong, newAddress())).code).toBe(42900);
-    expect((await signIn(s, mobile, right, '203.0.113.5')).code).toBe(20000);
+    expect((await signIn(s, mobile, right, '203.0.113.5', phone)).code).toBe(20000);
+  });
+
+  test('without a trusted proxy, X-Forwarded-For is not the client: one socket is one address', async () => {
+    s = await start({
+      now: () => new Date(clock),
+      signInLimit: { ...limit, perMobile: 100, perAddress: 2 },
+    });
+    // Three mobiles, so that only the count per address can add up.
+    for (const [i, forged] of ['10.7.0.1', '10.7.0.2', '10.7.0.3'].entries()) {
+      expect((await signIn(s, `1390000000${i}`, wrong, forged)).code).toBe(40101);
+    }
+    expect((await signIn(s, serverDefaults.demoMobile, right, '10.7.0.4')).code).toBe(42900);
   });
 
   test('off, there is no limit', async () => {
@@ -365,6 +390,25 @@ describe('connection caps', () => {
     newer.socket.destroy();
   });
 
+  test('when full, an idle connection goes before one still receiving its body, however old', async () => {
+    await start_();
+    const receiving = await opened();
+    receiving.socket.write(
+      'POST /h5-api/user/mLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+    );
+    while (!receiving.received().includes('100 Continue')) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    receiving.socket.write('{');
+    const idle = await served();
+    const client = await opened();
+    await idle.closed;
+    expect(await answered(client)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(receiving.socket.destroyed).toBe(false);
+    receiving.socket.destroy();
+  });
+
   test('when every connection of an address is busy with an answer, a further one is refused', async () => {
     await start_();
     s.server.faults.next('/user/info', { delayMs: 60_000 }, 2);
@@ -381,6 +425,27 @@ describe('connection caps', () => {
   });
 });
 
+const linuxOnly = sendQueuesKnown() ? test : test.skip;
+
+test.each([
+  // Sweeps a quarter of the write timeout apart, the peer taking in so much between them.
+  ['a few bytes', 16, true],
+  ['2 KB', 2 * 1024, false],
+  ['nothing', 0, true],
+])('output taken in at %s a sweep: cut %s', (_case, perSweep, cut) => {
+  const writeTimeoutMs = 1000;
+  let stalled: Stalled | undefined;
+  let waiting = 4 * 1024 * 1024;
+  let wasCut = false;
+  for (let at = 0; at <= 4 * writeTimeoutMs && !wasCut; at += writeTimeoutMs / 4) {
+    const step = stallStep(stalled, at, waiting, 4 * 1024 * 1024, writeTimeoutMs);
+    stalled = step.stalled;
+    wasCut = step.cut;
+    waiting -= perSweep;
+  }
+  expect(wasCut).toBe(cut);
+});
+
 describe('answers nobody reads', () => {
   let dir: string;
   let s: Running;
@@ -389,6 +454,7 @@ describe('answers nobody reads', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>');
     // Random bytes: nothing to compress, so every answer is the whole 4 MB.
     writeFileSync(join(dir, 'big.bin'), randomBytes(4 * 1024 * 1024));
+    writeFileSync(join(dir, 'mid.bin'), randomBytes(1024 * 1024));
     s = await start({ staticDir: dir, connectionLimits: { writeTimeoutMs: 300 } });
   });
   afterAll(async () => {
@@ -408,6 +474,26 @@ describe('answers nobody reads', () => {
     c.socket.resume();
     await c.closed;
     expect(c.received().length).toBeLessThan(6 * 4 * 1024 * 1024);
+  });
+
+  linuxOnly('an answer the kernel holds for a client that never reads is cut too', async () => {
+    const c = rawConnection(s.url);
+    await c.connected;
+    // 1 MB: small enough for the kernel to take it all, so nothing waits in the process.
+    c.socket.pause();
+    c.socket.write('GET /mid.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+    const ends = {
+      localPort: Number(new URL(s.url).port),
+      remoteAddress: c.socket.localAddress,
+      remotePort: c.socket.localPort,
+    };
+    const held = () => readSendQueues().of(ends) ?? 0;
+    while (held() === 0) await new Promise((r) => setTimeout(r, 10));
+    // Cut with a reset: the kernel drops what it held (a graceful close would keep it).
+    while (held() > 0) await new Promise((r) => setTimeout(r, 20));
+    c.socket.resume();
+    await c.closed;
+    expect(c.received().length).toBeLessThan(1024 * 1024);
   });
 
   test('a client that takes in its answer is not cut', async () => {

@@ -13,6 +13,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createReferenceServer } from '../app';
+import { serverDefaults } from '../config';
+import { findContract } from '../data';
+import { md5, send } from '../testSupport';
+
 const ROOT = join(__dirname, '..', '..');
 
 /** Whether a process with this id still runs. */
@@ -208,4 +213,103 @@ describe('the state file from the command line', () => {
     const again = await runToEnd(['--reset-demo'], { STATE_FILE: stateFile });
     expect(again).toEqual({ code: 0, out: expect.stringContaining('does not exist') });
   }, 30_000);
+});
+
+describe('signings and stops', () => {
+  let dir: string;
+  let stateFile: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'reference-stop-'));
+    stateFile = join(dir, 'state.json');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A backend keeping its state in `stateFile`, signed in, with `count` confirmations ready. */
+  async function backendWithConfirmations(count: number) {
+    const backend = spawn(process.execPath, backendArgs, {
+      cwd: ROOT,
+      env: { ...env, STATE_FILE: stateFile, SEED_CONTRACTS: String(count) },
+      stdio: 'pipe',
+    });
+    started.push(backend);
+    const url = (await waitFor(backend, /listening on (http:\/\/\S+) /))[1];
+    const json = { 'content-type': 'application/json' };
+    const signIn = await send(url, '/h5-api/user/mLogin', {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({
+        mobile: serverDefaults.demoMobile,
+        password: md5(serverDefaults.demoPassword),
+      }),
+    });
+    const token = signIn.json.data.token as string;
+    const list = await send(url, '/h5-api/contracts/list', {
+      method: 'POST',
+      headers: { ...json, 'x-token': token },
+      body: JSON.stringify({ contractType: 2, status: 'WAITSIGN', limit: count, offset: 0 }),
+    });
+    const ids = (list.json.data.contracts as { FlowId: string }[]).map((c) => c.FlowId);
+    const confirms = await Promise.all(
+      ids.map(async (flowId) => {
+        const link = await send(url, '/h5-api/contracts/createSignUrl', {
+          method: 'POST',
+          headers: { ...json, 'x-token': token },
+          body: JSON.stringify({ flowId }),
+        });
+        const signUrl = new URL(link.json.data.FlowApproverUrlInfos[0].SignUrl);
+        const page = await send(url, signUrl.pathname + signUrl.search);
+        const action = /action="([^"]+)"/.exec(page.text)![1];
+        return () =>
+          send(url, action, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: `ticket=${signUrl.searchParams.get('ticket')}`,
+          });
+      }),
+    );
+    const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
+    return { backend, ids, confirms, exited };
+  }
+
+  test('SIGTERM during signings answers each signing it keeps, and keeps each one it answers', async () => {
+    const { backend, ids, confirms, exited } = await backendWithConfirmations(20);
+    const sent = confirms.map((c) =>
+      c().then(
+        (a) => a.status,
+        (err: Error) => err.message,
+      ),
+    );
+    await Promise.race(sent);
+    backend.kill('SIGTERM');
+    const statuses = await Promise.all(sent);
+    expect(await exited).toBe(0);
+    const saved = new Set(
+      (JSON.parse(readFileSync(stateFile, 'utf8')).signings as { flowId: string }[]).map(
+        (e) => e.flowId,
+      ),
+    );
+    ids.forEach((id, i) => expect([id, statuses[i] === 303]).toEqual([id, saved.has(id)]));
+    expect(statuses.filter((s) => s === 303).length).toBeGreaterThan(0);
+    expect(readdirSync(dir)).toEqual(['state.json']);
+  }, 60_000);
+
+  test('kill -9 during signings loses no answered signing and leaves no temporary file', async () => {
+    const { backend, ids, confirms, exited } = await backendWithConfirmations(20);
+    const sent = confirms.map((c) =>
+      c().then(
+        (a) => a.status,
+        (err: Error) => err.message,
+      ),
+    );
+    await Promise.race(sent);
+    backend.kill('SIGKILL');
+    const statuses = await Promise.all(sent);
+    await exited;
+    const next = createReferenceServer({ stateFile, seedContracts: 20 });
+    ids.forEach((id, i) => {
+      if (statuses[i] === 303)
+        expect([id, findContract(next.data, id)!.FlowStatus]).toEqual([id, 'ALL']);
+    });
+    expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  }, 60_000);
 });

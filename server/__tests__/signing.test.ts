@@ -4,6 +4,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  statSync,
   rmdirSync,
   rmSync,
   truncateSync,
@@ -527,8 +528,8 @@ describe('a state file', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const t = await server.signIn();
-      // A directory where the file goes: the rename over it fails.
-      mkdirSync(stateFile);
+      // A directory where the journal goes: the signing cannot be appended.
+      mkdirSync(`${stateFile}.journal`);
       const failed = await confirmThrough(server, 'FA-INIT-01', t);
       expect(failed.status).toBe(503);
       expect(failed.headers.location).toBeUndefined();
@@ -540,7 +541,7 @@ describe('a state file', () => {
       );
       // The contract still waits and can be signed once the file can be written.
       expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('INIT');
-      rmdirSync(stateFile);
+      rmdirSync(`${stateFile}.journal`);
       await signThrough(server, 'FA-INIT-01', t);
     } finally {
       error.mockRestore();
@@ -623,18 +624,27 @@ describe('a state file', () => {
     }
   });
 
-  test('a file of 200,000 signings is read, and written again, whole', async () => {
+  test('a file of 200,000 signings is read, and only those that apply are kept', async () => {
     const stateFile = join(dir, 'state.json');
     const many = Array.from({ length: 200_000 }, (_, i) => entry(`FX-GONE-${i}`, i));
-    writeFileSync(stateFile, written([...many, entry('FA-INIT-01')]));
+    const repeats = [entry('FA-INIT-01'), entry('FA-INIT-01', Date.UTC(2026, 2, 16))];
+    writeFileSync(stateFile, written([...many, ...repeats]));
     const server = await start({ stateFile });
     try {
       expect(findContract(server.server.data, 'FA-INIT-01')!.FlowStatus).toBe('ALL');
+      // Pruned at start: contracts the seed lacks, and the repeat, are gone.
+      expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(1);
+      const before = statSync(stateFile);
       await signThrough(server, 'FA-INIT-02', await server.signIn());
+      // A signing is one line appended to the journal; the state file is not rewritten.
+      expect(statSync(stateFile).ino).toBe(before.ino);
+      expect(readFileSync(`${stateFile}.journal`, 'utf8').trim().split('\n')).toHaveLength(1);
     } finally {
       await server.server.close();
     }
-    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(200_002);
+    // A stop folds the journal in.
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).signings).toHaveLength(2);
+    expect(readdirSync(dir)).toEqual(['state.json']);
   });
 
   test.each([

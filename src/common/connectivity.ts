@@ -8,6 +8,8 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { followConnection } from './connectivitySource';
+
 type Listener = (online: boolean) => void;
 
 let online = true;
@@ -16,6 +18,25 @@ const listeners = new Set<Listener>();
 /** Whether the network is there, as last reported. */
 export function isOnline(): boolean {
   return online;
+}
+
+/**
+ * Whether a reported link counts as online: only a link the platform reports down is
+ * offline; an unknown one (null) stays online.
+ */
+export function isOnlineLink(connected: boolean | null): boolean {
+  return connected !== false;
+}
+
+let stopWatching: (() => void) | null = null;
+
+/**
+ * Follows the platform's connection events from now on (the system's on the phones, the
+ * browser's on the web): called once at start-up; a second call does nothing.
+ */
+export function watchConnectivity(): void {
+  if (stopWatching) return;
+  stopWatching = followConnection((connected) => setOnline(isOnlineLink(connected)));
 }
 
 /** Called by the platform's source of connection events (and by tests). */

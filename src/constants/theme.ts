@@ -89,6 +89,9 @@ export const colors = {
   /** What dims the page under a dialog or a sheet. */
   barrier: 'rgba(0, 0, 0, 0.54)',
   shadow: '#000000',
+  /** The offline line under the title bar: dark amber on pale amber (about 10:1). */
+  offline: '#FFF4E5',
+  onOffline: '#663C00',
   /** The keyboard focus ring (web): a line of this blue with a white one inside it. */
   focusRing: '#1565C0',
   focusHalo: '#FFFFFF',

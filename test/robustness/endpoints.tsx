@@ -397,27 +397,33 @@ const info: Endpoint = {
 
 /** The home tab after its loads, by what each card shows. */
 const homeEnds = {
-  /** Nothing loaded: no name, no count and no records; the work card never says "none". */
-  async initial(before: StoreSnapshot) {
-    await settled();
-    expect(home().queryByText(demoFacts.worker.name)).toBeNull();
-    expect(waitBadge()).toBeNull();
-    expect(home().queryByTestId('my-work-empty')).toBeNull();
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
-    return before;
-  },
-  /** No organizations and no worker details; records and count still loaded. */
-  async noOrganizations(before: StoreSnapshot) {
+  /**
+   * The organizations failed: the header says so with a retry, no name shows; the
+   * records and the count still load, and no ring turns.
+   */
+  async organizationsFailed(before: StoreSnapshot) {
+    await waitFor(() => expect(home().getByTestId('organizations-failure')).toBeTruthy());
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
     await waitFor(() => expect(homeRows()).toHaveLength(5));
     expect(home().queryByText(demoFacts.worker.name)).toBeNull();
+    expect(home().queryByTestId('my-work-loading')).toBeNull();
     return before;
   },
-  /** The records card keeps its progress ring. */
-  async spinning(before: StoreSnapshot) {
+  /** The organizations' 401 ended the session: nothing else was asked, each card says so. */
+  async sessionEnded(before: StoreSnapshot) {
+    await settled();
+    expect(home().getByTestId('organizations-failure')).toBeTruthy();
+    expect(home().getByTestId('my-work-failure')).toBeTruthy();
+    expect(home().getByTestId('wait-count-failure')).toBeTruthy();
+    expect(home().queryByTestId('my-work-loading')).toBeNull();
+    return before;
+  },
+  /** The records card says that they could not be loaded, with a retry; no ring turns. */
+  async recordsFailed(before: StoreSnapshot) {
     await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    await waitFor(() => expect(home().getByTestId('my-work-failure')).toBeTruthy());
+    expect(home().queryByTestId('my-work-loading')).toBeNull();
     return before;
   },
   async fine(before: StoreSnapshot) {
@@ -460,17 +466,23 @@ const organizations: Endpoint = {
     arm();
     await showApp();
   },
+  // Whatever went wrong but a 401, the header says so and the rest of home loads.
   endOf: byTrouble(
-    { failed: homeEnds.initial, text: homeEnds.noOrganizations, dataNull: homeEnds.initial },
     {
-      code: homeEnds.noOrganizations,
-      'data.organizations': homeEnds.initial,
-      'data.organizations.0.id': homeEnds.initial,
-      'data.organizations.0.organizationName': homeEnds.initial,
-      'data.organizations.0.organizationOpenId': homeEnds.initial,
-      'data.organizations.0.uniformSocialCreditCode': homeEnds.initial,
-      'data.organizations.0.proxyAppId wrong': homeEnds.initial,
-      'data.organizations.0.workerId': homeEnds.initial,
+      failed: homeEnds.organizationsFailed,
+      unauthorized: homeEnds.sessionEnded,
+      text: homeEnds.organizationsFailed,
+      dataNull: homeEnds.organizationsFailed,
+    },
+    {
+      code: homeEnds.organizationsFailed,
+      'data.organizations': homeEnds.organizationsFailed,
+      'data.organizations.0.id': homeEnds.organizationsFailed,
+      'data.organizations.0.organizationName': homeEnds.organizationsFailed,
+      'data.organizations.0.organizationOpenId': homeEnds.organizationsFailed,
+      'data.organizations.0.uniformSocialCreditCode': homeEnds.organizationsFailed,
+      'data.organizations.0.proxyAppId wrong': homeEnds.organizationsFailed,
+      'data.organizations.0.workerId': homeEnds.organizationsFailed,
     },
     homeEnds.fine,
   ),
@@ -515,12 +527,12 @@ const homeRecords: Endpoint = {
   },
   endOf: byTrouble(
     {
-      failed: homeRecordsEnds.spinning,
-      text: homeRecordsEnds.spinning,
-      dataNull: homeRecordsEnds.spinning,
+      failed: homeRecordsEnds.recordsFailed,
+      text: homeRecordsEnds.recordsFailed,
+      dataNull: homeRecordsEnds.recordsFailed,
       bigList: homeRecordsEnds.many,
     },
-    { code: homeRecordsEnds.spinning, 'data.list': homeRecordsEnds.spinning },
+    { code: homeRecordsEnds.recordsFailed, 'data.list': homeRecordsEnds.recordsFailed },
     homeRecordsEnds.fine,
   ),
   async recover() {

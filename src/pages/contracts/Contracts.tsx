@@ -29,6 +29,7 @@ import type { RouteArguments } from '@/routes/types';
 import { switchTab } from '@/utils/tools';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+import { whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
@@ -229,9 +230,10 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   // list (a pure component) is not redrawn each time a request turns the area blank and back.
   const kind = contractList.length === 0 ? null : footerKind(contractList.length, total, ended);
   const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
+  const onRefresh = useMemo(() => whenOnline(context, state._onRefresh), [context, state]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
-    [refreshing, state],
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
 
   const listArea = (
@@ -270,7 +272,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           windowSize={3}
         />
       </View>
-      <TouchPull target={listRef} refreshing={refreshing} onRefresh={state._onRefresh} />
+      <TouchPull target={listRef} refreshing={refreshing} onRefresh={onRefresh} />
       {isLoading && (
         <View style={styles.blank} testID="contracts-blank">
           <DelayedProgress testID="contracts-progress" />

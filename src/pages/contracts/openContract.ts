@@ -1,6 +1,7 @@
 import { createH5SignUrl, readSignAnswer, type ContractItem } from '@/api/contracts';
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
+import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
 import { isSignable } from './contractStatus';
@@ -37,7 +38,7 @@ export class SigningLauncher {
       log('The contract has no FlowId; no signing link is asked for');
       return;
     }
-    if (!opensForSigning(contract)) return;
+    if (!opensForSigning(contract) || !needsNetwork(context)) return;
     this.running = true;
     onWaiting?.(true);
     try {

@@ -1,5 +1,6 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '@/constants/theme';
@@ -10,10 +11,12 @@ export interface CardHeaderProps {
   arrowLabel: string;
   onArrow: () => void;
   testID: string;
+  /** The arrow button, for moving focus to it. */
+  arrowRef?: Ref<View>;
 }
 
 /** A card's header line: the title in bold at the left, an arrow button at the right. */
-export function CardHeader({ title, arrowLabel, onArrow, testID }: CardHeaderProps) {
+export function CardHeader({ title, arrowLabel, onArrow, testID, arrowRef }: CardHeaderProps) {
   return (
     <View style={styles.line}>
       <Text style={styles.title} accessibilityRole="header">
@@ -23,6 +26,7 @@ export function CardHeader({ title, arrowLabel, onArrow, testID }: CardHeaderPro
         accessibilityRole="button"
         accessibilityLabel={arrowLabel}
         onPress={onArrow}
+        ref={arrowRef}
         style={styles.arrow}
         testID={testID}
       >

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
+import { setOnline } from '@/common/connectivity';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { appNavigator } from '@/routes/appNavigator';
@@ -21,11 +22,20 @@ const ORG_B = demoFacts.secondOrganization.name;
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
   lines = captureLog();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
 });
 
 const home = () => within(screen.getByTestId('home-page'));
 const orgHeader = () => screen.getByTestId('my-info-organization').props.accessibilityLabel;
 const rows = () => home().queryAllByTestId(/^send-item-/);
+const requestsTo = (path: string) =>
+  server().server.requests.filter((r) => r.path === `/h5-api${path}`).length;
+/** What was announced to screen readers since the test began. */
+const announcements = () =>
+  (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([m]) => m as string);
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502</h1></body></html>';
 
 async function filledHome() {
   await openSignedIn();
@@ -125,7 +135,7 @@ describe('the home tab', () => {
       fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
       await waitFor(() => expect(lines.join('\n')).toMatch(/after the switch|malformed/));
       await waitFor(() => expect(orgHeader()).toBe(ORG_A));
-      expect(screen.getByTestId('org-sheet')).toBeTruthy();
+      expect(screen.getByTestId('org-switch-failed')).toHaveTextContent('切换失败，请重试');
       // The token, the stored token and what is shown are the first organization's again.
       expect(Global.worker.token).toBe(tokenBefore);
       expect(await credentialStore().read('token')).toBe(tokenBefore);
@@ -203,9 +213,8 @@ describe('the home tab', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
-  test('while the switch waits for getInfo the chosen organization shows its progress', async () => {
-    await openSignedIn();
-    await waitFor(() => expect(home().getByRole('button', { name: ORG_A })).toBeTruthy());
+  test('while the switch waits for getInfo the chosen organization shows its progress, home no old data', async () => {
+    await filledHome();
     const info = holdNext(server(), '/user/info');
     fireEvent.press(home().getByRole('button', { name: ORG_A }));
     const sheet = () => within(screen.getByTestId('org-sheet'));
@@ -215,6 +224,11 @@ describe('the home tab', () => {
     expect(within(chosen).getByTestId('org-switching')).toBeTruthy();
     expect(chosen).toBeBusy();
     expect(sheet().getByRole('button', { name: ORG_A })).not.toBeBusy();
+    // Nothing of the first organization shows under the second's name meanwhile.
+    expect(orgHeader()).toBe(ORG_B);
+    expect(rows()).toHaveLength(0);
+    expect(home().queryByTestId('wait-count-badge')).toBeNull();
+    expect(home().getByTestId('my-work-loading')).toBeTruthy();
     info.release();
     await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
   });
@@ -268,7 +282,7 @@ describe('the home tab', () => {
     expect(screen.queryByTestId('org-sheet')).toBeNull();
   });
 
-  test('getInfo refused during a switch: the sheet closes, name and token go back, records and count stay', async () => {
+  test('getInfo refused during a switch: the sheet stays open and says so; name, token, records and count go back', async () => {
     await filledHome();
     const tokenBefore = Global.worker.token;
     server().server.faults.next('/user/info', {
@@ -276,66 +290,166 @@ describe('the home tab', () => {
     });
     fireEvent.press(home().getByRole('button', { name: ORG_A }));
     fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
-    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
+    await waitFor(() =>
+      expect(screen.getByTestId('org-switch-failed')).toHaveTextContent('切换失败，请重试'),
+    );
+    expect(announcements()).toContain('切换失败，请重试');
     expect(orgHeader()).toBe(ORG_A);
     expect(Global.worker.token).toBe(tokenBefore);
+    // The check mark is back on the first organization.
+    const sheet = within(screen.getByTestId('org-sheet'));
+    expect(sheet.getByRole('button', { name: ORG_A })).toBeSelected();
     await waitFor(() => expect(rows()).toHaveLength(5));
     expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
+    // Opened again, the sheet starts without the failure.
+    fireEvent.press(screen.getByTestId('org-sheet-barrier', { includeHiddenElements: true }));
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    expect(screen.queryByTestId('org-switch-failed')).toBeNull();
   });
 
   test.each([
-    ['refused', { envelope: { code: 40300, data: null, message: 'no' } }, true],
-    ['dropped', { drop: true }, false],
-    ['a 500', { status: 500 }, false],
-    ['not a list', { envelope: { code: 20000, data: { organizations: {} }, message: '' } }, false],
+    ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
+    ['dropped', { drop: true }],
+    ['a 500', { status: 500 }],
+    ['an HTML page', { rawBody: HTML_PAGE, contentType: 'text/html' }],
+    ['not a list', { envelope: { code: 20000, data: { organizations: {} }, message: '' } }],
     [
       'a bad entry',
       { envelope: { code: 20000, data: { organizations: [{ id: 1 }] }, message: '' } },
-      false,
     ],
   ])(
-    'organizations answer %s: records loaded = %s, no worker details',
-    async (_w, fault, loads) => {
+    'organizations answer %s: home says so with a retry, the sheet too; records and count still load',
+    async (_w, fault) => {
       server().server.faults.next('/user/getWorkerOrganizations', fault);
       await openSignedIn();
+      const failure = await home().findByTestId('organizations-failure');
+      expect(failure).toHaveTextContent(/企业信息加载失败/);
+      expect(announcements()).toContain('企业信息加载失败');
+      await waitFor(() => expect(rows()).toHaveLength(5));
+      expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
+      expect(home().queryByText(demoFacts.worker.name)).toBeNull();
+      expect(home().queryByTestId('my-work-loading')).toBeNull();
+      // The sheet does not pretend there is nothing to switch to.
+      fireEvent.press(home().getByRole('button', { name: '切换企业' }));
+      const sheet = within(screen.getByTestId('org-sheet'));
+      expect(sheet.queryByText('暂无可切换的企业')).toBeNull();
+      expect(sheet.getByTestId('org-sheet-failure')).toHaveTextContent(/企业信息加载失败/);
+      // Its retry loads them in place.
+      fireEvent.press(sheet.getByRole('button', { name: '点击重试' }));
       await waitFor(() =>
         expect(
-          server().server.requests.some((r) => r.path.endsWith('/getWorkerOrganizations')),
-        ).toBe(true),
+          within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }),
+        ).toBeTruthy(),
       );
-      if (loads) await waitFor(() => expect(rows()).toHaveLength(5));
-      else await act(() => new Promise((r) => setTimeout(r, 200)));
-      expect(rows()).toHaveLength(loads ? 5 : 0);
-      expect(home().queryByText(demoFacts.worker.name)).toBeNull();
-      expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
-      expect(home().queryByTestId('wait-count-badge') !== null).toBe(loads);
+      await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+      expect(orgHeader()).toBe(ORG_A);
+      expect(home().queryByTestId('organizations-failure')).toBeNull();
     },
   );
 
   test.each([
     ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
     ['a 500', { status: 500 }],
-    ['text', { rawBody: 'oops', contentType: 'text/plain' }],
+    ['an HTML page', { rawBody: HTML_PAGE, contentType: 'text/html' }],
+    ['dropped', { drop: true }],
     ['a list that is no list', { envelope: { code: 20000, data: { list: 'x' }, message: '' } }],
-  ])('records answer %s: the progress ring stays', async (_w, fault) => {
+  ])('records answer %s: "我的工作" says so with a retry, and no ring turns', async (_w, fault) => {
     server().server.faults.next('/send/listForHome', fault);
     await openSignedIn();
-    await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23'));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
+    const card = () => within(home().getByTestId('my-work'));
+    await waitFor(() =>
+      expect(card().getByTestId('my-work-failure')).toHaveTextContent(/加载失败/),
+    );
+    expect(card().queryByTestId('my-work-loading')).toBeNull();
+    expect(card().queryByText('暂无工作记录')).toBeNull();
+    expect(announcements()).toContain('加载失败');
+    fireEvent.press(card().getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(card().queryByTestId('my-work-failure')).toBeNull();
   });
 
   test.each([
     ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
     ['a fraction', { envelope: { code: 20000, data: { totalCount: 2.5 }, message: '' } }],
+    ['an HTML page', { rawBody: HTML_PAGE, contentType: 'text/html' }],
     ['dropped', { drop: true }],
-  ])('count answer %s: no badge', async (_w, fault) => {
+  ])('count answer %s: no badge, the card says so with a retry', async (_w, fault) => {
     // The contracts tab's list request shares the path: both answer alike.
     server().server.faults.next('/contracts/list', fault, 2);
     await openSignedIn();
     await waitFor(() => expect(rows()).toHaveLength(5));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const failure = await home().findByTestId('wait-count-failure');
+    expect(failure).toHaveTextContent(/待签署数量加载失败/);
     expect(home().queryByTestId('wait-count-badge')).toBeNull();
+    fireEvent.press(within(failure).getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23'));
+    expect(home().queryByTestId('wait-count-failure')).toBeNull();
+  });
+
+  test('a failed load is tried again when the tab is shown again', async () => {
+    server().server.faults.next('/send/listForHome', { status: 500 });
+    await openSignedIn();
+    await waitFor(() => expect(home().getByTestId('my-work-failure')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('tab-person'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/person'));
+    const asked = requestsTo('/send/listForHome');
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(requestsTo('/send/listForHome')).toBe(asked + 1);
+    // Shown once more with nothing failed: nothing is asked again.
+    fireEvent.press(screen.getByTestId('tab-person'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await act(async () => {});
+    expect(requestsTo('/send/listForHome')).toBe(asked + 1);
+  });
+
+  test('the network coming back loads each failed area again, once', async () => {
+    server().server.faults.next('/user/getWorkerOrganizations', { drop: true });
+    server().server.faults.next('/send/listForHome', { drop: true });
+    await openSignedIn();
+    await waitFor(() => expect(home().getByTestId('my-work-failure')).toBeTruthy());
+    expect(home().getByTestId('organizations-failure')).toBeTruthy();
+    // The sheet shows the organizations' failure as well.
+    fireEvent.press(home().getByRole('button', { name: '切换企业' }));
+    expect(screen.getByTestId('org-sheet-failure')).toBeTruthy();
+    const organizations = requestsTo('/user/getWorkerOrganizations');
+    const records = requestsTo('/send/listForHome');
+    act(() => {
+      setOnline(false);
+      setOnline(true);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+    expect(requestsTo('/user/getWorkerOrganizations')).toBe(organizations + 1);
+    expect(requestsTo('/send/listForHome')).toBe(records + 1);
+  });
+
+  test('a pull loads the organizations, the records and the count again, keeping what is shown meanwhile', async () => {
+    await filledHome();
+    const before = server().server.requests.length;
+    const records = holdNext(server(), '/send/listForHome');
+    const scroll = screen.getByTestId('home-scroll');
+    act(() => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(records.arrived()).toBe(true));
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(rows()).toHaveLength(5);
+    expect(home().queryByTestId('my-work-loading')).toBeNull();
+    records.release();
+    await waitFor(() =>
+      expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false),
+    );
+    const paths = server()
+      .server.requests.slice(before)
+      .map((r) => r.path);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/h5-api/user/getWorkerOrganizations',
+        '/h5-api/send/listForHome',
+        '/h5-api/contracts/list',
+      ]),
+    );
+    expect(rows()).toHaveLength(5);
+    expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
   });
 
   test.each([['not json'], [''], [JSON.stringify({ name: '张三' })]])(
@@ -390,12 +504,16 @@ describe('the home tab', () => {
     expect(await screen.findByRole('heading', { name: '我的工作' })).toBeTruthy();
   });
 
-  test('before any records answer the work card shows its ring, never "暂无工作记录"', async () => {
-    // The organizations cannot be fetched: the records are never asked for.
-    server().server.faults.next('/user/getWorkerOrganizations', { drop: true });
-    await openSignedIn();
-    await waitFor(() => expect(lines.join('\n')).toMatch(/organizations could not be loaded/));
-    expect(home().getByTestId('my-work-loading')).toBeTruthy();
-    expect(home().queryByText('暂无工作记录')).toBeNull();
+  test('after a switch whose count fails, the card says so and never shows the old number', async () => {
+    await filledHome();
+    // The count of the new organization fails; its records come.
+    server().server.faults.next('/contracts/list', { status: 500 }, 2);
+    fireEvent.press(home().getByRole('button', { name: ORG_A }));
+    fireEvent.press(within(screen.getByTestId('org-sheet')).getByRole('button', { name: ORG_B }));
+    await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
+    await waitFor(() => expect(home().getByTestId('wait-count-failure')).toBeTruthy());
+    expect(orgHeader()).toBe(ORG_B);
+    expect(home().queryByTestId('wait-count-badge')).toBeNull();
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 });

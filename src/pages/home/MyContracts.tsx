@@ -1,10 +1,12 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { switchTab } from '@/utils/tools';
+import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
 
 import { CardHeader } from './CardHeader';
 
@@ -13,6 +15,13 @@ export interface MyContractsProps {
   waitCount: number;
   /** Of those, how many are due within days; said under "待签署" when above 0. */
   dueSoonCount?: number;
+  /** The count could not be loaded: the card says so, with a retry, and shows no badge. */
+  countFailed?: boolean;
+  onRetryCount?: (cause: RetryCause) => void;
+  /** The failure takes focus as it appears (its retry was pressed a moment before). */
+  focusRetry?: boolean;
+  /** The "待签署" shortcut, for moving focus to it. */
+  waitSignRef?: Ref<View>;
 }
 
 /** What the card says of the waiting contracts due within days. */
@@ -20,10 +29,20 @@ export function dueSoonLine(count: number): string {
   return `${count}份即将截止`;
 }
 
+/** What the card says when the count of contracts to sign could not be loaded. */
+export const COUNT_FAILED_TEXT = '待签署数量加载失败';
+
 /** The contract shortcuts: all contracts, those waiting for signature, those signed. */
-export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
+export function MyContracts({
+  waitCount,
+  dueSoonCount = 0,
+  countFailed = false,
+  onRetryCount = () => {},
+  focusRetry = false,
+  waitSignRef,
+}: MyContractsProps) {
   const context = useAppNavigator();
-  const due = dueSoonCount > 0 ? dueSoonLine(dueSoonCount) : null;
+  const due = !countFailed && dueSoonCount > 0 ? dueSoonLine(dueSoonCount) : null;
   return (
     <View style={styles.card} testID="my-contracts">
       <CardHeader
@@ -37,8 +56,11 @@ export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
           accessibilityRole="button"
           // Named as it reads, count, label and what is due soon, with no gap: each stands on a
           // line of its own.
-          accessibilityLabel={(waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ?? '')}
+          accessibilityLabel={
+            (!countFailed && waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ?? '')
+          }
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
+          ref={waitSignRef}
           style={styles.half}
           testID="my-contracts-waitsign"
         >
@@ -49,7 +71,7 @@ export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
               color={colors.titleBar}
               allowFontScaling
             />
-            {waitCount > 0 && (
+            {!countFailed && waitCount > 0 && (
               <View style={styles.badge} testID="wait-count-badge">
                 <Text style={styles.badgeText}>{String(waitCount)}</Text>
               </View>
@@ -78,6 +100,16 @@ export function MyContracts({ waitCount, dueSoonCount = 0 }: MyContractsProps) {
           <Text style={styles.label}>已签署</Text>
         </Pressable>
       </View>
+      {countFailed && (
+        <LoadFailure
+          compact
+          message={COUNT_FAILED_TEXT}
+          onRetry={onRetryCount}
+          focusOnMount={focusRetry}
+          style={styles.failure}
+          testID="wait-count-failure"
+        />
+      )}
     </View>
   );
 }
@@ -93,6 +125,7 @@ export const cardStyle = {
 const styles = StyleSheet.create({
   card: cardStyle,
   halves: { flexDirection: 'row', paddingBottom: 12 },
+  failure: { paddingBottom: 8 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
   label: { fontSize: rem(fontSizes.label), color: colors.text },
   due: {

@@ -1,5 +1,6 @@
 import Ionicons from '@/widgets/icon/Ionicons';
 import { rem } from '@/common/fontScale';
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '@/common/navigation';
@@ -7,6 +8,7 @@ import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { switchTab } from '@/utils/tools';
+import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
 
 export interface MyInfoProps {
   organizationName: string;
@@ -15,7 +17,17 @@ export interface MyInfoProps {
   username: string;
   /** Opens the organization switcher. */
   onShowModalPopup: (context: AppNavigator) => void;
+  /** The organizations could not be loaded: the header says so, with a retry. */
+  organizationsFailed?: boolean;
+  onRetryOrganizations?: (cause: RetryCause) => void;
+  /** The failure takes focus as it appears (its retry was pressed a moment before). */
+  focusRetry?: boolean;
+  /** The organization line, for moving focus to it. */
+  organizationRef?: Ref<View>;
 }
+
+/** What home says when the worker's organizations could not be loaded. */
+export const ORGANIZATIONS_FAILED_TEXT = '企业信息加载失败';
 
 /** The avatar for a gender code: only "MALE" is male. */
 export function avatarUrl(gender: string): string {
@@ -23,7 +35,16 @@ export function avatarUrl(gender: string): string {
 }
 
 /** The worker header: the organization (opens the switcher), then avatar and name (opens "我的"). */
-export function MyInfo({ organizationName, gender, username, onShowModalPopup }: MyInfoProps) {
+export function MyInfo({
+  organizationName,
+  gender,
+  username,
+  onShowModalPopup,
+  organizationsFailed = false,
+  onRetryOrganizations = () => {},
+  focusRetry = false,
+  organizationRef,
+}: MyInfoProps) {
   const context = useAppNavigator();
   return (
     <View style={styles.block} testID="my-info">
@@ -32,6 +53,7 @@ export function MyInfo({ organizationName, gender, username, onShowModalPopup }:
         accessibilityLabel={organizationName === '' ? '切换企业' : organizationName}
         accessibilityHint="切换企业"
         onPress={() => onShowModalPopup(context)}
+        ref={organizationRef}
         style={styles.orgLine}
         testID="my-info-organization"
       >
@@ -57,6 +79,17 @@ export function MyInfo({ organizationName, gender, username, onShowModalPopup }:
         </Text>
         <Ionicons name="chevron-forward" size={20} color={colors.onTitleBar} allowFontScaling />
       </Pressable>
+      {organizationsFailed && (
+        // On a light box of its own: the failure's colours are made for light ground.
+        <LoadFailure
+          compact
+          message={ORGANIZATIONS_FAILED_TEXT}
+          onRetry={onRetryOrganizations}
+          focusOnMount={focusRetry}
+          style={styles.failure}
+          testID="organizations-failure"
+        />
+      )}
     </View>
   );
 }
@@ -78,6 +111,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   orgName: { fontSize: rem(fontSizes.emphasis), color: colors.onTitleBar, fontWeight: '500' },
+  failure: { marginTop: 12, backgroundColor: colors.surface, borderRadius: 8, paddingVertical: 4 },
   personRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.avatarPlaceholder },
   username: {

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { rem } from '@/common/fontScale';
 
@@ -5,6 +6,7 @@ import type { DispatchRecord } from '@/api/send';
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 
 import { CardHeader } from './CardHeader';
@@ -14,10 +16,27 @@ export interface MyWorkProps {
   sendList: readonly DispatchRecord[];
   /** While true only the progress ring shows, whatever the list holds. */
   loading: boolean;
+  /** The records could not be loaded: the card says so, with a retry, instead of any rows. */
+  failed?: boolean;
+  onRetry?: (cause: RetryCause) => void;
+  /** The failure takes focus as it appears (its retry was pressed a moment before). */
+  focusRetry?: boolean;
+  /** The header's arrow, for moving focus to it. */
+  arrowRef?: Ref<View>;
 }
 
-/** The current dispatch records: a progress ring while loading, the rows, or the empty block. */
-export function MyWork({ sendList, loading }: MyWorkProps) {
+/**
+ * The current dispatch records: a progress ring while loading, the failure with
+ * its retry, the rows, or the empty block.
+ */
+export function MyWork({
+  sendList,
+  loading,
+  failed = false,
+  onRetry = () => {},
+  focusRetry = false,
+  arrowRef,
+}: MyWorkProps) {
   const context = useAppNavigator();
 
   const loadingView = () => (
@@ -48,12 +67,23 @@ export function MyWork({ sendList, loading }: MyWorkProps) {
         // Opens every dispatch record of the worker.
         onArrow={() => context.push('/sendlist')}
         testID="my-work-more"
+        arrowRef={arrowRef}
       />
       {/* Rows take their own height: the card ends with its last row rather than
           with a blank strip below it. */}
-      <View style={loading || sendList.length === 0 ? styles.content : undefined}>
-        {loading ? loadingView() : contentBuilder()}
-      </View>
+      {failed && !loading ? (
+        <LoadFailure
+          compact
+          onRetry={onRetry}
+          focusOnMount={focusRetry}
+          style={styles.failure}
+          testID="my-work-failure"
+        />
+      ) : (
+        <View style={loading || sendList.length === 0 ? styles.content : undefined}>
+          {loading ? loadingView() : contentBuilder()}
+        </View>
+      )}
     </View>
   );
 }
@@ -61,6 +91,8 @@ export function MyWork({ sendList, loading }: MyWorkProps) {
 const styles = StyleSheet.create({
   card: { ...cardStyle, marginBottom: 12 },
   content: { minHeight: 170 },
+  // The one line stands in the middle of the area the rows would take.
+  failure: { minHeight: 170, alignContent: 'center' },
   centred: { flex: 1, minHeight: 170, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 150, height: 150 },
   emptyText: { fontSize: rem(fontSizes.label), color: colors.secondaryText, marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,14 +13,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rem } from '@/common/fontScale';
 import { colors, fontSizes, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
+import { announce } from '@/utils/announce';
 import Ionicons from '@/widgets/icon/Ionicons';
+import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
+import { moveFocus } from '@/widgets/loadFailure/moveFocus';
+import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
+
+import type { LoadStatus } from './HomeState';
+import { ORGANIZATIONS_FAILED_TEXT } from './MyInfo';
 
 import { OrgSheetLayer, sheetSurroundColor } from './OrgSheetLayer';
 
 export interface OrgSwitchSheetProps {
   visible: boolean;
-  /** Null while the organizations are unknown (their request was refused or failed). */
+  /** Null while the organizations are unknown (not in yet, or their request failed). */
   organizations: readonly Organization[] | null;
+  /** Where the organizations' load stands: while unknown, the sheet waits or says it failed. */
+  organizationsStatus?: LoadStatus;
+  onRetryOrganizations?: (cause: RetryCause) => void;
+  /** The last choice could not be switched to: the sheet says so, for another try. */
+  switchFailed?: boolean;
   /** While a switch runs, further choices are ignored. */
   busy: boolean;
   /** The current organization's name: its action carries a check mark and reads as selected. */
@@ -31,6 +43,9 @@ export interface OrgSwitchSheetProps {
 }
 
 const TITLE_ID = 'org-sheet-title';
+
+/** What the sheet says when a switch could not be made. */
+export const SWITCH_FAILED_TEXT = '切换失败，请重试';
 
 /**
  * The bottom sheet "切换企业": one action per organization and no cancel
@@ -46,7 +61,27 @@ export function OrgSwitchSheet({
   currentName = '',
   onChoose,
   onDismiss,
+  organizationsStatus = 'loaded',
+  onRetryOrganizations = () => {},
+  switchFailed = false,
 }: OrgSwitchSheetProps) {
+  const failureShown = visible && switchFailed;
+  useEffect(() => {
+    if (failureShown) announce(SWITCH_FAILED_TEXT);
+  }, [failureShown]);
+  // After the organizations' retry was pressed here, focus goes to what takes the
+  // failure's place: the first organization, or the retry control of a new failure.
+  const [retried, setRetried] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setRetried(false);
+  }
+  const firstOption = useRef<View>(null);
+  const listShown = organizations !== null && organizations.length > 0;
+  useEffect(() => {
+    if (retried && listShown) moveFocus(firstOption.current);
+  }, [retried, listShown]);
   const insets = useSafeAreaInsets();
   // Never taller than the window, less a strip of the page above it to tap outside it:
   // the actions scroll.
@@ -69,7 +104,26 @@ export function OrgSwitchSheet({
           <Text style={styles.title} accessibilityRole="header" nativeID={TITLE_ID}>
             切换企业
           </Text>
-          {organizations === null || organizations.length === 0 ? (
+          {switchFailed && (
+            <Text style={styles.failed} testID="org-switch-failed">
+              {SWITCH_FAILED_TEXT}
+            </Text>
+          )}
+          {organizations === null && organizationsStatus === 'failed' ? (
+            <LoadFailure
+              compact
+              message={ORGANIZATIONS_FAILED_TEXT}
+              onRetry={(cause) => {
+                if (cause === 'press') setRetried(true);
+                onRetryOrganizations(cause);
+              }}
+              focusOnMount={retried}
+              style={styles.unknown}
+              testID="org-sheet-failure"
+            />
+          ) : organizations === null && organizationsStatus !== 'loaded' ? (
+            <DelayedProgress style={styles.unknown} testID="org-sheet-progress" />
+          ) : organizations === null || organizations.length === 0 ? (
             <Text style={styles.none}>暂无可切换的企业</Text>
           ) : (
             <ScrollView style={styles.actions} testID="org-sheet-actions">
@@ -90,6 +144,7 @@ export function OrgSwitchSheet({
                       onChoose(organization);
                     }}
                     style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                    ref={index === 0 ? firstOption : undefined}
                     testID={`org-option-${index}`}
                   >
                     <View style={styles.actionLine}>
@@ -152,6 +207,14 @@ const styles = StyleSheet.create({
     color: colors.secondaryText,
     paddingVertical: 12,
   },
+  failed: {
+    textAlign: 'center',
+    fontSize: rem(fontSizes.label),
+    color: colors.error,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  unknown: { paddingVertical: 16 },
   none: {
     textAlign: 'center',
     fontSize: rem(fontSizes.label),

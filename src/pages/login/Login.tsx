@@ -9,6 +9,7 @@ import { colors, fontSizes } from '@/constants/theme';
 import { PageRouteKeyContext, useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
 import { signIn } from '@/session/signIn';
+import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
 import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
 
 import { LoginFrame } from './LoginFrame';
@@ -64,6 +65,7 @@ export function Login() {
       state.update(() => ({ errors: found }));
       return;
     }
+    if (!needsNetwork(context)) return;
     const { _mobile, _password } = state.saveForm(mobileText, passwordText);
     const signingIn = signIn(
       { mobile: _mobile, password: _password, savePass: _savePass },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,9 @@ import {
 
 import { SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
 import { colors, readableColumn } from '@/constants/theme';
+import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { Empty } from '@/widgets/empty/Empty';
+import { whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { sendItem } from '@/widgets/sendItem/SendItem';
@@ -35,6 +37,8 @@ export function SendListPage() {
   const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading, hasMore } =
     useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<FlatList<DispatchRecord>>(null);
+  const context = useAppNavigator();
+  const onRefresh = useMemo(() => whenOnline(context, state.onRefresh), [context, state]);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -104,7 +108,7 @@ export function SendListPage() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={state.onRefresh}
+            onRefresh={onRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />
@@ -124,7 +128,7 @@ export function SendListPage() {
   const content = (
     <View style={styles.fill}>
       {list}
-      <TouchPull target={listRef} refreshing={refreshing} onRefresh={state.onRefresh} />
+      <TouchPull target={listRef} refreshing={refreshing} onRefresh={onRefresh} />
       {reloading && !refreshing && records.length > 0 && (
         <View style={styles.over} pointerEvents="none">
           <DelayedProgress testID="sendlist-progress" />

@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useInert } from '@/common/useInert';
+import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
 
 /**
  * Holds one tab's page. While the tab is not the visible one, its page stays
@@ -11,7 +12,7 @@ import { useInert } from '@/common/useInert';
  * on a control nobody can see. On the web the whole hidden scene is made inert,
  * its title bar included, not only the page's content.
  */
-export function TabScene({ children }: { children: ReactNode }) {
+export function TabScene({ children, titleBar }: { children: ReactNode; titleBar: boolean }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
 
@@ -28,6 +29,8 @@ export function TabScene({ children }: { children: ReactNode }) {
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       testID="tab-scene"
     >
+      {/* Under the title bar; a page without one draws the line itself. */}
+      {titleBar && <OfflineLine />}
       {children}
     </View>
   );

@@ -39,7 +39,13 @@ const personIcon = ({ color, size }: IconProps) => (
   <Ionicons name="person-outline" color={color} size={size} allowFontScaling />
 );
 
-const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+const tabScene = ({
+  children,
+  options,
+}: {
+  children: ReactNode;
+  options: { headerShown?: boolean };
+}) => <TabScene titleBar={options.headerShown !== false}>{children}</TabScene>;
 const hiddenTabs = (props: HiddenTabsProps) => <HiddenTabs {...props} />;
 
 /**

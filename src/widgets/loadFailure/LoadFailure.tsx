@@ -1,29 +1,69 @@
-import { useEffect } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useOnReconnect } from '@/common/connectivity';
+import { isOnline, subscribeConnectivity } from '@/common/connectivity';
 import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
+import { usePageInView } from '@/common/usePageInView';
 import { colors, fontSizes } from '@/constants/theme';
+import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { announce } from '@/utils/announce';
+import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
+
+import { moveFocus } from './moveFocus';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
 
+/** What asked for the retry: a press of the retry control, or the network coming back. */
+export type RetryCause = 'press' | 'reconnect';
+
 export interface LoadFailureProps {
   /** Loads the failed part again, in place. */
-  onRetry: () => void;
+  onRetry: (cause: RetryCause) => void;
   /** What could not be loaded, said before the retry; "加载失败" by default. */
   message?: string;
   /** A one-line form for a list's footer or a card; a block with room around it otherwise. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Moves focus (keyboard and screen reader) to the retry control as it appears, or
+   * when this turns true: for a failure that takes the place of the retry control
+   * pressed a moment before.
+   */
+  focusOnMount?: boolean;
 }
 
 /**
- * Where a load failed: says so in place, with a control that loads it again. The text
- * is announced when it appears, and the load is tried again once when the network comes
- * back while it shows.
+ * Runs `onRetry` once for each return of the network while the caller is mounted: at
+ * once when its page is in view, else when the page is next shown (a hidden tab, a page
+ * under another), if the network is still there then.
+ */
+function useRetryOnReconnect(onRetry: () => void): void {
+  const inView = usePageInView();
+  // A return of the network that the page was out of view for.
+  const missed = useRef(false);
+  useEffect(
+    () =>
+      subscribeConnectivity((online) => {
+        if (!online) return;
+        if (inView) onRetry();
+        else missed.current = true;
+      }),
+    [onRetry, inView],
+  );
+  useEffect(() => {
+    if (!inView || !missed.current) return;
+    missed.current = false;
+    if (isOnline()) onRetry();
+  }, [onRetry, inView]);
+}
+
+/**
+ * Where a load failed: says so in place, with a control that loads it again (without a
+ * network the control says why it does nothing). The text is announced when it appears,
+ * and the load is tried again once when the network comes back, while its page is in
+ * view or else when the page is shown.
  */
 export function LoadFailure({
   onRetry,
@@ -31,11 +71,24 @@ export function LoadFailure({
   compact = false,
   style,
   testID = 'load-failure',
+  focusOnMount = false,
 }: LoadFailureProps) {
   useEffect(() => {
     announce(message);
   }, [message]);
-  useOnReconnect(onRetry);
+  const retry = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) moveFocus(retry.current);
+  }, [focusOnMount]);
+  const latest = useRef(onRetry);
+  useEffect(() => {
+    latest.current = onRetry;
+  });
+  useRetryOnReconnect(useCallback(() => latest.current('reconnect'), []));
+  const context = useContext(AppNavigatorContext);
+  const press = () => {
+    if (!context || needsNetwork(context)) onRetry('press');
+  };
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
       <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.message}>
@@ -44,7 +97,8 @@ export function LoadFailure({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
-        onPress={onRetry}
+        onPress={press}
+        ref={retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID={`${testID}-retry`}
       >
