@@ -139,6 +139,8 @@ for (const { width, height, scale } of sizes) {
     await expect(sendlist.getByText(/^服务时间：/).first()).toBeVisible();
     await scrollToEnd(page, sendlist.getByTestId('sendlist-end'));
     await expect(sendlist.getByTestId('sendlist-end')).toHaveText('没有更多了');
+    await sendlist.getByTestId('sendlist-end').scrollIntoViewIfNeeded();
+    await expect(sendlist.getByTestId('sendlist-end')).toBeInViewport();
     await check('sendlist-end', '我的工作');
 
     await page.getByRole('button', { name: '返回' }).click();
