@@ -70,6 +70,7 @@ const webviewProject = (platform, matches) => ({
 const SECOND_ZONE = 'America/New_York';
 const dateTests = [
   '<rootDir>/src/pages/contracts/contractItem.test.ts',
+  '<rootDir>/src/pages/contracts/contractDeadline.test.ts',
   '<rootDir>/src/widgets/sendItem/recordStatus.test.ts',
 ];
 

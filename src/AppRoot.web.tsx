@@ -10,9 +10,13 @@ import { carryLoginPageState, createLoginPageState } from '@/pages/login/loginPa
 import { StandaloneTitleBar } from '@/pages/login/StandaloneTitleBar';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { whenAppShown } from '@/routes/appShown';
+import { pageDocumentTitle } from '@/routes/documentTitle';
 import { appModule, loadAppRoot } from '@/routes/pageModules';
 import { log } from '@/utils/log';
+import { AppFrame } from '@/widgets/appFrame/AppFrame';
 import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
+
+const LOGIN_TITLE = '登录';
 
 /** A navigator for the login page drawn before the real one: each request waits until that is shown. */
 const deferredNavigator: AppNavigator = (() => {
@@ -57,6 +61,9 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
   // Taken away while the page is still in the document: what has the focus is known.
   useLayoutEffect(() => () => onLeave(focusedField()), [onLeave]);
   useEffect(() => {
+    document.title = pageDocumentTitle(LOGIN_TITLE);
+  }, []);
+  useEffect(() => {
     const observer = CustomNavigatorObserver.getInstance();
     if (observer.navigator === null) observer.attach(deferredNavigator);
     return () => {
@@ -66,7 +73,7 @@ function StandaloneLogin({ onLeave }: { onLeave: (focused: FocusedField | null) 
   return (
     <AppNavigatorContext.Provider value={deferredNavigator}>
       <View style={styles.page}>
-        <StandaloneTitleBar title="登录" />
+        <StandaloneTitleBar title={LOGIN_TITLE} />
         <OfflineLine />
         <Login />
       </View>
@@ -126,8 +133,11 @@ export function AppRoot() {
   });
 
   if (Root) return <Root />;
-  if (!standalone) return <View style={styles.blank} />;
-  return <StandaloneLogin onLeave={onLeave} />;
+  return (
+    <AppFrame>
+      {standalone ? <StandaloneLogin onLeave={onLeave} /> : <View style={styles.blank} />}
+    </AppFrame>
+  );
 }
 
 const styles = StyleSheet.create({

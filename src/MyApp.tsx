@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { APP_TITLE, colors } from '@/constants/theme';
+import { documentTitleFor } from '@/routes/documentTitle';
 import { appNavigator } from '@/routes/appNavigator';
 import { installBrowserHistory } from '@/routes/browserHistory';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
@@ -10,6 +11,7 @@ import { markAppShown } from '@/routes/appShown';
 import { navigationRef } from '@/routes/navigationRef';
 import { RootStack } from '@/routes/RootStack';
 import { installAutomationHooks } from '@/utils/automationHooks';
+import { AppFrame } from '@/widgets/appFrame/AppFrame';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
 
 const theme: Theme = {
@@ -17,8 +19,12 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary },
 };
 
-// The document keeps the app's title whatever page is shown.
-const documentTitle = { formatter: () => APP_TITLE };
+// The document's title names the page shown (on the web; the phones have none).
+let shownTitle = APP_TITLE;
+const documentTitle = {
+  formatter: (options: Record<string, unknown> | undefined, route: { name: string } | undefined) =>
+    (shownTitle = documentTitleFor(options?.title, route?.name, shownTitle)),
+};
 
 /**
  * The application root: one navigation container over the root stack, reached
@@ -49,7 +55,9 @@ export function MyApp() {
         onReady={markAppShown}
       >
         <LightStatusBar />
-        <RootStack />
+        <AppFrame>
+          <RootStack />
+        </AppFrame>
       </NavigationContainer>
     </AppNavigatorContext.Provider>
   );

@@ -30,8 +30,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const el of texts) {
       const style = getComputedStyle(el);
       const html = el as HTMLElement;
-      // A line cut at its bottom: more text than its own box shows.
-      if (style.overflowY !== 'visible' && html.scrollHeight > html.clientHeight + 1)
+      // A line cut at its bottom: more text than its own box shows (but for text clamped
+      // to a number of lines on purpose, which ends them with an ellipsis).
+      const clamped = (style.getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
+      if (style.overflowY !== 'visible' && !clamped && html.scrollHeight > html.clientHeight + 1)
         faults.push(
           `${name(el)} is cut at its bottom (${html.scrollHeight} > ${html.clientHeight})`,
         );
@@ -98,7 +100,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
 /**
  * What is wrong with the contract and dispatch rows on screen now. At the
- * normal text size (`scale` 1) each line of a contract row is one line; above
+ * normal text size (`scale` 1) each line of a contract row is one line, but for
+ * its name, which takes up to two (its company comes last); above
  * it no text of a row is cut (no ellipsis, nothing hidden at a side), and no
  * date or date-time breaks across lines.
  */
@@ -129,8 +132,9 @@ export async function rowTextFaults(page: Page, scale: number): Promise<string[]
         }
         if (!wraps && id?.startsWith('contract-row-') && el.tagName === 'DIV') {
           const line = parseFloat(style.lineHeight);
-          if (line > 0 && el.getBoundingClientRect().height > line * 1.5)
-            faults.push(`${id}: "${own}" takes more than one line at the normal size`);
+          const lines = el.getAttribute('data-testid') === 'contract-name' ? 2 : 1;
+          if (line > 0 && el.getBoundingClientRect().height > line * (lines + 0.5))
+            faults.push(`${id}: "${own}" takes more than ${lines} line(s) at the normal size`);
         }
         // A date (or date-time) drawn by itself: one box, not one per line.
         if (dateLike.test(own) && el.tagName === 'SPAN') {

@@ -9,7 +9,7 @@ export function offlineLine(page: Page) {
 
 /**
  * What is wrong with the offline line in view, one line per fault: it must stand below the
- * title bar (where the page has one), above the page's content, across the whole window,
+ * title bar (where the page has one), above the page's content, across the app's column,
  * with its text whole.
  */
 export function offlineLineFaults(page: Page): Promise<string[]> {
@@ -21,7 +21,10 @@ export function offlineLineFaults(page: Page): Promise<string[]> {
     if (lines.length !== 1) return [`${lines.length} offline lines in view`];
     const line = lines[0] as HTMLElement;
     const box = line.getBoundingClientRect();
-    if (Math.abs(box.width - innerWidth) > 1) faults.push(`${box.width} px wide of ${innerWidth}`);
+    // The app is a column of the window's middle on a wide window: the line spans it.
+    const column = line.closest('[data-testid="app-column"]')?.getBoundingClientRect().width;
+    const across = column ?? innerWidth;
+    if (Math.abs(box.width - across) > 1) faults.push(`${box.width} px wide of ${across}`);
     const text = line.firstElementChild as HTMLElement;
     if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
       faults.push('its text is cut');

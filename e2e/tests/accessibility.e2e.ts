@@ -250,9 +250,9 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await page.keyboard.press('Enter');
   await expect(homeTab).toHaveAttribute('aria-selected', 'true');
 
-  // The contracts tab.
-  await tabTo(page, 'tab', '合同');
-  await page.keyboard.press('Enter');
+  // The contracts tab. The tab bar is one stop, the shown tab; the arrows move along it.
+  await tabTo(page, 'tab', '首页');
+  await page.keyboard.press('ArrowRight');
   const contractsTab = page.getByRole('tab', { name: '合同' });
   await expect(contractsTab).toHaveAttribute('aria-selected', 'true');
   await expectTitleHeading(page, '合同列表');
@@ -307,13 +307,22 @@ test('every screen is usable by keyboard alone, shows its focus and passes axe',
   await expectTitleHeading(page, '合同列表');
 
   // The personal tab.
-  await tabTo(page, 'tab', '我的');
-  await page.keyboard.press('Space');
+  await tabTo(page, 'tab', '合同');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeFocused();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   await expectTitleHeading(page, '用户中心页');
   await expectNoSeriousViolations(page, 'the personal tab');
   await tabTo(page, 'button', '退出登录');
   await shoot(page, 'person');
+  // Sign-out asks first, in a dialog that holds the keyboard.
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog');
+  await expect(question.getByRole('button', { name: '取消' })).toBeFocused();
+  await shoot(page, 'sign-out');
+  await expectNoSeriousViolations(page, 'the sign-out question');
+  await expectFocusHeld(page, '[role="dialog"]', 'the sign-out question');
+  await tabTo(page, 'button', '确定');
   await page.keyboard.press('Enter');
   await expectTitleHeading(page, '登录');
 });
@@ -331,7 +340,9 @@ test('names start with what controls show, and lists of plain rows take the focu
     return results.violations.map((v) => `${screen}: ${v.id} at ${v.nodes.map((n) => n.target)}`);
   };
   await signIn(page);
-  await expect(page.getByRole('button', { name: '23待签署', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: '23待签署5份即将截止', exact: true }),
+  ).toBeVisible();
   expect(await findings('home')).toEqual([]);
   await page.getByRole('tab', { name: '合同' }).click();
   await page.getByTestId('contracts-filter-bar').click();

@@ -56,6 +56,7 @@ test.describe('after "退出登录" no way back reaches the signed-out session',
 
     signedOut = true;
     await shown(page, 'person-page').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(shown(page, 'login-page')).toHaveCount(1);
     await expect(page.getByTestId('login-page')).toHaveCount(1);
     // The login page offers no way back.

@@ -53,7 +53,7 @@ test.describe('the contracts tab', () => {
       'aria-selected',
       'true',
     );
-    await expect(page.getByTestId('contracts-filter-panel')).toHaveCSS('height', '160px');
+    await expect(page.getByTestId('contracts-filter-panel')).toHaveCSS('height', '176px');
     await page.screenshot({ path: '/tmp/contracts-filter.png' });
     await expectNoSeriousViolations(page, 'the open filter');
 

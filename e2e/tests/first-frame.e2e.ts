@@ -36,7 +36,8 @@ function partsOnScreen(app: boolean): Parts {
   };
   const frame = document.getElementById('first-frame');
   const root = app ? document.getElementById('root')! : frame!;
-  const bar = document.elementFromPoint(1, 1)!;
+  // The app is a column of at most 600 in the window's middle: its bar's first pixel.
+  const bar = document.elementFromPoint((innerWidth - Math.min(innerWidth, 600)) / 2 + 1, 1)!;
   const mobile = app
     ? document.querySelector('[aria-label="手机号码"]')!
     : root.querySelectorAll('.ff-input')[0];

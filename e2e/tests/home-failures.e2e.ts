@@ -103,7 +103,7 @@ test.describe('home when its answers fail', () => {
     // The count's retry, by mouse.
     await countFailure.getByRole('button', { name: '点击重试' }).click();
     await expect(page.getByTestId('wait-count-badge')).toHaveText('23');
-    await expect(page.getByRole('button', { name: '23待签署', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '23待签署5份即将截止', exact: true })).toBeVisible();
 
     // The organizations' retry brings the name and the organization.
     await orgFailure.getByRole('button', { name: '点击重试' }).click();

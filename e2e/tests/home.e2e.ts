@@ -86,7 +86,7 @@ test('each shortcut opens its tab', async ({ page }) => {
   await signIn(page);
   await expectFilledHome(page);
   const cases: [string, string][] = [
-    ['23待签署', '合同'],
+    ['23待签署5份即将截止', '合同'],
     ['已签署', '合同'],
     ['查看全部合同', '合同'],
     [demoFacts.worker.name, '我的'],
@@ -110,6 +110,8 @@ test('"我的" shows the details; "退出登录" leads to the login page and a f
   await expectNoSeriousViolations(page, 'the personal tab');
 
   await person.getByRole('button', { name: '退出登录' }).click();
+  // It asks first.
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   const form = loginForm(page);
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await page.reload();

@@ -79,7 +79,7 @@ test('no secret reaches the console, a request that needs none, or the browser s
   await snapshot('after switching organization');
 
   // Open a contract's signing page (from a shell opened for this organization), and come back.
-  await home.getByRole('button', { name: '3待签署', exact: true }).click();
+  await home.getByRole('button', { name: '3待签署1份即将截止', exact: true }).click();
   await expect(page.getByRole('tab', { name: '合同' })).toHaveAttribute('aria-selected', 'true');
   await contractRows(page).first().click();
   await expect(page.getByRole('heading', { name: '签署合同' })).toBeVisible();
@@ -93,6 +93,7 @@ test('no secret reaches the console, a request that needs none, or the browser s
   // Sign out.
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('person-page').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   // The sign-out's writes are issued without waiting; the stored worker is emptied last.
   await expect.poll(() => browserStorage(page, context)).toMatch(/localStorage worker = $/m);

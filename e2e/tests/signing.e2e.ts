@@ -54,6 +54,21 @@ test.describe('signing a contract', () => {
     await expect(page.getByRole('button', { name: '待签署', exact: true })).toBeVisible();
     expect(after.totalCount).toBe(before.totalCount - 1);
     expect(after.contracts.map((c: { FlowId: unknown }) => c.FlowId)).not.toContain(signed.FlowId);
+    // The new contracts page says that the signing went through, to screen readers too,
+    // for a few seconds.
+    const done = page.getByTestId('signing-done');
+    await expect(done).toHaveText('签署完成');
+    await expect(page.getByTestId('announcer')).toContainText('签署完成');
+    await page.screenshot({ path: '/tmp/signing-done.png' });
+    await expectNoSeriousViolations(page, 'the contracts tab after a signing');
+    await expect(done).toHaveCount(0);
+    // The new shell's home has the new count.
+    await page.getByRole('tab', { name: '首页' }).click();
+    // (The shell beneath is in the page too, out of sight.)
+    await expect(page.getByTestId('wait-count-badge').locator('visible=true')).toHaveText(
+      String(after.totalCount),
+    );
+    await page.getByRole('tab', { name: '合同' }).click();
 
     // Back: the shell beneath shows again, and loads its shown page afresh: the signed
     // contract does not show as waiting there either, nor its home the old count.

@@ -6,7 +6,8 @@ test('opening the site shows the app at its login page', async ({ page }) => {
 
   await page.goto('/');
 
-  await expect(page).toHaveTitle('澄岭劳务派遣系统');
+  // The page's own title names the app; the login page, once drawn, names itself too.
+  await expect(page).toHaveTitle('登录 - 澄岭劳务派遣系统');
   // Read as Simplified Chinese by screen readers and fonts.
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
   await expect(page.getByText('登录').first()).toBeVisible();

@@ -5,8 +5,7 @@ import { loginForm, signIn } from '../support/login';
 
 /**
  * The controls on screen now that a finger cannot hit: every button, tab,
- * switch, link and field is at least 44 × 44 px; the filter's options keep
- * their fixed 40-high rows and must be 44 wide.
+ * switch, link, field and filter option is at least 44 × 44 px.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -19,8 +18,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
         continue;
-      const minHeight = el.getAttribute('role') === 'option' ? 40 : 44;
-      if (box.width < 44 - 0.5 || box.height < minHeight - 0.5) {
+      if (box.width < 44 - 0.5 || box.height < 44 - 0.5) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '')
           .replace(/[\uE000-\uF8FF]/g, '')
           .trim();

@@ -107,6 +107,18 @@ export function totalCountOf(answer: unknown): number | undefined {
   return typeof total === 'number' && Number.isSafeInteger(total) ? total : undefined;
 }
 
+/**
+ * The contracts of a list answer (non-objects as empty contracts, as `readListPage`
+ * keeps them), or undefined when `data.contracts` is no list.
+ */
+export function contractsOf(answer: unknown): ContractItem[] | undefined {
+  const contracts = dataMember(answer, 'contracts');
+  if (!Array.isArray(contracts)) return undefined;
+  return contracts.map((c) =>
+    typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as ContractItem) : {},
+  );
+}
+
 export type SignAnswer = { kind: 'open'; url: string } | { kind: 'refused'; message: string };
 
 /**

@@ -1,29 +1,46 @@
 import { rem } from '@/common/fontScale';
 
+/** A label's colour on the colour behind it: what a badge is drawn with. */
+export interface ColorPair {
+  background: string;
+  text: string;
+}
+
+/** Text on the lighter badges: near-black, as the app's body text. */
+const ON_LIGHT = '#212121';
+/** Text on the darker badges. */
+const ON_DARK = '#FFFFFF';
+
 /**
- * Colours the design fixes, kept as it gives them. Several read below the 4.5:1 that
- * WCAG's contrast rule (1.4.3, axe's `color-contrast`) asks of normal text; the browser
- * journeys waive exactly the elements that draw them (docs/checks.md).
+ * Colours the design gives, each kept in its hue and each text at 4.5:1 or more
+ * against what it stands on (WCAG 1.4.3, axe's `color-contrast`): a badge whose
+ * colour is light enough keeps it under dark text, the others are a darker shade
+ * of the same hue under white. `contrast.test.ts` works the ratios out.
  */
 export const fixedColors = {
-  /** Contract badges under white text: waiting and partly signed (about 2.2:1: trips the rule). */
-  contractWaiting: '#FF9800',
-  /** Signed (about 2.8:1: trips the rule). */
-  contractSigned: '#4CAF50',
-  /** Failed (about 3.7:1: trips the rule). */
-  contractFailed: '#F44336',
-  /** Record badges under white text: not started, ended, in service (1.6:1 to 2.6:1: trip the rule). */
-  recordNotStarted: '#03A9F4',
-  recordEnded: '#CCCCCC',
-  recordInService: '#07C160',
-  /** The filter's chosen option (about 3.7:1 on white: trips the rule, beside its check mark). */
-  filterSelected: '#F44336',
+  /** Contract badges: waiting and partly signed, orange (7.5:1). */
+  contractWaiting: { background: '#FF9800', text: ON_LIGHT },
+  /** Signed: the green #4CAF50 one shade deeper, Material Green 800 (5.1:1). */
+  contractSigned: { background: '#2E7D32', text: ON_DARK },
+  /** Failed: the red #F44336 deeper, Material Red 700 (5.0:1). */
+  contractFailed: { background: '#D32F2F', text: ON_DARK },
+  /** Record badges: not started, light blue (6.1:1). */
+  recordNotStarted: { background: '#03A9F4', text: ON_LIGHT },
+  /** Ended, light grey (10:1). */
+  recordEnded: { background: '#CCCCCC', text: ON_LIGHT },
+  /** In service, green (6.7:1). */
+  recordInService: { background: '#07C160', text: ON_LIGHT },
+  /** The filter's chosen option: the red of the failed badge, 5.0:1 on white. */
+  filterSelected: '#D32F2F',
   /** The filter's other options. */
   filterText: '#000000',
   /** The filter's dimming mask: black at alpha 0x7F. */
   filterMask: 'rgba(0, 0, 0, 0.498)',
-  /** The person rows' values and the empty block's caption (about 2.9:1 on white: trips the rule). */
-  greyText: '#969799',
+  /**
+   * The person rows' values and the empty block's caption: the grey #969799 deeper,
+   * 4.9:1 on the page background and 5.3:1 on white.
+   */
+  greyText: '#6B6C6E',
   /** The person rows' labels. */
   labelText: '#323233',
   /** Thin rules under dispatch rows. */
@@ -61,8 +78,14 @@ export const colors = {
   countBadge: '#D32F2F',
   /** Actions of the organization sheet: the standard blue, deep enough for 18 px text. */
   sheetAction: '#1565C0',
+  /** A contract due within days ("今天截止"…): a red that stands out, 5.6:1 on white. */
+  deadlineSoon: '#C62828',
+  /** "待我签署": the worker's turn, in the actions' blue (5.8:1 on white). */
+  waitsOnMe: '#1565C0',
   /** Behind the avatar while it loads. */
   avatarPlaceholder: '#E6E8EB',
+  /** Beside the app's column on a wide window (the web). */
+  gutter: '#E1E4E8',
   /** What dims the page under a dialog or a sheet. */
   barrier: 'rgba(0, 0, 0, 0.54)',
   shadow: '#000000',
@@ -72,6 +95,13 @@ export const colors = {
   /** The keyboard focus ring (web): a line of this blue with a white one inside it. */
   focusRing: '#1565C0',
   focusHalo: '#FFFFFF',
+  /**
+   * The login page's title bar before the navigator draws it: the rule the
+   * navigator's bar draws along its bottom in a browser.
+   */
+  titleBarRule: 'rgb(216, 216, 216)',
+  /** The pull-to-refresh disc's shadow on the web. */
+  pullDiscShadow: 'rgba(0, 0, 0, 0.3)',
 } as const;
 
 /**

@@ -201,6 +201,8 @@ async function freshShell() {
 async function signOutAndIn() {
   pressTab('person');
   fireEvent.press(newest('person-logout'));
+  // Sign-out asks first.
+  fireEvent.press(newest('alert-dialog-ok'));
   await waitFor(() => expect(topRoute()).toBe('/login'));
   await act(async () => {});
   await typeDemoLogin();

@@ -1,5 +1,13 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ContractItem } from '@/api/contracts';
 import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
@@ -12,13 +20,17 @@ import {
   badgeAreaMinWidth,
   DETAIL_LINE,
   NAME_LINE,
+  NAME_LINES,
+  NOTE_LINE,
   rowHeight,
   wrapsText,
 } from './contractRowLayout';
+import { dueSoonText } from './contractDeadline';
 import { isSignable, statusBadge } from './contractStatus';
 import { createOnText, deadLineText, shownText } from './contractText';
 import { rowContainment } from './containment';
 import { opensForSigning } from './signingDecision';
+import { waitsOn, WAITS_ON_TEXT } from './waitsOn';
 
 export interface ContractRowProps {
   contract: ContractItem;
@@ -33,13 +45,19 @@ export interface ContractRowProps {
 
 /**
  * One contract: its name, when it was issued, its deadline while it can be
- * signed, and the status badge. A contract whose fields cannot be read still
- * draws, with their raw text or nothing.
+ * signed, and the status badge. Under the badge, a contract due within days
+ * says how soon in red ("明天截止"), and a partly signed one whom it waits for
+ * ("待企业签署"). A contract whose fields cannot be read still draws, with
+ * their raw text or nothing.
  *
- * At the normal text size each line is one line cut with an ellipsis, beside
+ * At the normal text size the name takes up to two lines (so that the company
+ * at its end shows) and the dates one line each, cut with an ellipsis, beside
  * the badge's quarter, in a row of a height known in advance. Larger text is
  * kept whole instead: the lines wrap (a date never inside itself), the badge
  * stands under them as wide as its label, and the row is as tall as it holds.
+ *
+ * A row that opens a signing is a button; so is one that waits for the
+ * company, whose tap says so. The others are read as their text.
  */
 export const ContractRow = memo(function ContractRow({
   contract,
@@ -53,11 +71,15 @@ export const ContractRow = memo(function ContractRow({
   const createdOn = createOnText(contract.CreateOn);
   const deadline = isSignable(contract.FlowStatus) ? deadLineText(contract.DeadLine) : null;
   const badge = statusBadge(contract.FlowStatus);
+  const due = dueSoonText(contract, new Date());
+  const party = contract.FlowStatus === 'PART' ? waitsOn(contract) : null;
   const label = [
     name,
     `${CREATED_ON}${createdOn}`,
     deadline !== null && `${DEAD_LINE}${deadline}`,
     badge.label,
+    party && WAITS_ON_TEXT[party],
+    due,
   ]
     .filter(Boolean)
     .join('，');
@@ -76,7 +98,12 @@ export const ContractRow = memo(function ContractRow({
   const lines = (
     <>
       <View style={wraps ? undefined : styles.lines}>
-        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.name} numberOfLines={line}>
+        <Text
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.name}
+          numberOfLines={wraps ? undefined : NAME_LINES}
+          testID="contract-name"
+        >
           {name}
         </Text>
         {dateLine(CREATED_ON, createdOn)}
@@ -93,14 +120,42 @@ export const ContractRow = memo(function ContractRow({
           style={[
             styles.badge,
             wraps && styles.badgeOwnWidth,
-            keptStyle('backgroundColor', badge.color),
+            keptStyle('backgroundColor', badge.colors.background),
           ]}
           testID="contract-badge"
         >
-          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.badgeText} numberOfLines={1}>
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={[styles.badgeText, keptTextColor(badge.colors.text)]}
+            numberOfLines={1}
+          >
             {badge.label}
           </Text>
         </View>
+        {party && (
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={[
+              styles.note,
+              wraps ? styles.noteBeside : styles.noteUnder,
+              party === 'me' ? styles.waitsOnMe : styles.waitsOnCompany,
+            ]}
+            numberOfLines={line}
+            testID="contract-waits-on"
+          >
+            {WAITS_ON_TEXT[party]}
+          </Text>
+        )}
+        {due && (
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={[styles.note, wraps ? styles.noteBeside : styles.noteUnder, styles.due]}
+            numberOfLines={line}
+            testID="contract-due"
+          >
+            {due}
+          </Text>
+        )}
       </View>
       {opening && (
         <View style={styles.opening} testID="contract-opening">
@@ -112,8 +167,9 @@ export const ContractRow = memo(function ContractRow({
   const rowStyle = wraps
     ? styles.wrappedRow
     : [styles.row, keptStyle('height', rowHeight(contract, fontScale))];
-  // Only a row that opens something is a button; the others are read as their text.
-  if (!opensForSigning(contract)) {
+  // Only a row that opens something or says something is a button; the others are read
+  // as their text.
+  if (!opensForSigning(contract) && party !== 'company') {
     return (
       <View
         accessible
@@ -154,6 +210,15 @@ interface KeptValues {
   backgroundColor: string;
 }
 const kept = new Map<string, ViewStyle>();
+const keptText = new Map<string, TextStyle>();
+function keptTextColor(color: string): TextStyle {
+  let style = keptText.get(color);
+  if (!style) {
+    style = StyleSheet.create({ s: { color } }).s;
+    keptText.set(color, style);
+  }
+  return style;
+}
 function keptStyle<P extends keyof KeptValues>(property: P, value: KeptValues[P]): ViewStyle {
   const key = `${property}:${value}`;
   let style = kept.get(key);
@@ -198,9 +263,15 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     alignItems: 'center',
   },
-  badgeLine: { flexDirection: 'row', marginTop: 6 },
+  badgeLine: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   badgeOwnWidth: { marginHorizontal: 0, paddingHorizontal: 10 },
-  badgeText: { color: colors.onBadge, fontSize: rem(BADGE_TEXT) },
+  badgeText: { fontSize: rem(BADGE_TEXT) },
+  note: { fontSize: rem(fontSizes.caption), lineHeight: rem(NOTE_LINE) },
+  noteUnder: { marginTop: 4, textAlign: 'center' },
+  noteBeside: { marginLeft: 8, alignSelf: 'center', flexShrink: 1 },
+  due: { color: colors.deadlineSoon, fontWeight: 'bold' },
+  waitsOnMe: { color: colors.waitsOnMe },
+  waitsOnCompany: { color: colors.secondaryText },
   // Over the row's right edge, beside the badge: the row's layout stays as it is.
   opening: {
     position: 'absolute',

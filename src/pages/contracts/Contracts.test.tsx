@@ -179,7 +179,7 @@ test('scrolled to the very end, the next page is appended a second later, where 
 test('a first page that fits a tall window loads the next pages until the list is complete', async () => {
   await openPage();
   fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2100 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 1280, height: 2400 } },
   });
   await until(() => expect(listData()).toHaveLength(23));
   expect(screen.getByText('没有更多了')).toBeTruthy();
@@ -218,19 +218,56 @@ describe('contract rows', () => {
   ];
 
   test.each([
-    [0, '签署中', '#FF9800', true],
-    [1, '签署中', '#FF9800', true],
-    [2, '待签署', '#FF9800', true],
-    [3, '已签署', '#4CAF50', false],
-    [4, '签署失败', '#F44336', false],
-    [5, '待签署', '#FF9800', true],
-  ])('row %p: badge %s in %s, deadline shown: %p', async (i, label, colour, deadline) => {
+    [0, '签署中', '#FF9800', true, '待企业签署'],
+    [1, '签署中', '#FF9800', true, '待我签署'],
+    [2, '待签署', '#FF9800', true, null],
+    [3, '已签署', '#2E7D32', false, null],
+    [4, '签署失败', '#D32F2F', false, null],
+    [5, '待签署', '#FF9800', true, null],
+  ])(
+    'row %p: badge %s in %s, deadline shown: %p, waits for: %p',
+    async (i, label, colour, deadline, waits) => {
+      nextList(contracts);
+      await openPage();
+      const r = within(row(i));
+      expect(r.getByText(label)).toBeTruthy();
+      expect(r.getByTestId('contract-badge')).toHaveStyle({ backgroundColor: colour });
+      expect(r.queryByText(/^合同截止日期：/) !== null).toBe(deadline);
+      expect(r.queryByTestId('contract-waits-on')?.props.children ?? null).toBe(waits);
+      if (waits) expect(row(i).props.accessibilityLabel).toMatch(new RegExp(`，${waits}$`));
+    },
+  );
+
+  test('a waiting contract due within three days says how soon, in red; a later one does not', async () => {
+    const now = Date.now() / 1000;
+    const due = (hours: number) => String(Math.floor(now + hours * 3600));
+    const at = new Date();
+    // The last second of today's calendar day, whatever the hour.
+    const endOfToday = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 23, 59, 59);
+    nextList([
+      { ...contracts[2], DeadLine: String(endOfToday.getTime() / 1000) },
+      { ...contracts[2], DeadLine: due(24 * 10) },
+      { ...contracts[2], DeadLine: due(-1) }, // lapsed
+      { ...contracts[0], DeadLine: due(1) }, // waits for the company
+    ]);
+    await openPage();
+    expect(within(row(0)).getByTestId('contract-due')).toHaveTextContent('今天截止');
+    expect(within(row(0)).getByTestId('contract-due')).toHaveStyle({ color: '#C62828' });
+    expect(row(0).props.accessibilityLabel).toMatch(/，今天截止$/);
+    for (const i of [1, 2, 3]) expect(within(row(i)).queryByTestId('contract-due')).toBeNull();
+  });
+
+  test('a tap on a contract that waits for the company says so, and asks for no link', async () => {
     nextList(contracts);
     await openPage();
-    const r = within(row(i));
-    expect(r.getByText(label)).toBeTruthy();
-    expect(r.getByTestId('contract-badge')).toHaveStyle({ backgroundColor: colour });
-    expect(r.queryByText(/^合同截止日期：/) !== null).toBe(deadline);
+    expect(row(0)).toHaveProp('accessibilityRole', 'button');
+    fireEvent.press(row(0));
+    await until(() =>
+      expect(showAlertPopup).toHaveBeenCalledWith(navigator, '您已签署该合同，正在等待企业签署'),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/contracts/createSignUrl')).toHaveLength(0);
+    expect(navigator.push).not.toHaveBeenCalled();
   });
 
   test('lines read the name and the dates in the local zone; broken fields their raw text', async () => {
@@ -244,22 +281,19 @@ describe('contract rows', () => {
     expect(within(row(5)).getByText('合同截止日期：17')).toBeTruthy();
   });
 
-  test.each([0, 3, 4, 6])(
-    'row %p opens nothing and is read as text, not as a button',
-    async (i) => {
-      nextList(contracts);
-      await openPage();
-      expect(row(i)).toHaveProp('accessibilityRole', 'text');
-      expect(row(i)).not.toHaveProp('onPress');
-      expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(
-        expect.not.arrayContaining([`contract-row-${i}`]),
-      );
-      fireEvent.press(row(i));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(requests('/contracts/createSignUrl')).toHaveLength(0);
-      expect(navigator.push).not.toHaveBeenCalled();
-    },
-  );
+  test.each([3, 4, 6])('row %p opens nothing and is read as text, not as a button', async (i) => {
+    nextList(contracts);
+    await openPage();
+    expect(row(i)).toHaveProp('accessibilityRole', 'text');
+    expect(row(i)).not.toHaveProp('onPress');
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(
+      expect.not.arrayContaining([`contract-row-${i}`]),
+    );
+    fireEvent.press(row(i));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/contracts/createSignUrl')).toHaveLength(0);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
 
   test.each([1, 2, 5])('row %p, which opens, is a button', async (i) => {
     nextList(contracts);
@@ -420,8 +454,9 @@ test.each([
   },
 );
 test.each([
-  // At the normal size: one line each, cut with an ellipsis, in rows placed by their known height.
-  [1, 1, { height: 88 }],
+  // At the normal size: the name in up to two lines, the dates one each, cut with an
+  // ellipsis, in rows placed by their known height.
+  [1, [2, 1, 1], { height: 110 }],
   // Larger text wraps instead: the rows are as tall as they hold and are measured.
   [1.5, undefined, undefined],
   [2, undefined, undefined],
@@ -429,12 +464,12 @@ test.each([
   setFontScale(scale);
   await openPage();
   const list = screen.UNSAFE_getByType(FlatList);
-  for (const text of [/^合同名称：/, /^合同发起时间：/, /^合同截止日期：/]) {
-    expect(within(row(0)).getByText(text).props.numberOfLines).toBe(lines);
-  }
+  [/^合同名称：/, /^合同发起时间：/, /^合同截止日期：/].forEach((text, i) => {
+    expect(within(row(0)).getByText(text).props.numberOfLines).toBe(lines?.[i]);
+  });
   if (height) {
     expect(row(0)).toHaveStyle(height);
-    expect(list.props.getItemLayout(listData(), 3)).toEqual({ length: 88, offset: 264, index: 3 });
+    expect(list.props.getItemLayout(listData(), 3)).toEqual({ length: 110, offset: 330, index: 3 });
   } else {
     expect(StyleSheet.flatten(row(0).props.style).height).toBeUndefined();
     expect(list.props.getItemLayout).toBeUndefined();

@@ -32,6 +32,7 @@ import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
+import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
 import { ContractRow } from './ContractRow';
@@ -45,7 +46,9 @@ import { rowHeight, wrapsText } from './contractRowLayout';
 import { FixedCell, MeasuredCell } from './ListCell';
 import { footerHeight, ListFooter } from './ListFooter';
 import { SigningLauncher } from './openContract';
+import { SigningDone } from './SigningDone';
 import { useRowsWithoutHover } from './useRowsWithoutHover';
+import { waitsOn, WAITS_FOR_COMPANY_MESSAGE } from './waitsOn';
 
 export interface ContractsProps {
   /** The tab shell's whole arguments map (members such as "status"), or nothing. */
@@ -70,6 +73,8 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const context = useAppNavigator();
   const [state] = useState(() => given ?? new ContractsState(initialStatus(args)));
   const owned = state !== given;
+  // Opened as a signing ended (the web view page's "signed" argument): it says so.
+  const [signingEnded] = useState(() => args?.signed === true);
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { refreshing, freshLoads, started } = snapshot;
@@ -119,12 +124,18 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   }, []);
   const onOpen = useCallback(
     (index: number) => {
+      const contract = state.contractAt(index);
+      // Nothing to sign: the tap says whom the contract waits for instead.
+      if (contract && waitsOn(contract) === 'company') {
+        void showAlertPopup(context, WAITS_FOR_COMPANY_MESSAGE);
+        return;
+      }
       const status = state.getSnapshot().currentStatus;
       const stillCurrent = () =>
         mounted.current &&
         state.getSnapshot().currentStatus === status &&
         (navigation?.isFocused() ?? true);
-      void launcher.open(context, state.contractAt(index), stillCurrent, (waiting) => {
+      void launcher.open(context, contract, stillCurrent, (waiting) => {
         if (mounted.current) setOpening(waiting ? index : null);
       });
     },
@@ -280,6 +291,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
         areaKey={FILTER_AREA}
         defaultSelectionIdx={filterStart}
       />
+      {signingEnded && <SigningDone />}
     </View>
   );
 }

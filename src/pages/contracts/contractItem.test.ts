@@ -12,18 +12,22 @@ const EAST_8 = 480;
 const parties = (...statuses: string[]) =>
   JSON.stringify(statuses.map((ApproveStatus) => ({ ApproveStatus })));
 
+// Orange keeps its colour under dark text; green and red are their deeper shades under white.
+const orange = { background: '#FF9800', text: '#212121' };
+const green = { background: '#2E7D32', text: '#FFFFFF' };
+const red = { background: '#D32F2F', text: '#FFFFFF' };
 test.each([
-  ['PART', '签署中', '#FF9800'],
-  ['INIT', '待签署', '#FF9800'],
-  ['WILLEXPIRE', '待签署', '#FF9800'],
-  ['ALL', '已签署', '#4CAF50'],
-  ['REJECT', '签署失败', '#F44336'],
-  ['', '签署失败', '#F44336'],
-  [undefined, '签署失败', '#F44336'],
-  [null, '签署失败', '#F44336'],
-  ['part', '签署失败', '#F44336'], // flow statuses are matched exactly
-])('flow status %p shows the badge %s in %s', (status, label, color) => {
-  expect(statusBadge(status)).toEqual({ label, color });
+  ['PART', '签署中', orange],
+  ['INIT', '待签署', orange],
+  ['WILLEXPIRE', '待签署', orange],
+  ['ALL', '已签署', green],
+  ['REJECT', '签署失败', red],
+  ['', '签署失败', red],
+  [undefined, '签署失败', red],
+  [null, '签署失败', red],
+  ['part', '签署失败', red], // flow statuses are matched exactly
+])('flow status %p shows the badge %s in %j', (status, label, colors) => {
+  expect(statusBadge(status)).toEqual({ label, colors });
 });
 
 describe('date-time texts', () => {
@@ -209,11 +213,11 @@ describe('layout for the text size', () => {
   const signed = { FlowStatus: 'ALL' };
   test.each([
     // [scale, row with deadline, row without]
-    [1, 88, 66],
-    [0.85, 88, 66], // smaller text keeps the normal rows
-    [1.5, 117, 86],
-    [2, 146, 106],
-    [3, 146, 106], // capped at twice the normal size
+    [1, 110, 88], // room for a name of two lines
+    [0.85, 110, 88], // smaller text keeps the normal rows
+    [1.5, 150, 119],
+    [2, 190, 150],
+    [3, 190, 150], // capped at twice the normal size
   ])('at ×%p rows are %i and %i high', (scale, withDeadline, without) => {
     expect(rowHeight(waiting, scale)).toBe(withDeadline);
     expect(rowHeight(signed, scale)).toBe(without);

@@ -10,16 +10,25 @@ import { isSignable } from './contractStatus';
  * place any row without measuring it; the lines of text in them grow with the
  * text size (`scaledHeight`).
  */
-export const ROW_HEIGHT_WITH_DEADLINE = 88;
-export const ROW_HEIGHT_WITHOUT_DEADLINE = 66;
+export const ROW_HEIGHT_WITH_DEADLINE = 110;
+export const ROW_HEIGHT_WITHOUT_DEADLINE = 88;
 /** The name's line and each grey line, as drawn by the row. */
 export const NAME_LINE = 22;
 export const DETAIL_LINE = 18;
+/**
+ * The name takes up to two lines before it is cut: a contract's title comes first and
+ * its company last, and the company is what tells two contracts of one title apart.
+ * Rows keep room for both lines.
+ */
+export const NAME_LINES = 2;
+/** The line under the badge: how soon it is due, or whom it waits for. */
+export const NOTE_LINE = 16;
 
 export function rowHeight(contract: ContractItem, fontScale = 1): number {
+  const name = NAME_LINES * NAME_LINE;
   return isSignable(contract.FlowStatus)
-    ? scaledHeight(ROW_HEIGHT_WITH_DEADLINE, NAME_LINE + 2 * DETAIL_LINE, fontScale)
-    : scaledHeight(ROW_HEIGHT_WITHOUT_DEADLINE, NAME_LINE + DETAIL_LINE, fontScale);
+    ? scaledHeight(ROW_HEIGHT_WITH_DEADLINE, name + 2 * DETAIL_LINE, fontScale)
+    : scaledHeight(ROW_HEIGHT_WITHOUT_DEADLINE, name + DETAIL_LINE, fontScale);
 }
 
 /**

@@ -52,6 +52,9 @@ describe('the home tab', () => {
   test('shows the worker, the organization, the count and the current records', async () => {
     await filledHome();
     expect(orgHeader()).toBe(ORG_A);
+    // Of the 23, the five about to expire are due within three days (from the count's answer).
+    expect(home().getByTestId('due-soon-count')).toHaveTextContent('5份即将截止');
+    expect(home().getByRole('button', { name: '23待签署5份即将截止' })).toBeTruthy();
     expect(home().getAllByText('服务中')).toHaveLength(3);
     expect(home().getAllByText('未开始')).toHaveLength(2);
     const requests = server().server.requests.map((r) => r.path);
@@ -101,6 +104,7 @@ describe('the home tab', () => {
     await waitFor(() => expect(screen.queryByTestId('org-sheet')).toBeNull());
     await waitFor(() => expect(rows()).toHaveLength(2));
     await waitFor(() => expect(home().getByTestId('wait-count-badge')).toHaveTextContent('3'));
+    expect(home().getByTestId('due-soon-count')).toHaveTextContent('1份即将截止');
     // Let the slow answers for the first organization arrive.
     await act(() => new Promise((r) => setTimeout(r, 900)));
     expect(rows()).toHaveLength(2);

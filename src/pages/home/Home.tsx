@@ -60,6 +60,7 @@ export function Home() {
     records: _sendList,
     recordsStatus,
     waitCount,
+    dueSoon,
     countStatus,
     workRows,
     sheet,
@@ -70,6 +71,7 @@ export function Home() {
   } = snapshot;
   // A count shows only while it is the current organization's answer.
   const _waitCount = countStatus === 'loaded' ? waitCount : 0;
+  const _dueSoon = countStatus === 'loaded' ? dueSoon : 0;
   const _loading = recordsStatus === 'waiting' || recordsStatus === 'loading';
   const shownWork = useMemo(() => _sendList.slice(0, workRows), [_sendList, workRows]);
   // The link waiting to be routed; a delivery (or an error, which clears it) redraws the page.
@@ -204,6 +206,7 @@ export function Home() {
           />
           <MyContracts
             waitCount={_waitCount}
+            dueSoonCount={_dueSoon}
             countFailed={countStatus === 'failed'}
             onRetryCount={retryOf.count}
             focusRetry={focusFailure === 'count'}

@@ -76,6 +76,8 @@ describe('the first loads', () => {
       username: demoFacts.worker.name,
       organizationName: ORG_A,
       waitCount: 23,
+      // The five about to expire, from the same answer.
+      dueSoon: 5,
       organizationsStatus: 'loaded',
       recordsStatus: 'loaded',
       countStatus: 'loaded',

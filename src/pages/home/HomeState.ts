@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { fetchContractList, totalCountOf } from '@/api/contracts';
+import { contractsOf, fetchContractList, totalCountOf } from '@/api/contracts';
 import { fetchHomeSend, recordsOf, type DispatchRecord } from '@/api/send';
 import { organizationsOf } from '@/api/worker';
 import { Global } from '@/common/Global';
@@ -9,6 +9,7 @@ import { SnapshotStore } from '@/common/snapshotStore';
 import { isSuccess } from '@/models/envelope';
 import type { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
+import { dueSoonCount } from '@/pages/contracts/contractDeadline';
 import {
   loadOrganizations,
   takeFollowUps,
@@ -54,6 +55,8 @@ export interface HomeSnapshot {
   workRows: number;
   /** Contracts waiting for the worker's signature: shown only while `countStatus` is `loaded`. */
   waitCount: number;
+  /** Of the waiting contracts the count's answer carries, those due within days (with `waitCount`). */
+  dueSoon: number;
   countStatus: LoadStatus;
   /** Which opening of the organization sheet is shown (0: none). */
   sheet: number;
@@ -128,6 +131,7 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       recordsStatus: 'waiting',
       workRows: WORK_ROWS_STEP,
       waitCount: 0,
+      dueSoon: 0,
       countStatus: 'waiting',
       sheet: 0,
       switching: false,
@@ -313,8 +317,12 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     const { refreshing, countStatus } = this.snapshot;
     if (!(refreshing && countStatus === 'loaded')) this.update({ countStatus: 'loading' });
     let total: number | undefined;
+    let dueSoon = 0;
     try {
-      total = totalCountOf(await (sent ?? fetchContractList(100, 0, 'WAITSIGN')));
+      const answer = await (sent ?? fetchContractList(100, 0, 'WAITSIGN'));
+      total = totalCountOf(answer);
+      // The answer's contracts (up to 100, the count asks no more) say which are due soon.
+      dueSoon = dueSoonCount(contractsOf(answer) ?? [], new Date());
       if (total === undefined) log('The contracts answer carries no totalCount');
     } catch (failure) {
       log('The count of contracts to sign could not be loaded: ', failure);
@@ -326,7 +334,9 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       return;
     }
     this.update(
-      total === undefined ? { countStatus: 'failed' } : { waitCount: total, countStatus: 'loaded' },
+      total === undefined
+        ? { countStatus: 'failed' }
+        : { waitCount: total, dueSoon, countStatus: 'loaded' },
     );
   };
 

@@ -13,6 +13,8 @@ import { CardHeader } from './CardHeader';
 export interface MyContractsProps {
   /** Contracts waiting for the worker's signature; a badge shows it when above 0. */
   waitCount: number;
+  /** Of those, how many are due within days; said under "待签署" when above 0. */
+  dueSoonCount?: number;
   /** The count could not be loaded: the card says so, with a retry, and shows no badge. */
   countFailed?: boolean;
   onRetryCount?: (cause: RetryCause) => void;
@@ -22,18 +24,25 @@ export interface MyContractsProps {
   waitSignRef?: Ref<View>;
 }
 
+/** What the card says of the waiting contracts due within days. */
+export function dueSoonLine(count: number): string {
+  return `${count}份即将截止`;
+}
+
 /** What the card says when the count of contracts to sign could not be loaded. */
 export const COUNT_FAILED_TEXT = '待签署数量加载失败';
 
 /** The contract shortcuts: all contracts, those waiting for signature, those signed. */
 export function MyContracts({
   waitCount,
+  dueSoonCount = 0,
   countFailed = false,
   onRetryCount = () => {},
   focusRetry = false,
   waitSignRef,
 }: MyContractsProps) {
   const context = useAppNavigator();
+  const due = !countFailed && dueSoonCount > 0 ? dueSoonLine(dueSoonCount) : null;
   return (
     <View style={styles.card} testID="my-contracts">
       <CardHeader
@@ -45,8 +54,11 @@ export function MyContracts({
       <View style={styles.halves}>
         <Pressable
           accessibilityRole="button"
-          // Named as it reads, count then label, with no gap: the two stand on lines of their own.
-          accessibilityLabel={!countFailed && waitCount > 0 ? `${waitCount}待签署` : '待签署'}
+          // Named as it reads, count, label and what is due soon, with no gap: each stands on a
+          // line of its own.
+          accessibilityLabel={
+            (!countFailed && waitCount > 0 ? `${waitCount}待签署` : '待签署') + (due ?? '')
+          }
           onPress={() => switchTab(context, '/contracts', { arguments: { status: 'WAITSIGN' } })}
           ref={waitSignRef}
           style={styles.half}
@@ -66,6 +78,11 @@ export function MyContracts({
             )}
           </View>
           <Text style={styles.label}>待签署</Text>
+          {due && (
+            <Text style={styles.due} testID="due-soon-count">
+              {due}
+            </Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -111,6 +128,12 @@ const styles = StyleSheet.create({
   failure: { paddingBottom: 8 },
   half: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 6 },
   label: { fontSize: rem(fontSizes.label), color: colors.text },
+  due: {
+    fontSize: rem(fontSizes.caption),
+    fontWeight: 'bold',
+    color: colors.deadlineSoon,
+    textAlign: 'center',
+  },
   // At the icon's top right corner, growing away from the icon as the count or the
   // text size grows, so that the icon stays in sight.
   badge: {

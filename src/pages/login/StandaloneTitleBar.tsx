@@ -5,7 +5,6 @@ import { colors, fontSizes } from '@/constants/theme';
 
 /** What the navigator's title bar draws in the browser: its height, rule and title font. */
 const BAR_HEIGHT = 64;
-const RULE = 'rgb(216, 216, 216)';
 const TITLE_FONT = 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 /**
@@ -32,7 +31,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.titleBar,
   },
   // Over the bar's last line, as the navigator's is: the title stays centred on all of it.
-  rule: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE },
+  rule: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 1,
+    backgroundColor: colors.titleBarRule,
+  },
   title: {
     color: colors.onTitleBar,
     fontFamily: TITLE_FONT,

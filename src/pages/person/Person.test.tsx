@@ -13,6 +13,7 @@ import { workerJson } from '../../../test/fixtures';
 import { openSignedIn } from '../../../test/homeSession';
 import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
 
+import { SIGN_OUT_QUESTION } from './Person';
 import { personInfoFrom } from './personInfo';
 import { demoFacts } from '../../../server/demoFacts';
 
@@ -48,6 +49,12 @@ describe('personInfoFrom', () => {
 
 const person = () => within(screen.getByTestId('person-page'));
 
+/** "退出登录", then "确定" in the dialog that asks first. */
+function confirmSignOut() {
+  fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+  fireEvent.press(within(screen.getByTestId('alert-dialog')).getByRole('button', { name: '确定' }));
+}
+
 describe('the personal tab', () => {
   test("shows the stored worker's rows, the age row only above 0", async () => {
     await openSignedIn(2);
@@ -79,7 +86,7 @@ describe('the personal tab', () => {
     await openSignedIn(2);
     await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
     Global.worker.name = demoFacts.worker.name;
-    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    confirmSignOut();
     // Only the token changes; the worker object stays with its other fields.
     expect(Global.worker.token).toBe('');
     expect(Global.worker.name).toBe(demoFacts.worker.name);
@@ -93,12 +100,34 @@ describe('the personal tab', () => {
     expect(lines.join('\n')).not.toMatch(/could not/);
   });
 
+  test('"退出登录" asks first; "取消" or the back action leaves the worker signed in where they were', async () => {
+    await openSignedIn(2);
+    await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
+    const token = Global.worker.token;
+    const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+    for (const close of [
+      () => fireEvent.press(screen.getByRole('button', { name: '取消' })),
+      () => act(() => navigationRef.goBack()),
+    ]) {
+      fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+      const dialog = within(screen.getByTestId('alert-dialog'));
+      expect(dialog.getByText(SIGN_OUT_QUESTION)).toBeTruthy();
+      expect(dialog.getByRole('button', { name: '确定' })).toBeTruthy();
+      expect(routes()).toEqual(['/', 'dialog']);
+      close();
+      await waitFor(() => expect(routes()).toEqual(['/']));
+      expect(Global.worker.token).toBe(token);
+      expect(await credentialStore().read('token')).toBe(token);
+      expect(person().getByText(demoFacts.worker.name)).toBeTruthy();
+    }
+  });
+
   test('with the stores unavailable, sign-out still clears the token and shows the login page', async () => {
     await openSignedIn(2);
     jest.spyOn(preferences, 'openPreferences').mockRejectedValue(new Error('disk gone'));
     const secure = jest.requireMock('expo-secure-store');
     secure.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    confirmSignOut();
     expect(Global.worker.token).toBe('');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     await waitFor(() => expect(lines.join('\n')).toMatch(/stored worker could not be cleared/));
@@ -128,7 +157,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
   async function signOut() {
     await openSignedIn(2);
     await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
-    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    confirmSignOut();
     await waitFor(() => expect(secureEntries.get('token')).toBe(''));
     return server().server.requests.length;
   }
@@ -178,7 +207,7 @@ describe('after "退出登录" nothing of the old session is in reach', () => {
     // The worker leaves the sheet and signs out while the switch waits for its answer.
     fireEvent.press(screen.getByTestId('org-sheet-barrier', everything));
     fireEvent.press(screen.getByTestId('tab-person'));
-    fireEvent.press(person().getByRole('button', { name: '退出登录' }));
+    confirmSignOut();
     const sent = server().server.requests.length;
     info.release();
     await waitFor(() => expect(lines).toContain('The switch ended with its session'));

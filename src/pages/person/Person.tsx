@@ -9,6 +9,7 @@ import { storedWorkerFailure } from '@/models/worker';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { log } from '@/utils/log';
+import { showConfirmPopup } from '@/widgets/popUp/showAlertPopup';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 
 import { EMPTY_PERSON, personInfoFrom, type PersonInfo } from './personInfo';
@@ -23,6 +24,8 @@ function Row({ label, value }: { label: string; value: string }) {
     </View>
   );
 }
+
+export const SIGN_OUT_QUESTION = '确定退出登录吗？';
 
 /** The personal tab: the stored worker's details, read once, and "退出登录". */
 export function Person() {
@@ -62,7 +65,8 @@ export function Person() {
   // may be stored by now): the stored worker is read again.
   useShellPage('/person', _getWorker);
 
-  const _logout = () => signOut(context);
+  // Signing out ends the session at once: it is asked first.
+  const _logout = () => void showConfirmPopup(context, SIGN_OUT_QUESTION, () => signOut(context));
 
   return (
     <ScrollView

@@ -21,6 +21,7 @@ import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
+import { SendListEnd } from './SendListEnd';
 import { SendListState } from './SendListState';
 
 const AREA_KEY = 'sendlist-filter';
@@ -33,7 +34,7 @@ export function SendListPage() {
   useTitleBar('我的工作');
 
   const [state] = useState(() => new SendListState());
-  const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading } =
+  const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading, hasMore } =
     useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<FlatList<DispatchRecord>>(null);
   const context = useAppNavigator();
@@ -98,6 +99,8 @@ export function SendListPage() {
         data={records}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ index }) => sendItem({ index, sendList: records })}
+        // Every page is in once one came short.
+        ListFooterComponent={answered && !hasMore ? SendListEnd : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}

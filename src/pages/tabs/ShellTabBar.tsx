@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type Route } from '@react-navigation/native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { colors } from '@/constants/theme';
+
+import { useTabKeys } from './useTabKeys';
 
 /** The icons' size at the normal text size: the platform tab bar's round glyph. */
 const ICON_SIZE = 25;
@@ -30,7 +32,8 @@ export const ICON_BOX_HEIGHT = 28;
  * A press sends the navigator's "tabPress" event and, unless a listener
  * prevented it, opens the tab; a long press sends "tabLongPress". Each button
  * is a tab (a button on iOS, whose voice-over reads tabs poorly) with its
- * selected state, inside a tab list.
+ * selected state, inside a tab list. In the browser the list is one stop of the
+ * Tab key, the shown tab, and the arrow keys move along it (`useTabKeys`).
  */
 export function ShellTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const focused = descriptors[state.routes[state.index].key].options;
@@ -64,9 +67,12 @@ export function ShellTabBar({ state, descriptors, navigation, insets }: BottomTa
     [navigation],
   );
 
+  const list = useRef<View>(null);
+  useTabKeys(list);
+
   return (
     <View style={barStyle}>
-      <View role="tablist" style={styles.row}>
+      <View ref={list} role="tablist" style={styles.row}>
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
@@ -123,6 +129,8 @@ const TabButton = memo(function TabButton({
       aria-selected={focused}
       aria-label={label}
       accessibilityState={{ selected: focused }}
+      // One stop of the Tab key for the whole list: the shown tab (roving tab index).
+      tabIndex={Platform.OS === 'web' ? (focused ? 0 : -1) : undefined}
       onPress={() => onPress(route, focused)}
       onLongPress={() => onLongPress(route)}
       testID={testID}

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, UIManager } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, UIManager } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { appNavigator } from '@/routes/appNavigator';
@@ -18,6 +18,7 @@ beforeEach(async () => {
   await resetAppState({ openPrefs: true });
   lines = captureLog();
   webViewCalls.goBack = 0;
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -124,10 +125,13 @@ describe(`the web view page (${Platform.OS})`, () => {
     if (loads) {
       expect(routeNames()).toEqual(['/', '/webview']);
     } else {
-      // The web view page is replaced by a fresh shell on the contracts tab.
+      // The web view page is replaced by a fresh shell on the contracts tab, which
+      // says that the signing went through, to screen readers too.
       expect(routeNames()).toEqual(['/', '/']);
       expect(navigationRef.getCurrentRoute()?.name).toBe('/contracts');
       expect(lines).toContain(`即将打开 ${url}`);
+      expect(await screen.findByText('签署完成')).toBeTruthy();
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('签署完成');
     }
   });
 

@@ -49,7 +49,8 @@ export function WebviewPage({ arguments: args }: WebviewPageProps) {
       if (!left.current) {
         left.current = true;
         log(`即将打开 ${address}`);
-        switchTab(context, '/contracts');
+        // The contracts page says that the signing went through.
+        switchTab(context, '/contracts', { arguments: { signed: true } });
       }
       return false;
     },

@@ -9,6 +9,9 @@ export interface AlertDialogProps {
   message: string;
   actionLabel: string;
   onAction: () => void;
+  /** A second action before the first ("取消" before "确定"), when the dialog asks. */
+  cancelLabel?: string;
+  onCancel?: () => void;
   /** `nativeID`s of the title and the message, for the dialog that holds the card. */
   titleId?: string;
   messageId?: string;
@@ -20,6 +23,8 @@ export function AlertDialog({
   message,
   actionLabel,
   onAction,
+  cancelLabel,
+  onCancel,
   titleId,
   messageId,
 }: AlertDialogProps) {
@@ -34,6 +39,17 @@ export function AlertDialog({
         </Text>
       )}
       <View style={styles.actions}>
+        {cancelLabel !== undefined && onCancel && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancelLabel}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            testID="alert-dialog-cancel"
+          >
+            <Text style={[styles.actionText, styles.cancelText]}>{cancelLabel}</Text>
+          </Pressable>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
@@ -70,7 +86,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   message: { fontSize: rem(fontSizes.emphasis), lineHeight: rem(24), color: colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 16,
+  },
   action: {
     minWidth: 64,
     paddingHorizontal: 12,
@@ -80,4 +102,5 @@ const styles = StyleSheet.create({
   },
   actionPressed: { backgroundColor: colors.buttonPressed },
   actionText: { fontSize: rem(fontSizes.body), fontWeight: '600', color: colors.button },
+  cancelText: { color: colors.secondaryText, fontWeight: '500' },
 });

@@ -53,6 +53,16 @@ function onFocusIn(event: FocusEvent): void {
   focusablesIn(top.host)[0]?.focus();
 }
 
+/** How many frames focus waits for the element it goes back to to take it. */
+const RETURN_FRAMES = 10;
+
+function returnFocus(element: HTMLElement, frames = RETURN_FRAMES): void {
+  if (!element.isConnected || layers.length > 0) return;
+  element.focus();
+  if (document.activeElement !== element && frames > 0)
+    requestAnimationFrame(() => returnFocus(element, frames - 1));
+}
+
 function push(layer: Layer): void {
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
@@ -107,8 +117,10 @@ export function ModalLayer({
     return () => {
       remove(layer);
       host.remove();
-      // Back to where focus was, unless a layer still shown holds it.
-      if (layers.length === 0 && before?.isConnected) before.focus();
+      // Back to where focus was, unless a layer still shown holds it. A page that a
+      // dialog route covered is inert until the navigator has shown it again, which
+      // can be a frame or two after the layer goes: focus waits for it.
+      if (layers.length === 0 && before) returnFocus(before);
     };
   }, [host]);
 

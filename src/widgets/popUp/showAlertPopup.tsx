@@ -41,6 +41,39 @@ function AlertPopup({ message }: { message: string }) {
   );
 }
 
+/** The question's card: "取消" closes it, "确定" closes it and goes on. */
+function ConfirmPopup({ message, onConfirm }: { message: string; onConfirm: () => void }) {
+  const { close, titleId, messageId } = useDialogControl();
+  return (
+    <AlertDialog
+      title="提示"
+      message={message}
+      actionLabel="确定"
+      onAction={() => {
+        close();
+        onConfirm();
+      }}
+      cancelLabel="取消"
+      onCancel={close}
+      titleId={titleId}
+      messageId={messageId}
+    />
+  );
+}
+
+/**
+ * Asks first: the dialog "提示" with `message`, "取消" and "确定". "确定" closes it
+ * and calls `onConfirm`; "取消", the back action (Android back, Escape) close it
+ * only, leaving the page as it was. Resolves once the dialog is open.
+ */
+export function showConfirmPopup(
+  context: AppNavigator,
+  message: string,
+  onConfirm: () => void,
+): Promise<void> {
+  return showDemoDialog(context, <ConfirmPopup message={message} onConfirm={onConfirm} />);
+}
+
 /**
  * The alert "提示" with `message` and one button "确定". The button closes
  * this alert, the topmost route while it can be pressed; pressed again while

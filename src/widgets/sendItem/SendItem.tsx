@@ -40,11 +40,11 @@ export function recordStatusBuilder(
         style={[
           styles.badge,
           afterName && styles.badgeAfterName,
-          { backgroundColor: status.color },
+          { backgroundColor: status.colors.background },
         ]}
         testID="record-badge"
       >
-        <Text style={styles.badgeText} numberOfLines={1}>
+        <Text style={[styles.badgeText, { color: status.colors.text }]} numberOfLines={1}>
           {status.text}
         </Text>
       </View>
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,
   },
-  badgeText: { color: colors.onBadge, fontSize: rem(fontSizes.micro) },
+  badgeText: { fontSize: rem(fontSizes.micro) },
   daysLeft: { fontSize: rem(fontSizes.caption), color: colors.text },
   period: { fontSize: rem(fontSizes.caption), lineHeight: rem(24), color: colors.text },
 });

@@ -1,4 +1,4 @@
-import { fixedColors } from '@/constants/theme';
+import { fixedColors, type ColorPair } from '@/constants/theme';
 /** One day in microseconds: the day count divides by this. */
 const DAY_MICROSECONDS = 86_400_000_000;
 
@@ -8,16 +8,16 @@ export interface RecordStatus {
   kind: RecordStatusKind;
   /** "未开始", "已结束" or "服务中". */
   text: string;
-  /** Badge colour. */
-  color: string;
+  /** The badge's colour and its label's. */
+  colors: ColorPair;
   /** Whole days from now to the start of the end date; only while in service. */
   daysLeft?: number;
 }
 
 const STATUS: Record<RecordStatusKind, Omit<RecordStatus, 'daysLeft'>> = {
-  notStarted: { kind: 'notStarted', text: '未开始', color: fixedColors.recordNotStarted },
-  ended: { kind: 'ended', text: '已结束', color: fixedColors.recordEnded },
-  inService: { kind: 'inService', text: '服务中', color: fixedColors.recordInService },
+  notStarted: { kind: 'notStarted', text: '未开始', colors: fixedColors.recordNotStarted },
+  ended: { kind: 'ended', text: '已结束', colors: fixedColors.recordEnded },
+  inService: { kind: 'inService', text: '服务中', colors: fixedColors.recordInService },
 };
 
 /** The first ten characters of a record time, or the empty text when it is not a text. */

@@ -30,7 +30,7 @@ export interface ConditionListProps {
 }
 
 /**
- * The filter's option panel: one 40-high row per option, a 1-high divider
+ * The filter's option panel: one 44-high row per option, a 1-high divider
  * between neighbours; the chosen one red with a check mark. A single-choice
  * list (a listbox) for screen readers and the keyboard, each row exposing
  * whether it is the choice; the arrow keys, Home and End move between rows.
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.surface,
   },
-  // Laid over the row's top edge, so that every row stays 40 high and the panel 40 × n.
+  // Laid over the row's top edge, so that every row stays 44 high and the panel 44 × n.
   divider: {
     position: 'absolute',
     top: 0,

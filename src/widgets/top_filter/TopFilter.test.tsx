@@ -49,7 +49,7 @@ test('opens to four rows of 40 with the first status chosen and the arrow turned
   await settle();
   expect(bar()).toBeExpanded();
   expect(screen.getByTestId('icon-caret-up')).toBeTruthy();
-  expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 160 });
+  expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 176 });
   expect(screen.getAllByRole('option').map((r) => r.props.accessibilityLabel)).toEqual(
     statuses.map((s) => s.name),
   );
@@ -87,7 +87,7 @@ test('choosing an option moves the choice, closes the panel and reports it', asy
   await settle();
   expect(option(1)).toBeSelected();
   expect(option(2)).not.toBeSelected();
-  expect(rowColour(1)).toHaveStyle({ color: '#F44336' });
+  expect(rowColour(1)).toHaveStyle({ color: '#D32F2F' });
   expect(rowColour(2)).toHaveStyle({ color: '#000000' });
 
   // The current choice once more: closes and calls the host again.
@@ -113,7 +113,7 @@ test('with the all-option "全部" comes first and is reported with the empty va
   expect(bar()).toHaveAccessibleName('全部');
   fireEvent.press(bar());
   await settle();
-  expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 80 });
+  expect(screen.getByTestId('filter-panel')).toHaveStyle({ height: 88 });
   expect(option(1)).not.toBeSelected();
   fireEvent.press(option(0));
   expect(onSelected).toHaveBeenCalledWith({ name: '全部', value: '', isSelected: true });

@@ -65,8 +65,11 @@ export function selectAt(conditions: readonly SortCondition[], index: number): S
   return conditions.map((c, i) => ({ ...c, isSelected: i === index }));
 }
 
-/** Height of one option row at the normal text size; the panel is this times the number of options. */
-export const ROW_HEIGHT = 40;
+/**
+ * Height of one option row at the normal text size, a finger's tap target (44, not the
+ * 40 of the first design); the panel is this times the number of options.
+ */
+export const ROW_HEIGHT = 44;
 /** The line of an option's label (and of the bar's text), which grows with the text size. */
 export const LABEL_LINE = 20;
 
