@@ -26,9 +26,11 @@ import { useInert } from '@/common/useInert';
 import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
+import { moveFocus } from '@/utils/moveFocus';
 import { switchTab } from '@/utils/tools';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+import { LoadFailure } from '@/widgets/loadFailure/LoadFailure';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
@@ -71,7 +73,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const owned = state !== given;
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { refreshing, freshLoads, started } = snapshot;
+  const { refreshing, freshLoads, started, failure } = snapshot;
   // An answer's rows are drawn by a deferred render, which React does in slices between
   // frames and input; until they are in, the area stays blank as during the request.
   const drawn = useDeferredValue(snapshot);
@@ -129,6 +131,19 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     },
     [context, state, launcher, navigation],
   );
+
+  // A retry's control goes while it loads. Once it has ended, the focus goes where the
+  // worker reads on: the first row it loaded, or the retry of the failure said again.
+  const { retried } = snapshot;
+  const focusedFor = useRef<object | null>(null);
+  useEffect(() => {
+    if (!retried || isLoading || failure !== null || focusedFor.current === retried) return;
+    focusedFor.current = retried;
+    // A retry that the network's return started on a tab out of sight moves nothing.
+    if (!(navigation?.isFocused() ?? true)) return;
+    const row = contractList.length > retried.from ? `contract-row-${retried.from}` : undefined;
+    moveFocus(listRef.current, row);
+  }, [retried, isLoading, failure, contractList, navigation]);
 
   const renderItem = useCallback<ListRenderItem<ContractItem>>(
     ({ item, index }) => (
@@ -216,8 +231,28 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   // The list's props stay the same objects while only `isLoading` changes, so that the
   // list (a pure component) is not redrawn each time a request turns the area blank and back.
-  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total, ended);
-  const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
+  const kind =
+    contractList.length === 0
+      ? null
+      : footerKind(contractList.length, total, ended, failure === 'more');
+  const focusRetry = retried !== null;
+  const retry = state.retry;
+  const footer = useMemo(
+    () => kind && <ListFooter kind={kind} onRetry={retry} focusRetry={focusRetry} />,
+    [kind, retry, focusRetry],
+  );
+  // "None" only once an answer said so, and a failed first page is said as such, in place
+  // of the rows; with rows held (a failed refresh) it stands above them instead.
+  const firstFailed = failure === 'first';
+  const emptyList = useMemo(
+    () =>
+      firstFailed ? (
+        <LoadFailure onRetry={retry} focusOnMount={focusRetry} testID="contracts-failure" />
+      ) : answered ? (
+        <ContractsEmpty />
+      ) : null,
+    [firstFailed, answered, retry, focusRetry],
+  );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
     [refreshing, state],
@@ -225,6 +260,15 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   const listArea = (
     <View style={styles.listArea}>
+      {firstFailed && contractList.length > 0 && !isLoading && (
+        <LoadFailure
+          compact
+          onRetry={retry}
+          focusOnMount={focusRetry}
+          style={styles.banner}
+          testID="contracts-failure"
+        />
+      )}
       <View
         ref={listBox}
         style={[styles.box, isLoading && styles.hidden]}
@@ -245,10 +289,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           focusable
           role="region"
           accessibilityLabel="合同列表"
-          // "None" only once an answer said so. After a failed first load nothing is
-          // known: the area stays empty, without a progress indicator, until a pull
-          // or a filter choice loads again.
-          ListEmptyComponent={answered ? ContractsEmpty : null}
+          ListEmptyComponent={emptyList}
           ListFooterComponent={footer}
           refreshControl={refreshControl}
           onScroll={onScroll}
@@ -286,6 +327,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
   box: { flex: 1, ...listLayer },
+  banner: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowRule,
+  },
   hidden: hiddenContent,
   blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });

@@ -1,11 +1,17 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
+import { announce } from '@/utils/announce';
 
-/** The only position of an empty list: the empty-state picture above "暂无数据". */
+export const EMPTY_TEXT = '暂无数据';
+
+/** The only position of an empty list: the empty-state picture above "暂无数据", said when it appears. */
 export function ContractsEmpty() {
+  useEffect(() => announce(EMPTY_TEXT), []);
   return (
     <View style={styles.block} testID="contracts-empty">
       <Image
@@ -15,7 +21,7 @@ export function ContractsEmpty() {
         alt=""
         testID="contracts-empty-picture"
       />
-      <Text style={styles.text}>暂无数据</Text>
+      <Text style={styles.text}>{EMPTY_TEXT}</Text>
     </View>
   );
 }

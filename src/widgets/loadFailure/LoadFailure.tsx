@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useOnReconnect } from '@/common/connectivity';
 import { MAX_FONT_SCALE, rem } from '@/common/fontScale';
 import { colors, fontSizes } from '@/constants/theme';
 import { announce } from '@/utils/announce';
+import { moveFocus } from '@/utils/moveFocus';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
@@ -18,6 +19,12 @@ export interface LoadFailureProps {
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Gives the retry the focus when the failure appears: for a failure that follows a
+   * retry, whose control went while it loaded, so that the keyboard and the screen
+   * reader are back on it.
+   */
+  focusOnMount?: boolean;
 }
 
 /**
@@ -31,10 +38,15 @@ export function LoadFailure({
   compact = false,
   style,
   testID = 'load-failure',
+  focusOnMount = false,
 }: LoadFailureProps) {
+  const retryRef = useRef<View>(null);
   useEffect(() => {
     announce(message);
   }, [message]);
+  useEffect(() => {
+    if (focusOnMount) moveFocus(retryRef.current);
+  }, [focusOnMount]);
   useOnReconnect(onRetry);
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID}>
@@ -42,6 +54,7 @@ export function LoadFailure({
         {message}
       </Text>
       <Pressable
+        ref={retryRef}
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
         onPress={onRetry}
