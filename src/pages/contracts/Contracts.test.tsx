@@ -10,6 +10,7 @@ import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
 import { captureLog, resetAppState } from '../../../test/appState';
 import { setFontScale } from '../../../test/fontScale';
 import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
+import type { Fault } from '../../../server/faults';
 import { LOAD_FAILURES } from '../../../test/robustness/badAnswers';
 import { signInDemo } from '../../../test/session';
 
@@ -376,7 +377,7 @@ describe('the signing launch', () => {
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
-  test.each([
+  test.each<[string, Fault]>([
     ['no "FlowApproverUrlInfos"', { envelope: { code: 20000, data: {}, message: '' } }],
     [
       'an empty list',
