@@ -41,7 +41,7 @@ const HTML_PAGE =
  * The three ways a load fails that every failed-load state is tried with: an error
  * status, a gateway's HTML page where JSON was expected, and no answer at all.
  */
-export const LOAD_FAILURES: readonly (readonly [string, Fault])[] = [
+export const LOAD_FAILURES: [string, Fault][] = [
   ['HTTP 500', { status: 500 }],
   ['an HTML body', { rawBody: HTML_PAGE, contentType: 'text/html; charset=utf-8' }],
   ['a dropped connection', { drop: true }],
