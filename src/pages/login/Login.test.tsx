@@ -12,12 +12,11 @@ import { LOAD_FAILURES } from '../../../test/robustness/badAnswers';
 import { renderApp } from '../../../test/renderApp';
 
 const server = serveReferenceBackend();
-let lines: string[];
 const demoSettings = { mobile: settings.demoMobile, password: settings.demoPassword };
 
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  lines = captureLog();
+  captureLog();
 });
 
 afterEach(() => {
