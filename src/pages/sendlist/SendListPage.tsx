@@ -12,16 +12,22 @@ import {
 
 import { SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
 import { colors, readableColumn } from '@/constants/theme';
+import { moveFocus } from '@/utils/moveFocus';
 import { Empty } from '@/widgets/empty/Empty';
+import { LoadFailure } from '@/widgets/loadFailure/LoadFailure';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
 import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
+import { SendListFooter } from './SendListFooter';
 import { SendListState } from './SendListState';
+import { sendListFooter } from './sendListLoads';
 
 const AREA_KEY = 'sendlist-filter';
+/** Said where the client companies could not be loaded, above the rows. */
+export const TENANTS_FAILED_TEXT = '企业列表加载失败';
 
 /**
  * "我的工作": every dispatch record of the worker, ten at a time, filtered by
@@ -31,9 +37,30 @@ export function SendListPage() {
   useTitleBar('我的工作');
 
   const [state] = useState(() => new SendListState());
-  const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading } =
-    useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const {
+    tenants,
+    tenantsLoading,
+    tenantsFailed,
+    tenantsLoads,
+    records,
+    refreshing,
+    reloading,
+    answered,
+    loading,
+    failure,
+    retried,
+  } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<FlatList<DispatchRecord>>(null);
+
+  // A retry's control goes while it loads. Once it has ended, the focus goes to the first
+  // row it loaded, or (drawn anew) to the retry of the failure said again.
+  const focusedFor = useRef<object | null>(null);
+  useEffect(() => {
+    if (!retried || loading || failure !== null || focusedFor.current === retried) return;
+    focusedFor.current = retried;
+    const row = records.length > retried.from ? `send-item-${retried.from}` : undefined;
+    moveFocus(listRef.current, row);
+  }, [retried, loading, failure, records]);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -80,11 +107,14 @@ export function SendListPage() {
     );
   }
 
-  // "None" only once an answer said so. Until then the wait shows while a load runs;
-  // after a failed first load nothing is known, and the empty list can be pulled to
-  // load again.
+  const focusRetry = retried !== null;
+  const footerKind = sendListFooter(records.length, failure);
+  // "None" only once an answer said so. Until then the wait shows while a load runs, and a
+  // failed first page says so in place of the rows, with its retry.
   const list =
-    records.length === 0 && answered ? (
+    records.length === 0 && failure === 'first' ? (
+      <LoadFailure onRetry={state.retry} focusOnMount={focusRetry} testID="sendlist-failure" />
+    ) : records.length === 0 && answered ? (
       <Empty />
     ) : records.length === 0 && loading ? (
       <DelayedProgress style={styles.fill} testID="sendlist-progress" />
@@ -106,6 +136,11 @@ export function SendListPage() {
             tintColor={colors.primary}
           />
         }
+        ListFooterComponent={
+          footerKind && (
+            <SendListFooter kind={footerKind} onRetry={state.retry} focusRetry={focusRetry} />
+          )
+        }
         initialNumToRender={SEND_PAGE_SIZE}
         // The rows hold nothing to tab to: the list itself takes the focus, so
         // the keyboard can scroll it, and is a named region for screen readers.
@@ -120,6 +155,24 @@ export function SendListPage() {
   // once the wait lasts; a pull-to-refresh shows its own.
   const content = (
     <View style={styles.fill}>
+      {tenantsFailed && (
+        <LoadFailure
+          compact
+          message={TENANTS_FAILED_TEXT}
+          onRetry={state.retryTenants}
+          style={styles.banner}
+          testID="sendlist-tenants-failure"
+        />
+      )}
+      {records.length > 0 && failure === 'first' && !loading && (
+        <LoadFailure
+          compact
+          onRetry={state.retry}
+          focusOnMount={focusRetry}
+          style={styles.banner}
+          testID="sendlist-failure"
+        />
+      )}
       {list}
       <TouchPull target={listRef} refreshing={refreshing} onRefresh={state.onRefresh} />
       {reloading && !refreshing && records.length > 0 && (
@@ -133,6 +186,8 @@ export function SendListPage() {
   return (
     <View style={[styles.page, readableColumn]} testID="sendlist-page">
       <TopFilter
+        // The filter takes its options once: companies that arrive on a retry need a new one.
+        key={tenantsLoads}
         content={content}
         onSelected={onSelected}
         filterList={tenants}
@@ -150,4 +205,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  banner: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowRule,
+  },
 });

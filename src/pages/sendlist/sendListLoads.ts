@@ -18,3 +18,16 @@ export function tenantOptions(tenants: readonly unknown[]): FilterEntry[] {
       id: typeof t.id === 'string' ? t.id : undefined,
     }));
 }
+
+/**
+ * What stands after the last record, if anything: a failed load-more's retry. A closed
+ * set, so that each footer the list may get is decided here.
+ */
+export type SendListFooterKind = 'failed';
+
+export function sendListFooter(
+  recordCount: number,
+  failure: 'first' | 'more' | null,
+): SendListFooterKind | null {
+  return recordCount > 0 && failure === 'more' ? 'failed' : null;
+}
