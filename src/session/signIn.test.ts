@@ -177,6 +177,13 @@ describe('signIn against the reference backend', () => {
     expect(alerts).toEqual([]);
   });
 
+  test('getInfo refused with a 401: signed in and stored; its login page says why, so "failed"', async () => {
+    server().server.faults.next('/user/info', { status: 401, envelope: { code: 40100 } });
+    expect(await signIn(demo(true), deps())).toBe('failed');
+    expect((await stored()).token).not.toBeNull();
+    expect(replaced).toEqual([]);
+  });
+
   // `unanswered`: nothing came that could be used, which the login page says; `failed`: a
   // 401, whose own login page says why; `refused`: the backend said no.
   test.each([

@@ -50,7 +50,8 @@ export interface SignInDeps {
  * was still shown), `refused` (the backend said no), `unanswered` (no answer came
  * that could be used: no connection, an error status other than 401, a body that
  * is no envelope, a success without a token; nothing stored, nothing shown yet),
- * `failed` (a 401, whose login page says why; nothing stored), `stayed` (signed
+ * `failed` (a 401 to the sign-in or to the worker's fetch: the login page it opens
+ * says why; after the sign-in's own 401 nothing is stored), `stayed` (signed
  * in and stored, but the worker could not be fetched: the page stays),
  * `superseded` (a newer sign-in or a sign-out came before its answer: it stored,
  * set, opened and showed nothing more).
@@ -146,7 +147,8 @@ async function signInWith(
       info = await fetchingInfo;
     } catch (failure) {
       log('The worker could not be fetched after sign-in: ', failure);
-      return superseded() ? 'superseded' : 'stayed';
+      if (superseded()) return 'superseded';
+      return statusOf(failure) === 401 ? 'failed' : 'stayed';
     }
     if (superseded()) return 'superseded';
 
