@@ -8,6 +8,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `#${el.getAttribute('data-testid')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const shown = (el: Element) => {
       if (el.closest('[aria-hidden="true"]')) return false;
+      // The screen readers' live region is one pixel, out of sight, on purpose.
+      if (el.closest('[data-testid="announcer"]')) return false;
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       return (

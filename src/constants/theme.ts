@@ -61,6 +61,8 @@ export const colors = {
   countBadge: '#D32F2F',
   /** Actions of the organization sheet: the standard blue, deep enough for 18 px text. */
   sheetAction: '#1565C0',
+  /** Text buttons on the page or a card (a retry): the deep blue, 5.2:1 on the page background. */
+  action: '#1565C0',
   /** Behind the avatar while it loads. */
   avatarPlaceholder: '#E6E8EB',
   /** What dims the page under a dialog or a sheet. */

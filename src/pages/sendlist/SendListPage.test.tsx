@@ -143,7 +143,7 @@ describe('the dispatch records page', () => {
     ['dropped', { drop: true }],
     ['no list', { envelope: { code: 20000, data: { list: 5 }, message: '' } }],
   ])(
-    'a failed load-more (%s) keeps the rows; the next scroll asks the same page',
+    'a failed load-more (%s) keeps the rows; scrolling asks nothing more, its retry the same page',
     async (_w, f) => {
       await openList();
       const { times: _t, ...fault } = f as Record<string, unknown>;
@@ -156,9 +156,16 @@ describe('the dispatch records page', () => {
       expect(page().queryByTestId('sendlist-progress')).toBeNull();
       expect(rowCount()).toBe(10);
       scrollTo(610);
+      scrollTo(620);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(recordRequests()).toHaveLength(2);
+      fireEvent.press(page().getByRole('button', { name: '点击重试' }));
       await waitFor(() => expect(rowCount()).toBe(20));
       expect(recordRequests().map((b) => b.offset)).toEqual([0, 10, 10]);
       expect(page().queryByTestId('sendlist-more-failed')).toBeNull();
+      // Paging goes on by scrolling once the page has come.
+      scrollTo(1300, 2000);
+      await waitFor(() => expect(rowCount()).toBe(24));
     },
   );
 

@@ -231,8 +231,14 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     if (this.metrics.contentHeight > 0) this.checkNearEnd();
   };
 
+  /**
+   * After a failed load-more the footer's retry (or the network's return) asks again, not
+   * the scroll: every scroll event near the end would otherwise send the same request
+   * again while the backend keeps failing.
+   */
   private checkNearEnd(): void {
-    const { hasMore, loading } = this.snapshot;
+    const { hasMore, loading, failure } = this.snapshot;
+    if (failure === 'more') return;
     if (nearEnd(this.metrics, hasMore, loading)) void this._loadData({ loadMore: true });
   }
 }

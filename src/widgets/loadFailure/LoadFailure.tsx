@@ -83,8 +83,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  // Both texts meet 4.5:1 on white and on the grey page background the lists stand on.
   message: {
-    color: colors.error,
+    color: colors.text,
     fontSize: rem(fontSizes.label),
     textAlign: 'center',
   },
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pressed: { backgroundColor: colors.buttonPressed },
-  retryText: { color: colors.primary, fontSize: rem(fontSizes.body), fontWeight: '600' },
+  retryText: { color: colors.action, fontSize: rem(fontSizes.body), fontWeight: '600' },
 });
