@@ -1,5 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { setOnline } from '@/common/connectivity';
 import type { AppNavigator } from '@/common/navigation';
 import { settings } from '@/config/settings';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
@@ -430,6 +432,17 @@ describe('a failed load says so in place, with a retry', () => {
     },
   );
 
+  test('a failed first load shown while the network comes back loads again, once', async () => {
+    server().server.faults.next('/contracts/list', { status: 500 });
+    await openPage();
+    expect(screen.getByTestId('contracts-failure')).toBeTruthy();
+    act(() => setOnline(false));
+    act(() => setOnline(true));
+    await blankGone();
+    expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+    expect(requests('/contracts/list')).toHaveLength(2);
+  });
+
   test.each([
     // The rows are the status the bar names: a refresh of it keeps them, the failure above.
     ['待签署', 10],
@@ -487,6 +500,41 @@ describe('a failed load says so in place, with a retry', () => {
       expect(screen.getByTestId('contracts-loading-more')).toBeTruthy();
     },
   );
+});
+
+test('on a tab out of sight the end is said once the tab is shown, and once only', async () => {
+  nextList([{ FlowId: 1, FlowName: '合同' }]);
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  let focused = false;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: 'focus' | 'blur', run: () => void) => {
+      listeners[event].push(run);
+      return () => {};
+    },
+  };
+  const fire = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    act(() => listeners[event].forEach((run) => run()));
+  };
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <AppNavigatorContext.Provider value={navigator}>
+        <Contracts />
+      </AppNavigatorContext.Provider>
+    </NavigationContext.Provider>,
+  );
+  await until(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+  const said = () =>
+    jest
+      .mocked(AccessibilityInfo.announceForAccessibility)
+      .mock.calls.filter(([t]) => t === '没有更多了').length;
+  expect(said()).toBe(0);
+  fire('focus');
+  expect(said()).toBe(1);
+  fire('blur');
+  fire('focus');
+  expect(said()).toBe(1);
 });
 
 test.each([

@@ -202,11 +202,19 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   }, [state, contentHeight, viewportHeight, contractList, sizeKnown]);
 
   // Only a list that can be seen pages: its tab the visible one, its shell not covered.
+  // What it says (a failure, "none", the end) is announced only then too.
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;
     state.setShown(navigation.isFocused());
-    const stopFocus = navigation.addListener('focus', () => state.setShown(true));
-    const stopBlur = navigation.addListener('blur', () => state.setShown(false));
+    const stopFocus = navigation.addListener('focus', () => {
+      state.setShown(true);
+      setInView(true);
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      state.setShown(false);
+      setInView(false);
+    });
     return () => {
       stopFocus();
       stopBlur();
@@ -238,8 +246,9 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const focusRetry = retried !== null;
   const retry = state.retry;
   const footer = useMemo(
-    () => kind && <ListFooter kind={kind} onRetry={retry} focusRetry={focusRetry} />,
-    [kind, retry, focusRetry],
+    () =>
+      kind && <ListFooter kind={kind} onRetry={retry} focusRetry={focusRetry} inView={inView} />,
+    [kind, retry, focusRetry, inView],
   );
   // "None" only once an answer said so, and a failed first page is said as such, in place
   // of the rows; with rows held (a failed refresh) it stands above them instead.
@@ -247,11 +256,16 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const emptyList = useMemo(
     () =>
       firstFailed ? (
-        <LoadFailure onRetry={retry} focusOnMount={focusRetry} testID="contracts-failure" />
+        <LoadFailure
+          onRetry={retry}
+          focusOnMount={focusRetry}
+          inView={inView}
+          testID="contracts-failure"
+        />
       ) : answered ? (
-        <ContractsEmpty />
+        <ContractsEmpty inView={inView} />
       ) : null,
-    [firstFailed, answered, retry, focusRetry],
+    [firstFailed, answered, retry, focusRetry, inView],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={state._onRefresh} />,
@@ -265,6 +279,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           compact
           onRetry={retry}
           focusOnMount={focusRetry}
+          inView={inView}
           style={styles.banner}
           testID="contracts-failure"
         />

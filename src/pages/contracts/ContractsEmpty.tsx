@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { rem } from '@/common/fontScale';
@@ -9,9 +9,17 @@ import { announce } from '@/utils/announce';
 
 export const EMPTY_TEXT = '暂无数据';
 
-/** The only position of an empty list: the empty-state picture above "暂无数据", said when it appears. */
-export function ContractsEmpty() {
-  useEffect(() => announce(EMPTY_TEXT), []);
+/**
+ * The only position of an empty list: the empty-state picture above "暂无数据", said when
+ * it appears in view (`inView`: its page is the one shown).
+ */
+export function ContractsEmpty({ inView = true }: { inView?: boolean }) {
+  const said = useRef(false);
+  useEffect(() => {
+    if (!inView || said.current) return;
+    said.current = true;
+    announce(EMPTY_TEXT);
+  }, [inView]);
   return (
     <View style={styles.block} testID="contracts-empty">
       <Image

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_FONT_SCALE, rem, scaledHeight, useFontScale } from '@/common/fontScale';
@@ -27,6 +27,8 @@ export interface ListFooterProps {
   onRetry?: () => void;
   /** The `failed` footer follows a retry: its control takes the focus back. */
   focusRetry?: boolean;
+  /** Whether the list's page is the one in view: the end and a failure are said only then. */
+  inView?: boolean;
 }
 
 const TEST_IDS: Record<Footer, string> = {
@@ -36,11 +38,17 @@ const TEST_IDS: Record<Footer, string> = {
 };
 
 /** The line after the last contract: the end of the list, the loading footer, or a failed load-more's retry. */
-export function ListFooter({ kind, onRetry, focusRetry = false }: ListFooterProps) {
+export function ListFooter({ kind, onRetry, focusRetry = false, inView = true }: ListFooterProps) {
   const height = footerHeight(useFontScale());
+  // The end is said once each time the list comes to it, as soon as it can be seen.
+  const saidEnd = useRef(false);
   useEffect(() => {
-    if (kind === 'end') announce(END_TEXT);
-  }, [kind]);
+    if (kind !== 'end') saidEnd.current = false;
+    else if (inView && !saidEnd.current) {
+      saidEnd.current = true;
+      announce(END_TEXT);
+    }
+  }, [kind, inView]);
   return (
     <View style={[styles.footer, { height }]} testID={TEST_IDS[kind]}>
       {kind === 'failed' ? (
@@ -48,6 +56,7 @@ export function ListFooter({ kind, onRetry, focusRetry = false }: ListFooterProp
           compact
           onRetry={onRetry ?? noRetry}
           focusOnMount={focusRetry}
+          inView={inView}
           style={styles.failure}
           testID="contracts-more-failure"
         />

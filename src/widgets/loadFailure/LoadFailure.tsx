@@ -25,6 +25,11 @@ export interface LoadFailureProps {
    * reader are back on it.
    */
   focusOnMount?: boolean;
+  /**
+   * Whether the failure can be seen (its page is the one in view). Its text is announced
+   * once, when it first appears in view: at once, or when its page comes into view.
+   */
+  inView?: boolean;
 }
 
 /**
@@ -39,11 +44,16 @@ export function LoadFailure({
   style,
   testID = 'load-failure',
   focusOnMount = false,
+  inView = true,
 }: LoadFailureProps) {
   const retryRef = useRef<View>(null);
+  // Said once for each text, as soon as it can be seen.
+  const said = useRef<string | null>(null);
   useEffect(() => {
+    if (!inView || said.current === message) return;
+    said.current = message;
     announce(message);
-  }, [message]);
+  }, [message, inView]);
   useEffect(() => {
     if (focusOnMount) moveFocus(retryRef.current);
   }, [focusOnMount]);
