@@ -194,6 +194,31 @@ test.describe('failed lists in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the dispatch list's client companies that failed say so above the rows; their retry fills the filter and focuses it", async ({
+    page,
+    faults,
+  }) => {
+    await signIn(page);
+    await faults.next('/worker/getTenants', { drop: true }, 100);
+    await page.evaluate(() => {
+      window.location.hash = '#/sendlist';
+    });
+    const sendPage = page.getByTestId('sendlist-page');
+    const failure = sendPage.getByTestId('sendlist-tenants-failure');
+    await expect(failure.getByText('企业列表加载失败')).toBeVisible();
+    await expect(sendPage.getByText(/^服务时间：/).first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'the dispatch list without its client companies');
+    await atEverySize(page, 'sendlist-tenants-failed', () => expect(failure).toBeVisible());
+
+    await faults.clear();
+    await failure.getByRole('button', { name: '点击重试' }).click();
+    await expect(failure).toHaveCount(0);
+    const bar = sendPage.getByRole('button', { name: '全部' });
+    await expect(bar).toBeFocused();
+    await bar.click();
+    await expect(page.getByRole('option')).toHaveCount(5);
+  });
+
   test('a sign-in without an answer stops its progress and says so in the alert', async ({
     page,
     faults,

@@ -144,6 +144,9 @@ test('after one visit the app starts without a network at its pre-filled login p
   );
   await again.submit.click();
   await failed;
+  const dialog = offline.getByRole('dialog');
+  await expect(dialog.getByText('网络异常，请稍后重试')).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
   await expect(again.submit).toBeVisible();
   await expect(offline.getByRole('tab', { name: '首页' })).toHaveCount(0);
   expect(apiFromWorker).toEqual([]);

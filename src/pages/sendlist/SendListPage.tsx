@@ -42,6 +42,7 @@ export function SendListPage() {
     tenantsLoading,
     tenantsFailed,
     tenantsLoads,
+    tenantsRetried,
     records,
     refreshing,
     reloading,
@@ -61,6 +62,13 @@ export function SendListPage() {
     const row = records.length > retried.from ? `send-item-${retried.from}` : undefined;
     moveFocus(listRef.current, row);
   }, [retried, loading, failure, records]);
+
+  // The companies a retry brought make a new filter, whose bar then takes the focus that
+  // the retry's control had.
+  const pageRef = useRef<View>(null);
+  useEffect(() => {
+    if (tenantsRetried && tenantsLoads > 0) moveFocus(pageRef.current, `${AREA_KEY}-bar`);
+  }, [tenantsRetried, tenantsLoads]);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -160,6 +168,7 @@ export function SendListPage() {
           compact
           message={TENANTS_FAILED_TEXT}
           onRetry={state.retryTenants}
+          focusOnMount={tenantsRetried}
           style={styles.banner}
           testID="sendlist-tenants-failure"
         />
@@ -184,7 +193,7 @@ export function SendListPage() {
   );
 
   return (
-    <View style={[styles.page, readableColumn]} testID="sendlist-page">
+    <View ref={pageRef} style={[styles.page, readableColumn]} testID="sendlist-page">
       <TopFilter
         // The filter takes its options once: companies that arrive on a retry need a new one.
         key={tenantsLoads}

@@ -133,13 +133,18 @@ describe('the client companies', () => {
         tenantsLoading: false,
         tenantsFailed: true,
         tenantsLoads: 0,
+        tenantsRetried: false,
       });
       server().server.faults.clear();
       const retrying = state.retryTenants();
       // The page stays as it is while the retry runs: no progress box in place of it.
       expect(state.getSnapshot()).toMatchObject({ tenantsLoading: false, tenantsFailed: false });
       await retrying;
-      expect(state.getSnapshot()).toMatchObject({ tenantsFailed: false, tenantsLoads: 1 });
+      expect(state.getSnapshot()).toMatchObject({
+        tenantsFailed: false,
+        tenantsLoads: 1,
+        tenantsRetried: true,
+      });
       expect(state.getSnapshot().tenants).toHaveLength(4);
     },
   );

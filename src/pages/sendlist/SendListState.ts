@@ -29,6 +29,8 @@ export interface SendListSnapshot {
   tenantsFailed: boolean;
   /** Counts the client companies' answers that were installed: the filter takes its options anew after each. */
   tenantsLoads: number;
+  /** True once the client companies were loaded again by a retry (the page moves the focus then). */
+  tenantsRetried: boolean;
   /** The rows shown, in the order received; a new list after every change. */
   records: readonly DispatchRecord[];
   /** The number of record pages that `records` holds. */
@@ -91,6 +93,7 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
       tenantsLoading: true,
       tenantsFailed: false,
       tenantsLoads: 0,
+      tenantsRetried: false,
       records: [],
       page: 1,
       selectedTenant: '',
@@ -143,7 +146,7 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
    */
   retryTenants = (): Promise<void> => {
     if (!this.snapshot.tenantsFailed) return Promise.resolve();
-    this.update({ tenantsFailed: false });
+    this.update({ tenantsFailed: false, tenantsRetried: true });
     return this._loadTenants();
   };
 
