@@ -34,7 +34,7 @@ test.describe('the contracts tab', () => {
       expect((await listScroll(page)).top).toBeGreaterThan(max - 2);
     }
     await scrollList(page);
-    await expect(page.getByText('没有更多了')).toBeVisible();
+    await expect(page.getByTestId('contracts-end')).toBeVisible();
     await page.waitForTimeout(1300);
     expect(asked.map((a) => a.offset)).toEqual([0, 10, 20]);
     await page.screenshot({ path: '/tmp/contracts-end.png' });

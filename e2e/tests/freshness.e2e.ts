@@ -57,7 +57,7 @@ test.describe('what the worker sees is current', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: ORG_B })).toBeVisible();
     await page.getByRole('tab', { name: '合同' }).click();
-    await expect(page.getByText('没有更多了')).toBeVisible();
+    await expect(page.getByTestId('contracts-end')).toBeVisible();
     await expect(contractRows(page)).toHaveCount(3);
     await page.screenshot({ path: '/tmp/i23-after-switch.png' });
   });
@@ -75,7 +75,7 @@ test.describe('what the worker sees is current', () => {
     await page.getByRole('tab', { name: '合同' }).click();
     await expect(contractRows(page)).toHaveCount(3);
     // The short list stands at its end: the next page is asked for, brings nothing, and ends it.
-    await expect(page.getByText('没有更多了')).toBeVisible();
+    await expect(page.getByTestId('contracts-end')).toBeVisible();
     expect(asked).toEqual([
       { offset: 0, status: 'WAITSIGN' },
       { offset: 10, status: 'WAITSIGN' },

@@ -21,7 +21,6 @@ const HTML_PAGE =
 
 const home = (page: Page) => page.getByTestId('home-page');
 const homeRows = (page: Page) => home(page).getByText(/^服务时间：/);
-const workCard = (page: Page) => page.getByTestId('my-work');
 const progress = (page: Page) => home(page).getByRole('progressbar');
 const announcer = (page: Page) => page.getByTestId('announcer');
 
@@ -103,7 +102,9 @@ test.describe('home when its answers fail', () => {
     // The count's retry, by mouse.
     await countFailure.getByRole('button', { name: '点击重试' }).click();
     await expect(page.getByTestId('wait-count-badge')).toHaveText('23');
-    await expect(page.getByRole('button', { name: '23待签署5份即将截止', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: '23待签署5份即将截止', exact: true }),
+    ).toBeVisible();
 
     // The organizations' retry brings the name and the organization.
     await orgFailure.getByRole('button', { name: '点击重试' }).click();

@@ -56,7 +56,7 @@ for (const size of WINDOWS) {
         .poll(
           async () => {
             await scrollToEnd(page, '[data-testid^="contract-row-"]');
-            return page.getByText('没有更多了').isVisible();
+            return page.getByTestId('contracts-end').isVisible();
           },
           { intervals: [250] },
         )

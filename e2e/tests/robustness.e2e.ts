@@ -11,6 +11,8 @@ import { collectPageErrors } from '../support/pageErrors';
  * nothing is thrown, and the app goes on working with the next good answer.
  */
 
+const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+
 const GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1></body></html>';
@@ -27,7 +29,7 @@ async function expectTabsSwitch(page: Page) {
 }
 
 test.describe('bad answers in the browser', () => {
-  test('a gateway page, then a dropped connection, in answer to the sign-in leave the login page as it was', async ({
+  test('a gateway page, then a dropped connection, in answer to the sign-in each say so in the alert over the login page', async ({
     page,
     faults,
   }) => {
@@ -44,14 +46,20 @@ test.describe('bad answers in the browser', () => {
     const gateway = page.waitForResponse('**/h5-api/user/mLogin');
     await form.submit.click();
     expect((await gateway).status()).toBe(502);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(NETWORK_ERROR_TEXT)).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
     // The browser may try a dropped request again on a new connection, more than once.
     await faults.next('/user/mLogin', { drop: true }, 10);
     const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/user/mLogin'));
     await form.submit.click();
     await dropped;
+    await expect(dialog.getByText(NETWORK_ERROR_TEXT)).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await expect(form.submit).toBeVisible();
     await expect(homePage(page)).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
 
     await faults.clear();
     await form.submit.click();
@@ -87,7 +95,7 @@ test.describe('bad answers in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a dropped contracts answer leaves the list empty, never "none" nor a spinner; the next filter choice shows contracts', async ({
+  test('a dropped contracts answer says so in the list, never "none" nor a spinner; the next filter choice shows contracts', async ({
     page,
     faults,
   }) => {
@@ -102,9 +110,9 @@ test.describe('bad answers in the browser', () => {
     await expect(homePage(page).getByTestId('wait-count-badge')).toHaveCount(0);
     await tab(page, '合同').click();
     const contracts = page.getByTestId('contracts-page');
-    // No answer said there are none, and once the load has ended nothing loads: neither
-    // "暂无数据" nor a progress indicator.
-    await expect(contracts.getByTestId('contracts-list')).toBeVisible();
+    // No answer said there are none, and once the load has ended nothing loads: the
+    // failure with its retry, neither "暂无数据" nor a progress indicator.
+    await expect(contracts.getByTestId('contracts-failure')).toBeVisible();
     await expect(contracts.getByTestId('contracts-progress')).toHaveCount(0);
     await expect(contracts.getByText('暂无数据')).toHaveCount(0);
     await expectTabsSwitch(page);
@@ -117,7 +125,7 @@ test.describe('bad answers in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a signing link answered with broken JSON opens nothing; the next tap opens the signing page', async ({
+  test('a signing link answered with broken JSON opens nothing and says so; the next tap opens the signing page', async ({
     page,
     faults,
   }) => {
@@ -131,9 +139,12 @@ test.describe('bad answers in the browser', () => {
       contentType: 'application/json',
     });
     await row.click();
-    await page.waitForTimeout(300);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(NETWORK_ERROR_TEXT)).toBeVisible();
     await expect(page.getByRole('heading', { name: '签署合同' })).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(row.getByTestId('contract-opening')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
     await row.click();
     await expect(page.getByRole('heading', { name: '签署合同' })).toBeVisible();
     expect(errors).toEqual([]);

@@ -174,7 +174,7 @@ test.describe('sign-in', () => {
     await expectNoSeriousViolations(page, 'the empty-field messages');
   });
 
-  test('a dropped sign-in connection shows nothing and keeps the page', async ({
+  test('a dropped sign-in connection says so in the alert and keeps the page', async ({
     page,
     faults,
   }) => {
@@ -186,6 +186,9 @@ test.describe('sign-in', () => {
     const failed = page.waitForEvent('requestfailed');
     await form.submit.click();
     await failed;
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('网络异常，请稍后重试')).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('提示')).toHaveCount(0);
     await expect(form.submit).toBeVisible();
   });
@@ -193,7 +196,7 @@ test.describe('sign-in', () => {
     const html = '<html><body><h1>Bad Gateway</h1></body></html>';
     for (const [status, what, backButtons] of [
       [401, 'opens a second login page over the first', 1],
-      [502, 'keeps the login page as it is', 0],
+      [502, 'keeps the login page and says so in the alert', 0],
     ] as const) {
       test(`HTTP ${status} with an HTML body ${what}`, async ({ page, faults }) => {
         await page.goto('/');
@@ -203,6 +206,11 @@ test.describe('sign-in', () => {
         const answer = page.waitForResponse('**/h5-api/user/info');
         await form.submit.click();
         expect((await answer).status()).toBe(status);
+        if (status === 502) {
+          const dialog = page.getByRole('dialog');
+          await expect(dialog.getByText('网络异常，请稍后重试')).toBeVisible();
+          await dialog.getByRole('button', { name: '确定' }).click();
+        }
         // The login page pushed over the first one has a way back to it.
         const back = page.getByRole('button', { name: '返回' });
         await expect(back).toHaveCount(backButtons, { timeout: 2000 });

@@ -143,6 +143,8 @@ test('after one visit the app starts without a network at its pre-filled login p
   await expect(offline.getByTestId('offline-line')).toHaveText('网络不可用');
   await again.submit.click();
   await expect(offline.getByRole('dialog')).toContainText('网络不可用，请检查网络后重试');
+  await offline.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(again.submit).toBeVisible();
   await expect(offline.getByRole('tab', { name: '首页' })).toHaveCount(0);
   const api = await offline.evaluate(() =>
     fetch('/h5-api/user/info').then(

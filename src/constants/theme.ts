@@ -82,6 +82,8 @@ export const colors = {
   deadlineSoon: '#C62828',
   /** "待我签署": the worker's turn, in the actions' blue (5.8:1 on white). */
   waitsOnMe: '#1565C0',
+  /** Text buttons on the page or a card (a retry): the deep blue, 5.2:1 on the page background. */
+  action: '#1565C0',
   /** Behind the avatar while it loads. */
   avatarPlaceholder: '#E6E8EB',
   /** Beside the app's column on a wide window (the web). */

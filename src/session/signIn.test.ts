@@ -177,29 +177,78 @@ describe('signIn against the reference backend', () => {
     expect(alerts).toEqual([]);
   });
 
+  test('getInfo refused with a 401: signed in and stored; its login page says why, so "failed"', async () => {
+    server().server.faults.next('/user/info', { status: 401, envelope: { code: 40100 } });
+    expect(await signIn(demo(true), deps())).toBe('failed');
+    expect((await stored()).token).not.toBeNull();
+    expect(replaced).toEqual([]);
+  });
+
+  // `unanswered`: nothing came that could be used, which the login page says; `failed`: a
+  // 401, whose own login page says why; `refused`: the backend said no.
   test.each([
-    ['data without token', { envelope: { code: 20000, data: {}, message: 'ok' } }, []],
-    ['a token that is no text', { envelope: { code: 20000, data: { token: 7 }, message: '' } }, []],
-    ['data that is a list', { envelope: { code: 20000, data: [], message: '' } }, []],
-    ['a message that is no text', { envelope: { code: 40101, data: null, message: 42 } }, []],
-    ['no message', { envelope: { code: 40101, data: null } }, []],
+    [
+      'data without token',
+      { envelope: { code: 20000, data: {}, message: 'ok' } },
+      [],
+      'unanswered',
+    ],
+    [
+      'a token that is no text',
+      { envelope: { code: 20000, data: { token: 7 }, message: '' } },
+      [],
+      'unanswered',
+    ],
+    ['data that is a list', { envelope: { code: 20000, data: [], message: '' } }, [], 'unanswered'],
+    [
+      'a message that is no text',
+      { envelope: { code: 40101, data: null, message: 42 } },
+      [],
+      'refused',
+    ],
+    ['no message', { envelope: { code: 40101, data: null } }, [], 'refused'],
     [
       'a code sent as text',
       { envelope: { code: '20000', data: { token: 't' }, message: 'm' } },
       ['m'],
+      'refused',
     ],
-    ['a body that is no JSON', { rawBody: 'Bad Gateway', contentType: 'text/plain' }, []],
-    ['a dropped connection', { drop: true }, []],
-    ['HTTP 500', { status: 500, envelope: { code: 50000, data: null, message: '错' } }, []],
-    ['HTTP 401', { status: 401, envelope: { code: 40100, data: null, message: '未登录' } }, []],
-  ])('login answered with %s: nothing stored, no navigation', async (_what, fault, shown) => {
-    server().server.faults.next('/user/mLogin', fault);
-    await expect(signIn(demo(true), deps())).resolves.toMatch(/^(failed|refused)$/);
-    expect(await stored()).toEqual(nothingStored);
-    expect(secureEntries.size).toBe(0);
-    expect(alerts).toEqual(shown);
-    expect(replaced).toEqual([]);
-  });
+    [
+      'a body that is no JSON',
+      { rawBody: 'Bad Gateway', contentType: 'text/plain' },
+      [],
+      'unanswered',
+    ],
+    [
+      'an HTML page',
+      { rawBody: '<html><body>502</body></html>', contentType: 'text/html' },
+      [],
+      'unanswered',
+    ],
+    ['a dropped connection', { drop: true }, [], 'unanswered'],
+    [
+      'HTTP 500',
+      { status: 500, envelope: { code: 50000, data: null, message: '错' } },
+      [],
+      'unanswered',
+    ],
+    [
+      'HTTP 401',
+      { status: 401, envelope: { code: 40100, data: null, message: '未登录' } },
+      [],
+      'failed',
+    ],
+  ])(
+    'login answered with %s: nothing stored, no navigation',
+    async (_what, fault, shown, outcome) => {
+      server().server.faults.next('/user/mLogin', fault);
+      expect(await signIn(demo(true), deps())).toBe(outcome);
+      expect(await stored()).toEqual(nothingStored);
+      expect(secureEntries.size).toBe(0);
+      expect(alerts).toEqual(shown);
+      expect(replaced).toEqual([]);
+    },
+  );
 
   test('a 401 on login opens the login page through the shared observer', async () => {
     server().server.faults.next('/user/mLogin', { status: 401, envelope: { code: 40100 } });

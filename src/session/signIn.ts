@@ -47,12 +47,16 @@ export interface SignInDeps {
 
 /**
  * How a sign-in ended: `home` (signed in; the home tab was opened if the page
- * was still shown), `refused` (the backend said no), `failed` (no usable answer;
- * nothing stored), `stayed` (signed in and stored, but the worker could not be
- * fetched: the page stays), `superseded` (a newer sign-in or a sign-out came
- * before its answer: it stored, set, opened and showed nothing more).
+ * was still shown), `refused` (the backend said no), `unanswered` (no answer came
+ * that could be used: no connection, an error status other than 401, a body that
+ * is no envelope, a success without a token; nothing stored, nothing shown yet),
+ * `failed` (a 401 to the sign-in or to the worker's fetch: the login page it opens
+ * says why; after the sign-in's own 401 nothing is stored), `stayed` (signed
+ * in and stored, but the worker could not be fetched: the page stays),
+ * `superseded` (a newer sign-in or a sign-out came before its answer: it stored,
+ * set, opened and showed nothing more).
  */
-export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'superseded';
+export type SignInOutcome = 'home' | 'refused' | 'unanswered' | 'failed' | 'stayed' | 'superseded';
 
 /**
  * Signs in with the form's values. The stores are written only after a
@@ -104,9 +108,14 @@ async function signInWith(
     answer = await sending;
   } catch (failure) {
     log('Sign-in failed: ', failure);
-    return 'failed';
+    if (superseded()) return 'superseded';
+    return statusOf(failure) === 401 ? 'failed' : 'unanswered';
   }
   if (superseded()) return 'superseded';
+  if (typeof answer !== 'object' || answer === null) {
+    log('The sign-in answer is no envelope');
+    return 'unanswered';
+  }
 
   if (!isSuccess(answer)) {
     const message = textMessage(answer);
@@ -117,7 +126,7 @@ async function signInWith(
   const token = tokenOf(answer);
   if (token === undefined) {
     log('Sign-in answer carries no token');
-    return 'failed';
+    return 'unanswered';
   }
 
   deps.setSessionToken(token);
@@ -138,7 +147,8 @@ async function signInWith(
       info = await fetchingInfo;
     } catch (failure) {
       log('The worker could not be fetched after sign-in: ', failure);
-      return superseded() ? 'superseded' : 'stayed';
+      if (superseded()) return 'superseded';
+      return statusOf(failure) === 401 ? 'failed' : 'stayed';
     }
     if (superseded()) return 'superseded';
 
@@ -152,4 +162,8 @@ async function signInWith(
   } finally {
     workerUsed();
   }
+}
+
+function statusOf(failure: unknown): unknown {
+  return (failure as { response?: { status?: unknown } } | null)?.response?.status;
 }

@@ -37,6 +37,16 @@ const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
+/**
+ * The three ways a load fails that every failed-load state is tried with: an error
+ * status, a gateway's HTML page where JSON was expected, and no answer at all.
+ */
+export const LOAD_FAILURES: [string, Fault][] = [
+  ['HTTP 500', { status: 500 }],
+  ['an HTML body', { rawBody: HTML_PAGE, contentType: 'text/html; charset=utf-8' }],
+  ['a dropped connection', { drop: true }],
+];
+
 const BODIES: BadAnswer[] = [
   {
     name: 'non-JSON text under a JSON content type',

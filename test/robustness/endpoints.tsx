@@ -18,6 +18,7 @@ import { MyApp } from '@/MyApp';
 import { _md5String } from '@/session/md5String';
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
+import { NETWORK_ERROR_TEXT } from '@/widgets/popUp/alertTexts';
 
 import { serverDefaults } from '../../server/config';
 import type { Fault } from '../../server/faults';
@@ -255,6 +256,19 @@ async function loginStays() {
   expect(alertShown()).toBe(false);
 }
 
+/** The login page stays, and the alert over it says that the request failed. */
+async function loginSaysNetworkError() {
+  await waitFor(() =>
+    expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent(NETWORK_ERROR_TEXT),
+  );
+  expect(
+    rootRoutes()
+      .filter((name) => name !== 'dialog')
+      .at(-1),
+  ).toBe('/login');
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+}
+
 const PREVIOUS_WORKER = JSON.stringify(workerJson);
 const typedLogin = {
   saved_mobile: serverDefaults.demoMobile,
@@ -264,6 +278,10 @@ const typedLogin = {
 const loginEnds = {
   async stays(before) {
     await loginStays();
+    return before;
+  },
+  async networkError(before) {
+    await loginSaysNetworkError();
     return before;
   },
   async alert(before) {
@@ -295,9 +313,15 @@ const login: Endpoint = {
     pressLogin();
   },
   endOf: byTrouble(
-    { failed: loginEnds.stays, text: loginEnds.stays, dataNull: loginEnds.stays },
+    // No usable answer says so; a 401's own login page says why instead.
+    {
+      failed: loginEnds.networkError,
+      unauthorized: loginEnds.stays,
+      text: loginEnds.networkError,
+      dataNull: loginEnds.networkError,
+    },
     // A refusal shows its message ("登录成功" here); a success does not read it.
-    { code: loginEnds.alert, 'data.token': loginEnds.stays },
+    { code: loginEnds.alert, 'data.token': loginEnds.networkError },
     loginEnds.fine,
   ),
   async recover(end) {
@@ -312,7 +336,14 @@ const login: Endpoint = {
 };
 
 const infoEnds = {
+  /** Signed in and stored, but without the worker the login page stays, and says so. */
   async signedInStays(before) {
+    await loginSaysNetworkError();
+    expect(Global.worker.token).not.toBe('');
+    return { ...before, token: Global.worker.token, ...typedLogin };
+  },
+  /** The same after a 401, whose own login page stands on top instead of the alert. */
+  async signedInRefused(before) {
     await loginStays();
     expect(Global.worker.token).not.toBe('');
     return { ...before, token: Global.worker.token, ...typedLogin };
@@ -367,6 +398,7 @@ const info: Endpoint = {
     // Signed in and stored, but without the worker the login page stays.
     {
       failed: infoEnds.signedInStays,
+      unauthorized: infoEnds.signedInRefused,
       text: infoEnds.homeOldWorker,
       dataNull: infoEnds.signedInStays,
     },
@@ -386,7 +418,7 @@ const info: Endpoint = {
   ),
   async recover(end) {
     await clearTop();
-    if (end === infoEnds.signedInStays) {
+    if (end === infoEnds.signedInStays || end === infoEnds.signedInRefused) {
       pressLogin();
       await expectSignedIn();
       return;
@@ -542,11 +574,21 @@ const homeRecords: Endpoint = {
   },
 };
 
+/** The contracts list says that it failed, with its retry, and never "none". */
+function expectContractsFailure() {
+  const page = within(newest('contracts-page'));
+  expect(page.getByTestId('contracts-failure')).toBeTruthy();
+  expect(page.getByRole('button', { name: '点击重试' })).toBeTruthy();
+  expect(page.queryByText('暂无数据')).toBeNull();
+  expect(page.queryByTestId('contracts-progress')).toBeNull();
+}
+
 const contractListEnds = {
-  /** The home count stays away and the contracts list stays empty. */
+  /** The home count stays away and the contracts list says that it failed. */
   async noContracts(before) {
     await settled();
     expect(contractRows()).toHaveLength(0);
+    expectContractsFailure();
     expect(waitBadge()).toBeNull();
     await waitFor(() => expect(homeRows()).toHaveLength(5));
     return before;
@@ -554,6 +596,7 @@ const contractListEnds = {
   async noList(before) {
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
     expect(contractRows()).toHaveLength(0);
+    expectContractsFailure();
     return before;
   },
   async fine(before) {
@@ -617,12 +660,21 @@ async function openFirstContract() {
 }
 
 const signUrlEnds = {
-  /** The contracts page stays, with its rows and no alert. */
-  async nothing(before) {
-    await settled();
-    expect(topRoute()).not.toBe('/webview');
-    expect(alertShown()).toBe(false);
+  /** The contracts page stays, with its rows, and the alert says that the link failed. */
+  async networkError(before) {
+    await waitFor(() =>
+      expect(screen.getByTestId('alert-dialog-message')).toHaveTextContent(NETWORK_ERROR_TEXT),
+    );
+    expect(rootRoutes()).not.toContain('/webview');
     expect(contractRows()).toHaveLength(10);
+    expect(screen.queryByTestId('contract-opening')).toBeNull();
+    return before;
+  },
+  /** After a 401 its login page stands on top, and nothing else is said. */
+  async refused(before) {
+    await settled();
+    expect(topRoute()).toBe('/login');
+    expect(alertShown()).toBe(false);
     return before;
   },
   async alert(before) {
@@ -662,15 +714,16 @@ const signUrl: Endpoint = {
   },
   endOf: byTrouble(
     {
-      failed: signUrlEnds.nothing,
-      text: signUrlEnds.nothing,
-      dataNull: signUrlEnds.nothing,
+      failed: signUrlEnds.networkError,
+      unauthorized: signUrlEnds.refused,
+      text: signUrlEnds.networkError,
+      dataNull: signUrlEnds.networkError,
       bigList: signUrlEnds.fine,
     },
     {
       code: signUrlEnds.alert,
-      'data.FlowApproverUrlInfos': signUrlEnds.nothing,
-      'data.FlowApproverUrlInfos.0.SignUrl': signUrlEnds.nothing,
+      'data.FlowApproverUrlInfos': signUrlEnds.networkError,
+      'data.FlowApproverUrlInfos.0.SignUrl': signUrlEnds.networkError,
     },
     signUrlEnds.fine,
   ),
@@ -715,15 +768,17 @@ async function reopenSendList() {
 
 const sendListEnds = {
   /**
-   * The filter is there and the list stays empty, ready to be pulled, without a
-   * progress indicator (nothing loads) and without "none" (no answer said so).
+   * The filter is there, and in place of the rows the failure with its retry: no
+   * progress indicator (nothing loads) and no "none" (no answer said so).
    */
   async noRecords(before) {
     await waitFor(() => expect(sendPage().getByTestId('sendlist-filter-bar')).toBeTruthy());
     await settled();
+    expect(sendPage().getByTestId('sendlist-failure')).toBeTruthy();
+    expect(sendPage().getByRole('button', { name: '点击重试' })).toBeTruthy();
     expect(sendPage().queryByTestId('empty-block')).toBeNull();
     expect(sendPage().queryByTestId('sendlist-progress')).toBeNull();
-    expect(listData('sendlist-list')).toEqual([]);
+    expect(listData('sendlist-list')).toBeUndefined();
     return before;
   },
   async fine(before) {
@@ -771,6 +826,7 @@ const tenantsEnds = {
   /** The filter offers "全部" alone; the records still load. */
   async allOnly(before) {
     await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
+    expect(sendPage().getByTestId('sendlist-tenants-failure')).toBeTruthy();
     const options = await filterOptions();
     expect(options).toHaveLength(1);
     expect(options[0]).toHaveAccessibleName('全部');
@@ -779,6 +835,7 @@ const tenantsEnds = {
   async fine(before) {
     await waitFor(() => expect(listData('sendlist-list')?.length).toBe(10));
     expect(await filterOptions()).toHaveLength(5);
+    expect(sendPage().queryByTestId('sendlist-tenants-failure')).toBeNull();
     return before;
   },
   async many(before) {

@@ -1,17 +1,22 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { setOnline } from '@/common/connectivity';
 import type { AppNavigator } from '@/common/navigation';
 import { settings } from '@/config/settings';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
+import { NETWORK_ERROR_TEXT } from '@/widgets/popUp/alertTexts';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 import type { HeaderLeft } from '@/widgets/titleBar/useTitleBar';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { setFontScale } from '../../../test/fontScale';
 import { holdNext, serveReferenceBackend } from '../../../test/referenceServer';
+import type { Fault } from '../../../server/faults';
+import { LOAD_FAILURES } from '../../../test/robustness/badAnswers';
 import { signInDemo } from '../../../test/session';
 
-import { FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, StyleSheet } from 'react-native';
 
 import { Contracts } from './Contracts';
 import { footerHeight } from './ListFooter';
@@ -408,51 +413,174 @@ describe('the signing launch', () => {
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
-  test.each([
+  test.each<[string, Fault]>([
     ['no "FlowApproverUrlInfos"', { envelope: { code: 20000, data: {}, message: '' } }],
     [
       'an empty list',
       { envelope: { code: 20000, data: { FlowApproverUrlInfos: [] }, message: '' } },
     ],
     ['a refusal with no message', { envelope: { code: 40001, data: null } }],
-    ['an HTTP error', { status: 502 }],
-    ['a dropped connection', { drop: true }],
-  ])('%s: only the debug line', async (_what, fault) => {
+    ...LOAD_FAILURES,
+    [
+      'an HTTP error with a gateway page',
+      { status: 502, rawBody: '<html></html>', contentType: 'text/html' },
+    ],
+  ])('%s: the ring stops and the alert says the request failed', async (_what, fault) => {
     await openPage();
-    server().server.faults.next('/contracts/createSignUrl', fault);
+    const link = holdNext(server(), '/contracts/createSignUrl', fault);
     fireEvent.press(row(0));
-    await until(() =>
-      expect(lines.some((l) => l.startsWith('合同跳转链接生成失败：: '))).toBe(true),
-    );
+    await until(() => expect(link.arrived()).toBe(true));
+    expect(within(row(0)).getByTestId('contract-opening')).toBeTruthy();
+    link.release();
+    await until(() => expect(showAlertPopup).toHaveBeenCalledWith(navigator, NETWORK_ERROR_TEXT));
+    expect(lines.some((l) => l.startsWith('合同跳转链接生成失败：: '))).toBe(true);
+    expect(showAlertPopup).toHaveBeenCalledTimes(1);
     expect(navigator.push).not.toHaveBeenCalled();
-    expect(showAlertPopup).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('contract-opening')).toBeNull();
     expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
   });
 });
 
-test.each([
-  // The rows are the status the bar names: a refresh of it keeps them.
-  ['待签署', 10],
-  // Rows of another status would sit under the new label: the list empties instead, and
-  // since no answer said there are none it shows neither "暂无数据" nor, with nothing
-  // loading, a progress indicator.
-  ['已签署', 0],
-])(
-  'a failed load after choosing %s shows %i of the earlier contracts, without a message',
-  async (choice, shown) => {
+describe('a failed load says so in place, with a retry', () => {
+  const pressRetry = (testID: string) => fireEvent.press(screen.getByTestId(`${testID}-retry`));
+  const blankGone = () => until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
+
+  test.each(LOAD_FAILURES)(
+    'a first load failed by %s: "加载失败" in place of the list, then its rows',
+    async (_what, fault) => {
+      server().server.faults.next('/contracts/list', fault, 10);
+      await openPage();
+      const failure = screen.getByTestId('contracts-failure');
+      expect(within(failure).getByText('加载失败')).toBeTruthy();
+      expect(within(failure).getByRole('button', { name: '点击重试' })).toBeTruthy();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      expect(screen.queryByTestId('contracts-progress')).toBeNull();
+      expect(showAlertPopup).not.toHaveBeenCalled();
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('加载失败');
+
+      server().server.faults.clear();
+      pressRetry('contracts-failure');
+      await blankGone();
+      expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+      expect(screen.queryByTestId('contracts-failure')).toBeNull();
+    },
+  );
+
+  test('a failed first load shown while the network comes back loads again, once', async () => {
+    server().server.faults.next('/contracts/list', { status: 500 });
     await openPage();
-    server().server.faults.next('/contracts/list', { status: 502 });
-    fireEvent.press(screen.getByTestId('contracts-filter-bar'));
-    fireEvent.press(screen.getByRole('option', { name: choice }));
-    await until(() => expect(requests('/contracts/list')).toHaveLength(2));
-    await until(() => expect(screen.queryByTestId('contracts-blank')).toBeNull());
-    expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
-    expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
-    expect(screen.queryByTestId('contracts-progress')).toBeNull();
-    expect(screen.queryByText('暂无数据')).toBeNull();
-    expect(showAlertPopup).not.toHaveBeenCalled();
-  },
-);
+    expect(screen.getByTestId('contracts-failure')).toBeTruthy();
+    act(() => setOnline(false));
+    act(() => setOnline(true));
+    await blankGone();
+    expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+    expect(requests('/contracts/list')).toHaveLength(2);
+  });
+
+  test.each([
+    // The rows are the status the bar names: a refresh of it keeps them, the failure above.
+    ['待签署', 10],
+    // Rows of another status would sit under the new label: the failure stands alone.
+    ['已签署', 0],
+  ])(
+    'a failed load after choosing %s keeps %i rows and says that it failed',
+    async (choice, shown) => {
+      await openPage();
+      server().server.faults.next('/contracts/list', { status: 502 });
+      fireEvent.press(screen.getByTestId('contracts-filter-bar'));
+      fireEvent.press(screen.getByRole('option', { name: choice }));
+      await until(() => expect(requests('/contracts/list')).toHaveLength(2));
+      await blankGone();
+      expect(screen.getByTestId('contracts-filter-bar')).toHaveAccessibleName(choice);
+      expect(screen.queryAllByTestId(/^contract-row-/)).toHaveLength(shown);
+      expect(screen.getByTestId('contracts-failure')).toBeTruthy();
+      expect(screen.queryByTestId('contracts-progress')).toBeNull();
+      expect(screen.queryByText('暂无数据')).toBeNull();
+
+      pressRetry('contracts-failure');
+      await until(() => expect(requests('/contracts/list')).toHaveLength(3));
+      await blankGone();
+      expect(JSON.parse(requests('/contracts/list')[2].body)).toMatchObject({ offset: 0 });
+      expect(screen.getAllByTestId(/^contract-row-/)).toHaveLength(10);
+      expect(screen.queryByTestId('contracts-failure')).toBeNull();
+    },
+  );
+
+  test.each([1, 2])(
+    'at text ×%s a failed load-more turns the footer, at its height, into the retry',
+    async (scale) => {
+      setFontScale(scale);
+      await openPage();
+      server().server.faults.next('/contracts/list', { drop: true });
+      fireEvent.scroll(screen.getByTestId('contracts-list').children[0] as never, {
+        nativeEvent: {
+          contentOffset: { y: 380 },
+          contentSize: { height: 1180 },
+          layoutMeasurement: { height: 800 },
+        },
+      });
+      const footer = await screen.findByTestId('contracts-more-failed');
+      expect(footer).toHaveStyle({ height: footerHeight(scale) });
+      expect(screen.queryByText('加载中...     ')).toBeNull();
+      expect(screen.queryByTestId('contracts-loading-more')).toBeNull();
+      expect(listData()).toHaveLength(10);
+
+      pressRetry('contracts-more-failure');
+      await until(() => expect(listData()).toHaveLength(20));
+      expect(requests('/contracts/list').map((r) => JSON.parse(r.body).offset)).toEqual([
+        0, 10, 10,
+      ]);
+      expect(screen.queryByTestId('contracts-more-failed')).toBeNull();
+      expect(screen.getByTestId('contracts-loading-more')).toBeTruthy();
+    },
+  );
+});
+
+test('on a tab out of sight the end is said once the tab is shown, and once only', async () => {
+  nextList([{ FlowId: 1, FlowName: '合同' }]);
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  let focused = false;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: 'focus' | 'blur', run: () => void) => {
+      listeners[event].push(run);
+      return () => {};
+    },
+  };
+  const fire = (event: 'focus' | 'blur') => {
+    focused = event === 'focus';
+    act(() => listeners[event].forEach((run) => run()));
+  };
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <AppNavigatorContext.Provider value={navigator}>
+        <Contracts />
+      </AppNavigatorContext.Provider>
+    </NavigationContext.Provider>,
+  );
+  await until(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+  const said = () =>
+    jest
+      .mocked(AccessibilityInfo.announceForAccessibility)
+      .mock.calls.filter(([t]) => t === '没有更多了').length;
+  expect(said()).toBe(0);
+  fire('focus');
+  expect(said()).toBe(1);
+  fire('blur');
+  fire('focus');
+  expect(said()).toBe(1);
+});
+
+test.each([
+  ['an empty result', [], '暂无数据'],
+  ['the end of the list', [{ FlowId: 1, FlowName: '合同' }], '没有更多了'],
+])('%s is announced when it appears', async (_what, contracts, text) => {
+  nextList(contracts);
+  await openPage();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(text);
+});
+
 test.each([
   // At the normal size: the name in up to two lines, the dates one each, cut with an
   // ellipsis, in rows placed by their known height.

@@ -26,9 +26,11 @@ import { useInert } from '@/common/useInert';
 import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import type { RouteArguments } from '@/routes/types';
+import { moveFocus } from '@/utils/moveFocus';
 import { switchTab } from '@/utils/tools';
 import { useShellPage } from '@/pages/tabs/shellPages';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
+import { LoadFailure } from '@/widgets/loadFailure/LoadFailure';
 import { whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
@@ -77,7 +79,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   const [signingEnded] = useState(() => args?.signed === true);
   const [filterStart] = useState(() => statusIndex(state.getSnapshot().currentStatus));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { refreshing, freshLoads, started } = snapshot;
+  const { refreshing, freshLoads, started, failure } = snapshot;
   // An answer's rows are drawn by a deferred render, which React does in slices between
   // frames and input; until they are in, the area stays blank as during the request.
   const drawn = useDeferredValue(snapshot);
@@ -142,6 +144,19 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
     [context, state, launcher, navigation],
   );
 
+  // A retry's control goes while it loads. Once it has ended, the focus goes where the
+  // worker reads on: the first row it loaded, or the retry of the failure said again.
+  const { retried } = snapshot;
+  const focusedFor = useRef<object | null>(null);
+  useEffect(() => {
+    if (!retried || isLoading || failure !== null || focusedFor.current === retried) return;
+    focusedFor.current = retried;
+    // A retry that the network's return started on a tab out of sight moves nothing.
+    if (!(navigation?.isFocused() ?? true)) return;
+    const row = contractList.length > retried.from ? `contract-row-${retried.from}` : undefined;
+    moveFocus(listRef.current, row);
+  }, [retried, isLoading, failure, contractList, navigation]);
+
   const renderItem = useCallback<ListRenderItem<ContractItem>>(
     ({ item, index }) => (
       <ContractRow
@@ -199,11 +214,19 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
   }, [state, contentHeight, viewportHeight, contractList, sizeKnown]);
 
   // Only a list that can be seen pages: its tab the visible one, its shell not covered.
+  // What it says (a failure, "none", the end) is announced only then too.
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;
     state.setShown(navigation.isFocused());
-    const stopFocus = navigation.addListener('focus', () => state.setShown(true));
-    const stopBlur = navigation.addListener('blur', () => state.setShown(false));
+    const stopFocus = navigation.addListener('focus', () => {
+      state.setShown(true);
+      setInView(true);
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      state.setShown(false);
+      setInView(false);
+    });
     return () => {
       stopFocus();
       stopBlur();
@@ -228,8 +251,34 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   // The list's props stay the same objects while only `isLoading` changes, so that the
   // list (a pure component) is not redrawn each time a request turns the area blank and back.
-  const kind = contractList.length === 0 ? null : footerKind(contractList.length, total, ended);
-  const footer = useMemo(() => kind && <ListFooter kind={kind} />, [kind]);
+  const kind =
+    contractList.length === 0
+      ? null
+      : footerKind(contractList.length, total, ended, failure === 'more');
+  const focusRetry = retried !== null;
+  const retry = state.retry;
+  const footer = useMemo(
+    () =>
+      kind && <ListFooter kind={kind} onRetry={retry} focusRetry={focusRetry} inView={inView} />,
+    [kind, retry, focusRetry, inView],
+  );
+  // "None" only once an answer said so, and a failed first page is said as such, in place
+  // of the rows; with rows held (a failed refresh) it stands above them instead.
+  const firstFailed = failure === 'first';
+  const emptyList = useMemo(
+    () =>
+      firstFailed ? (
+        <LoadFailure
+          onRetry={retry}
+          focusOnMount={focusRetry}
+          inView={inView}
+          testID="contracts-failure"
+        />
+      ) : answered ? (
+        <ContractsEmpty inView={inView} />
+      ) : null,
+    [firstFailed, answered, retry, focusRetry, inView],
+  );
   const onRefresh = useMemo(() => whenOnline(context, state._onRefresh), [context, state]);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
@@ -238,6 +287,16 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
 
   const listArea = (
     <View style={styles.listArea}>
+      {firstFailed && contractList.length > 0 && !isLoading && (
+        <LoadFailure
+          compact
+          onRetry={retry}
+          focusOnMount={focusRetry}
+          inView={inView}
+          style={styles.banner}
+          testID="contracts-failure"
+        />
+      )}
       <View
         ref={listBox}
         style={[styles.box, isLoading && styles.hidden]}
@@ -258,10 +317,7 @@ export function Contracts({ arguments: args, state: given }: ContractsProps) {
           focusable
           role="region"
           accessibilityLabel="合同列表"
-          // "None" only once an answer said so. After a failed first load nothing is
-          // known: the area stays empty, without a progress indicator, until a pull
-          // or a filter choice loads again.
-          ListEmptyComponent={answered ? ContractsEmpty : null}
+          ListEmptyComponent={emptyList}
           ListFooterComponent={footer}
           refreshControl={refreshControl}
           onScroll={onScroll}
@@ -300,6 +356,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
   box: { flex: 1, ...listLayer },
+  banner: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowRule,
+  },
   hidden: hiddenContent,
   blank: { position: 'absolute', top: 0, left: 0, right: 0, margin: 10 },
 });

@@ -1,11 +1,25 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
+import { announce } from '@/utils/announce';
 
-/** The only position of an empty list: the empty-state picture above "暂无数据". */
-export function ContractsEmpty() {
+export const EMPTY_TEXT = '暂无数据';
+
+/**
+ * The only position of an empty list: the empty-state picture above "暂无数据", said when
+ * it appears in view (`inView`: its page is the one shown).
+ */
+export function ContractsEmpty({ inView = true }: { inView?: boolean }) {
+  const said = useRef(false);
+  useEffect(() => {
+    if (!inView || said.current) return;
+    said.current = true;
+    announce(EMPTY_TEXT);
+  }, [inView]);
   return (
     <View style={styles.block} testID="contracts-empty">
       <Image
@@ -15,7 +29,7 @@ export function ContractsEmpty() {
         alt=""
         testID="contracts-empty-picture"
       />
-      <Text style={styles.text}>暂无数据</Text>
+      <Text style={styles.text}>{EMPTY_TEXT}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ContractItem } from '@/api/contracts';
 
 import { captureLog, resetAppState } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
+import { LOAD_FAILURES } from '../../../test/robustness/badAnswers';
 import { signInDemo } from '../../../test/session';
 
 import { ContractsState, type FetchList } from './ContractsState';
@@ -354,5 +355,84 @@ describe('the one-second waits', () => {
     state.dispose();
     jest.advanceTimersByTime(2000);
     expect(fetchList).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed load says so until it is retried', () => {
+  const failures = LOAD_FAILURES.map(([name, fault]) => [name, fault] as const);
+  /** Each first-page load, after what comes before it, by each failure. */
+  const firstLoads: [string, boolean, (state: ContractsState) => unknown][] = [
+    ['the first load', false, (state) => state.requestList(false)],
+    ['a filter choice', true, (state) => state.choose('SIGNED')],
+    ['a refresh', true, (state) => state._onRefresh()],
+  ];
+  const firstCases = firstLoads.flatMap(([what, loadedBefore, run]) =>
+    failures.map(([name, fault]) => [what, name, loadedBefore, run, fault] as const),
+  );
+
+  test.each(firstCases)(
+    '%s failed by %s is a "first" failure; its retry loads the first page',
+    async (_what, _name, loadedBefore, run, fault) => {
+      const state = makeState();
+      if (loadedBefore) await settled(state, () => state.requestList(false));
+      // Browsers and clients may send a dropped request again: every try fails.
+      server().server.faults.next('/contracts/list', fault, 10);
+      await settled(state, () => run(state));
+      expect(state.getSnapshot()).toMatchObject({ failure: 'first', isLoading: false });
+      server().server.faults.clear();
+      await settled(state, state.retry);
+      expect(state.getSnapshot()).toMatchObject({ failure: null, retried: { from: 0 }, page: 1 });
+      expect(state.getSnapshot().contractList).toHaveLength(10);
+      expect(listBodies().at(-1)).toMatchObject({ offset: 0 });
+    },
+  );
+
+  test.each(failures)(
+    'a load-more that fails by %s is a "more" failure; its retry asks for the next page at once',
+    async (_name, fault) => {
+      const state = makeState();
+      await settled(state, () => state.requestList(false));
+      server().server.faults.next('/contracts/list', fault, 10);
+      await settled(state, () => state.onScrollOffset(500, 500));
+      const held = state.getSnapshot().contractList;
+      expect(state.getSnapshot()).toMatchObject({ failure: 'more', hasMore: true, page: 1 });
+      expect(held).toHaveLength(10);
+
+      server().server.faults.clear();
+      // The retry is a press: no wait of a second before its request.
+      void state.retry();
+      expect(state.getSnapshot()).toMatchObject({ isLoading: true, failure: null });
+      await settled(state);
+      expect(state.getSnapshot()).toMatchObject({ failure: null, page: 2, retried: { from: 10 } });
+      expect(state.getSnapshot().contractList.slice(0, 10)).toEqual(held);
+      expect(listBodies().map((b) => b.offset)).toEqual([0, 10, 10]);
+    },
+  );
+
+  test('a retry that fails again says so again, still a retry', async () => {
+    const state = makeState();
+    server().server.faults.next('/contracts/list', { status: 500 }, 2);
+    await settled(state, () => state.requestList(false));
+    await settled(state, state.retry);
+    expect(state.getSnapshot()).toMatchObject({ failure: 'first', retried: { from: 0 } });
+    // The next load that is no retry is not one.
+    await settled(state, () => state.choose('SIGNED'));
+    expect(state.getSnapshot()).toMatchObject({ failure: null, retried: null });
+  });
+
+  test('a failure overtaken by a filter choice is not said: the choice loads instead', async () => {
+    server().server.faults.next('/contracts/list', { delayMs: 100, status: 500 });
+    const state = makeState();
+    void state.requestList(false);
+    state.choose('PART');
+    await settled(state);
+    expect(state.getSnapshot()).toMatchObject({ currentStatus: 'PART', failure: null, total: 4 });
+  });
+
+  test('nothing to retry, or a load running: a retry asks for nothing', async () => {
+    const state = makeState();
+    await settled(state, () => state.requestList(false));
+    await settled(state, state.retry);
+    expect(listBodies()).toHaveLength(1);
   });
 });

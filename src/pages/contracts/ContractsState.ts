@@ -10,6 +10,12 @@ import { log } from '@/utils/log';
 
 import { isAtEnd, PAGE_SIZE, requestOffset } from './contractPaging';
 
+/**
+ * Which load of the list failed last: a first page (the first load, a filter choice, a
+ * refresh, a reload) or the next page (a load-more).
+ */
+export type ContractsFailure = 'first' | 'more';
+
 /** What the contracts page draws from. A new object after every change. */
 export interface ContractsSnapshot {
   currentStatus: string;
@@ -37,6 +43,17 @@ export interface ContractsSnapshot {
    * only then may an empty list read as "none".
    */
   answered: boolean;
+  /**
+   * The load that failed, while no load of the list runs and none has succeeded since:
+   * the page says so in place, with a retry. Null otherwise.
+   */
+  failure: ContractsFailure | null;
+  /**
+   * Set when the load running or last ended was a retry: `from` is the position of the
+   * first row it loads (0, or the length held before a load-more). The page puts the
+   * focus there, or on the failure's retry again, once the retry has ended.
+   */
+  retried: { from: number } | null;
 }
 
 export type FetchList = typeof fetchContractList;
@@ -76,6 +93,8 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
 
   private readonly fetchList: FetchList;
   private readonly delayMs: number;
+  /** The next load let through is a retry. */
+  private retrying = false;
 
   constructor(
     status: ContractFilterStatus | string,
@@ -93,6 +112,8 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
       freshLoads: 0,
       started: false,
       answered: false,
+      failure: null,
+      retried: null,
     });
     this.fetchList = fetchList;
     this.delayMs = delayMs;
@@ -117,8 +138,11 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     if (this.disposed) return;
     const ticket = this.gate.begin(!loadMore, () => void this.requestList(false));
     if (!ticket) return;
-    const { currentStatus: status, page } = this.snapshot;
-    this.update({ isLoading: true, started: true });
+    const { currentStatus: status, page, contractList: held } = this.snapshot;
+    const retried = this.retrying ? { from: loadMore ? held.length : 0 } : null;
+    this.retrying = false;
+    this.update({ isLoading: true, started: true, failure: null, retried });
+    let failed = false;
     try {
       const answer = await this.fetchList(PAGE_SIZE, requestOffset(loadMore, page), status);
       const { contracts, totalCount } = readListPage(answer);
@@ -143,13 +167,30 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
       }
     } catch (failure) {
       log('合同列表请求失败：: ', failure);
+      // Only a failure that still fits is said: one overtaken by a choice is replaced by
+      // the load of that choice.
+      failed = ticket.current;
     }
     // Starts the fresh load held up meanwhile when this answer did not fit; the list
     // stays blank until that one is in too.
     if (this.gate.end(ticket)) {
-      this.update({ isLoading: false });
+      this.update({
+        isLoading: false,
+        ...(failed ? { failure: loadMore ? 'more' : 'first' } : {}),
+      });
       this.checkFits();
     }
+  };
+
+  /**
+   * Loads again, at once, what failed: the first page, or the next one after the rows
+   * held. A retry pressed while a load runs is dropped like any other.
+   */
+  retry = (): void => {
+    const { failure } = this.snapshot;
+    if (failure === null || this.gate.busy) return;
+    this.retrying = true;
+    void this.requestList(failure === 'more');
   };
 
   /** The pull-to-refresh action: after one second, the first page afresh. */
@@ -195,6 +236,7 @@ export class ContractsState extends SnapshotStore<ContractsSnapshot> {
     this.update({
       currentStatus: status,
       refreshing: false,
+      failure: null,
       ...(forget
         ? { contractList: [], page: 1, total: 0, hasMore: false, ended: false, answered: false }
         : {}),

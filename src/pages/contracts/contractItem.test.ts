@@ -192,9 +192,15 @@ test.each([
   [25, 25, 'end'],
   [10, 10, 'end'],
   [0, 0, 'loading'],
-  [11, 10, 'loading'],
+  // More than the total says: no further page is due, so no spinner may turn.
+  [11, 10, 'end'],
+  [3, 0, 'end'],
 ])('%p of %p contracts end with %p', (length, total, kind) => {
   expect(footerKind(length, total)).toBe(kind);
+});
+
+test('a failed load-more ends the list with its retry, whatever the counts', () => {
+  expect(footerKind(10, 25, false, true)).toBe('failed');
 });
 
 test.each([

@@ -9,14 +9,22 @@ export function requestOffset(loadMore: boolean, page: number): number {
   return nextOffset(page, loadMore, PAGE_SIZE);
 }
 
-export type Footer = 'end' | 'loading';
+/**
+ * The position after the last contract: the end of the list, the next page on its way
+ * (or due once the end is reached), or a failed load-more with its retry. Kept as a
+ * closed set so that every list footer is drawn from one decision.
+ */
+export type Footer = 'end' | 'loading' | 'failed';
 
 /**
- * What the position after the last contract shows: the end once the list holds
- * `total` contracts, or once a page brought none (`ended`).
+ * What the position after the last contract shows: a failed load-more's retry; else the
+ * end once the list holds `total` contracts, once a page brought none (`ended`), or once
+ * it holds more than `total` says (no further page is due then, so nothing may turn);
+ * else the loading footer.
  */
-export function footerKind(length: number, total: number, ended = false): Footer {
-  return ended || (length === total && total !== 0) ? 'end' : 'loading';
+export function footerKind(length: number, total: number, ended = false, failed = false): Footer {
+  if (failed) return 'failed';
+  return ended || (length > 0 && length >= total) ? 'end' : 'loading';
 }
 
 /**

@@ -2,6 +2,7 @@ import { createH5SignUrl, readSignAnswer, type ContractItem } from '@/api/contra
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
+import { NETWORK_ERROR_TEXT } from '@/widgets/popUp/alertTexts';
 import { showAlertPopup } from '@/widgets/popUp/showAlertPopup';
 
 import { isSignable } from './contractStatus';
@@ -13,8 +14,10 @@ export const SIGNING_TITLE = '签署合同';
 /**
  * The signing launches of one contracts page. A tap on a contract that is open
  * for the worker's signature gets a signing link from the backend, which opens
- * in the web view page; a refusal shows the backend's message. Other failures
- * only reach the debug console. Nothing waits for the web view page to close.
+ * in the web view page; a refusal shows the backend's message. A request that
+ * ends without a usable answer (no answer, an error status, a malformed body)
+ * says so in the alert too, so that a tap never ends in silence. Nothing waits
+ * for the web view page to close.
  *
  * One launch runs at a time: taps while a link is being asked for start
  * nothing, so a double tap opens one signing page. An answer that arrives
@@ -56,6 +59,7 @@ export class SigningLauncher {
       }
     } catch (failure) {
       log('合同跳转链接生成失败：: ', failure);
+      if (stillCurrent()) void showAlertPopup(context, NETWORK_ERROR_TEXT);
     } finally {
       this.running = false;
       onWaiting?.(false);

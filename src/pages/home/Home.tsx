@@ -17,7 +17,7 @@ import { useShownOnce } from '@/pages/tabs/useShownOnce';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import type { RetryCause } from '@/widgets/loadFailure/LoadFailure';
-import { moveFocus } from '@/widgets/loadFailure/moveFocus';
+import { moveFocus } from '@/utils/moveFocus';
 import { needsNetwork, whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { OfflineLine } from '@/widgets/offlineLine/OfflineLine';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';

@@ -16,7 +16,7 @@ import type { Organization } from '@/models/organization';
 import { announce } from '@/utils/announce';
 import Ionicons from '@/widgets/icon/Ionicons';
 import { LoadFailure, type RetryCause } from '@/widgets/loadFailure/LoadFailure';
-import { moveFocus } from '@/widgets/loadFailure/moveFocus';
+import { moveFocus } from '@/utils/moveFocus';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 
 import type { LoadStatus } from './HomeState';

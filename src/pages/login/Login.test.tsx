@@ -8,15 +8,15 @@ import { navigationRef } from '@/routes/navigationRef';
 
 import { captureLog, resetAppState, secureEntries } from '../../../test/appState';
 import { serveReferenceBackend } from '../../../test/referenceServer';
+import { LOAD_FAILURES } from '../../../test/robustness/badAnswers';
 import { renderApp } from '../../../test/renderApp';
 
 const server = serveReferenceBackend();
-let lines: string[];
 const demoSettings = { mobile: settings.demoMobile, password: settings.demoPassword };
 
 beforeEach(async () => {
   await resetAppState({ openPrefs: true });
-  lines = captureLog();
+  captureLog();
 });
 
 afterEach(() => {
@@ -194,15 +194,36 @@ describe('the login page', () => {
     expect(passwordField().props.value).toBe('wrong');
   });
 
-  test('a failed request shows nothing and leaves the page as it was', async () => {
-    server().server.faults.next('/user/mLogin', { drop: true });
+  test.each([
+    ...LOAD_FAILURES.map(([what, fault]) => ['/user/mLogin', what, fault] as const),
+    // Signed in, but the worker could not be fetched: the page stays, and says so. (A page
+    // of text in its place is a refusal of the worker's details: the home tab opens.)
+    ...LOAD_FAILURES.filter(([what]) => what !== 'an HTML body').map(
+      ([what, fault]) => ['/user/info', what, fault] as const,
+    ),
+  ])('%s failed by %s: the progress stops and the alert says so', async (path, _what, fault) => {
+    server().server.faults.next(path, fault, 10);
     await renderApp();
     fireEvent.changeText(mobileField(), '13800138000');
     fireEvent.changeText(passwordField(), 'Demo@2026');
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    await waitFor(() => expect(lines.some((l) => l.startsWith('Sign-in failed'))).toBe(true));
+    expect(await screen.findByText('网络异常，请稍后重试')).toBeTruthy();
+    expect(screen.getByText('提示')).toBeTruthy();
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getByTestId('login-submit', hidden)).not.toBeBusy());
+    expect(screen.queryByTestId('login-busy', hidden)).toBeNull();
+    // The alert stands over the login page, the only page.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login', 'dialog']);
+    if (path === '/user/mLogin') expect(secureEntries.size).toBe(0);
+
+    // Closed, the page is as it was, and the next press signs in.
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('提示')).toBeNull();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
-    expect(secureEntries.size).toBe(0);
+    expect(mobileField().props.value).toBe('13800138000');
+    server().server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']),
+    );
   });
 });

@@ -8,8 +8,9 @@ import { settings } from '@/config/settings';
 import { colors, fontSizes } from '@/constants/theme';
 import { PageRouteKeyContext, useAppNavigator } from '@/routes/AppNavigatorContext';
 import { warmPageModules } from '@/routes/pageModules';
-import { signIn } from '@/session/signIn';
+import { signIn, type SignInOutcome } from '@/session/signIn';
 import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
+import { NETWORK_ERROR_TEXT } from '@/widgets/popUp/alertTexts';
 import { SwitchRow } from '@/widgets/switchRow/SwitchRow';
 
 import { LoginFrame } from './LoginFrame';
@@ -17,6 +18,10 @@ import { SignInButton } from './SignInButton';
 import { takeLoginPageState } from './loginPageState';
 import { pageSignInDeps } from './loginDeps';
 import { checkFields, readSavedLogin } from './loginForm';
+
+/** The sign-in outcomes that end with the alert "网络异常，请稍后重试". */
+const saysNetworkError = (outcome: SignInOutcome) =>
+  outcome === 'unanswered' || outcome === 'stayed';
 
 /** The sign-in page: mobile number, password, "记住密码" and the button "登录". */
 export function Login() {
@@ -67,10 +72,13 @@ export function Login() {
     }
     if (!needsNetwork(context)) return;
     const { _mobile, _password } = state.saveForm(mobileText, passwordText);
-    const signingIn = signIn(
-      { mobile: _mobile, password: _password, savePass: _savePass },
-      pageSignInDeps(context, state.isShown, routeKey),
-    );
+    const deps = pageSignInDeps(context, state.isShown, routeKey);
+    const signingIn = signIn({ mobile: _mobile, password: _password, savePass: _savePass }, deps);
+    // A sign-in that ended without an answer to show, or without the worker it fetched,
+    // says so: the button's progress alone stopping would tell the worker nothing.
+    void signingIn.then((outcome) => {
+      if (saysNetworkError(outcome) && state.isShown()) deps.showAlert(NETWORK_ERROR_TEXT);
+    });
     // Only the button is redrawn now (the errors shown were none, or are cleared).
     state.update(({ inFlight: n, errors: shown }) =>
       shown.mobile || shown.password ? { errors: found, inFlight: n + 1 } : { inFlight: n + 1 },

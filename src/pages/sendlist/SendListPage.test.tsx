@@ -143,45 +143,65 @@ describe('the dispatch records page', () => {
     ['dropped', { drop: true }],
     ['no list', { envelope: { code: 20000, data: { list: 5 }, message: '' } }],
   ])(
-    'a failed load-more (%s) keeps the rows; the next scroll asks the same page',
+    'a failed load-more (%s) keeps the rows; scrolling asks nothing more, its retry the same page',
     async (_w, f) => {
       await openList();
       const { times: _t, ...fault } = f as Record<string, unknown>;
       server().server.faults.next('/send/list', fault);
       scrollTo(600);
       await waitFor(() => expect(recordRequests()).toHaveLength(2));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      // The footer says so, with its retry; no spinner turns.
+      expect(await page().findByTestId('sendlist-more-failed')).toBeTruthy();
+      expect(page().getByRole('button', { name: '点击重试' })).toBeTruthy();
+      expect(page().queryByTestId('sendlist-progress')).toBeNull();
       expect(rowCount()).toBe(10);
       scrollTo(610);
+      scrollTo(620);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(recordRequests()).toHaveLength(2);
+      fireEvent.press(page().getByRole('button', { name: '点击重试' }));
       await waitFor(() => expect(rowCount()).toBe(20));
       expect(recordRequests().map((b) => b.offset)).toEqual([0, 10, 10]);
+      expect(page().queryByTestId('sendlist-more-failed')).toBeNull();
+      // Paging goes on by scrolling once the page has come.
+      scrollTo(1300, 2000);
+      await waitFor(() => expect(rowCount()).toBe(24));
     },
   );
 
-  test("a failed company choice shows neither the other rows nor 'none' under the company's name", async () => {
+  test("a failed company choice shows neither the other rows nor 'none', but the failure and its retry", async () => {
     await openList();
     scrollTo(600);
     await waitFor(() => expect(rowCount()).toBe(20));
     server().server.faults.next('/send/list', { status: 502 });
     fireEvent.press(page().getByRole('button', { name: '全部' }));
     fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
-    // No answer said the company has no records, and nothing loads any longer: an empty
-    // list that can be pulled to load again, without a progress indicator.
-    await waitFor(() => expect(rowCount()).toBe(0));
-    expect(recordList()!.props.refreshControl).toBeTruthy();
+    const failure = await page().findByTestId('sendlist-failure');
+    expect(within(failure).getByText('加载失败')).toBeTruthy();
+    expect(rowCount()).toBe(0);
     expect(page().queryByTestId('sendlist-progress')).toBeNull();
     expect(page().queryByText('暂无工作记录')).toBeNull();
     expect(page().getByRole('button', { name: '杭州云栖物流有限公司' })).toBeTruthy();
-    // Choosing it again loads its first page.
-    fireEvent.press(page().getByRole('button', { name: '杭州云栖物流有限公司' }));
-    fireEvent.press(screen.getByTestId('sendlist-filter-option-1'));
+    fireEvent.press(within(failure).getByRole('button', { name: '点击重试' }));
     await waitFor(() => expect(rowCount()).toBe(10));
+    expect(page().queryByTestId('sendlist-failure')).toBeNull();
     expect(recordRequests().map((b) => [b.offset, b.tenantId])).toEqual([
       [0, ''],
       [10, ''],
       [0, 'tn-2001'],
       [0, 'tn-2001'],
     ]);
+  });
+
+  test('a failed first load says so in place of a blank page; its retry shows the rows', async () => {
+    server().server.faults.next('/send/list', { drop: true });
+    await openSignedIn();
+    act(() => appNavigator.push('/sendlist'));
+    const failure = await page().findByTestId('sendlist-failure');
+    expect(page().getByRole('button', { name: '全部' })).toBeTruthy();
+    expect(page().queryByText('暂无工作记录')).toBeNull();
+    fireEvent.press(within(failure).getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(rowCount()).toBe(10));
   });
 
   test('a failed refresh keeps the pages held, and paging goes on after them', async () => {
@@ -203,14 +223,26 @@ describe('the dispatch records page', () => {
     ['refused', { envelope: { code: 40300, data: null, message: 'no' } }],
     ['dropped', { drop: true }],
     ['no list', { envelope: { code: 20000, data: null, message: '' } }],
-  ])('tenants %s: the filter offers "全部" only; the records still load', async (_w, fault) => {
-    server().server.faults.next('/worker/getTenants', fault);
-    await openSignedIn();
-    act(() => appNavigator.push('/sendlist'));
-    await waitFor(() => expect(rowCount()).toBe(10));
-    fireEvent.press(page().getByRole('button', { name: '全部' }));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
-  });
+  ])(
+    'tenants %s: the filter offers "全部" only and says why; the records still load',
+    async (_w, fault) => {
+      server().server.faults.next('/worker/getTenants', fault);
+      await openSignedIn();
+      act(() => appNavigator.push('/sendlist'));
+      await waitFor(() => expect(rowCount()).toBe(10));
+      const failure = page().getByTestId('sendlist-tenants-failure');
+      expect(within(failure).getByText('企业列表加载失败')).toBeTruthy();
+      fireEvent.press(page().getByRole('button', { name: '全部' }));
+      expect(screen.getAllByRole('option')).toHaveLength(1);
+      fireEvent.press(screen.getByTestId('sendlist-filter-mask'));
+      // Its retry brings the companies into the filter, the rows staying.
+      fireEvent.press(within(failure).getByRole('button', { name: '点击重试' }));
+      await waitFor(() => expect(page().queryByTestId('sendlist-tenants-failure')).toBeNull());
+      await waitFor(() => expect(rowCount()).toBe(10));
+      fireEvent.press(page().getByRole('button', { name: '全部' }));
+      expect(screen.getAllByRole('option')).toHaveLength(5);
+    },
+  );
 
   test('no records: the empty block and a usable filter', async () => {
     server().server.faults.next('/send/list', {

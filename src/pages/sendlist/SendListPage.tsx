@@ -13,7 +13,9 @@ import {
 import { SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
 import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { moveFocus } from '@/utils/moveFocus';
 import { Empty } from '@/widgets/empty/Empty';
+import { LoadFailure } from '@/widgets/loadFailure/LoadFailure';
 import { whenOnline } from '@/widgets/offlineLine/needsNetwork';
 import { DelayedProgress } from '@/widgets/progress/DelayedProgress';
 import { TouchPull } from '@/widgets/pullRefresh/TouchPull';
@@ -21,10 +23,13 @@ import { sendItem } from '@/widgets/sendItem/SendItem';
 import { useTitleBar } from '@/widgets/titleBar/useTitleBar';
 import { TopFilter, type SortCondition } from '@/widgets/top_filter/TopFilter';
 
-import { SendListEnd } from './SendListEnd';
+import { SendListFooter } from './SendListFooter';
 import { SendListState } from './SendListState';
+import { sendListFooter } from './sendListLoads';
 
 const AREA_KEY = 'sendlist-filter';
+/** Said where the client companies could not be loaded, above the rows. */
+export const TENANTS_FAILED_TEXT = '企业列表加载失败';
 
 /**
  * "我的工作": every dispatch record of the worker, ten at a time, filtered by
@@ -34,11 +39,41 @@ export function SendListPage() {
   useTitleBar('我的工作');
 
   const [state] = useState(() => new SendListState());
-  const { tenants, tenantsLoading, records, refreshing, reloading, answered, loading, hasMore } =
-    useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const {
+    tenants,
+    tenantsLoading,
+    tenantsFailed,
+    tenantsLoads,
+    tenantsRetried,
+    records,
+    refreshing,
+    reloading,
+    answered,
+    loading,
+    failure,
+    retried,
+    hasMore,
+  } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<FlatList<DispatchRecord>>(null);
   const context = useAppNavigator();
   const onRefresh = useMemo(() => whenOnline(context, state.onRefresh), [context, state]);
+
+  // A retry's control goes while it loads. Once it has ended, the focus goes to the first
+  // row it loaded, or (drawn anew) to the retry of the failure said again.
+  const focusedFor = useRef<object | null>(null);
+  useEffect(() => {
+    if (!retried || loading || failure !== null || focusedFor.current === retried) return;
+    focusedFor.current = retried;
+    const row = records.length > retried.from ? `send-item-${retried.from}` : undefined;
+    moveFocus(listRef.current, row);
+  }, [retried, loading, failure, records]);
+
+  // The companies a retry brought make a new filter, whose bar then takes the focus that
+  // the retry's control had.
+  const pageRef = useRef<View>(null);
+  useEffect(() => {
+    if (tenantsRetried && tenantsLoads > 0) moveFocus(pageRef.current, `${AREA_KEY}-bar`);
+  }, [tenantsRetried, tenantsLoads]);
 
   useEffect(() => {
     // Both start here and overlap.
@@ -85,11 +120,14 @@ export function SendListPage() {
     );
   }
 
-  // "None" only once an answer said so. Until then the wait shows while a load runs;
-  // after a failed first load nothing is known, and the empty list can be pulled to
-  // load again.
+  const focusRetry = retried !== null;
+  const footerKind = sendListFooter(records.length, failure, answered && !hasMore);
+  // "None" only once an answer said so. Until then the wait shows while a load runs, and a
+  // failed first page says so in place of the rows, with its retry.
   const list =
-    records.length === 0 && answered ? (
+    records.length === 0 && failure === 'first' ? (
+      <LoadFailure onRetry={state.retry} focusOnMount={focusRetry} testID="sendlist-failure" />
+    ) : records.length === 0 && answered ? (
       <Empty />
     ) : records.length === 0 && loading ? (
       <DelayedProgress style={styles.fill} testID="sendlist-progress" />
@@ -99,8 +137,6 @@ export function SendListPage() {
         data={records}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ index }) => sendItem({ index, sendList: records })}
-        // Every page is in once one came short.
-        ListFooterComponent={answered && !hasMore ? SendListEnd : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
@@ -112,6 +148,11 @@ export function SendListPage() {
             colors={[colors.primary]}
             tintColor={colors.primary}
           />
+        }
+        ListFooterComponent={
+          footerKind && (
+            <SendListFooter kind={footerKind} onRetry={state.retry} focusRetry={focusRetry} />
+          )
         }
         initialNumToRender={SEND_PAGE_SIZE}
         // The rows hold nothing to tab to: the list itself takes the focus, so
@@ -127,6 +168,25 @@ export function SendListPage() {
   // once the wait lasts; a pull-to-refresh shows its own.
   const content = (
     <View style={styles.fill}>
+      {tenantsFailed && (
+        <LoadFailure
+          compact
+          message={TENANTS_FAILED_TEXT}
+          onRetry={state.retryTenants}
+          focusOnMount={tenantsRetried}
+          style={styles.banner}
+          testID="sendlist-tenants-failure"
+        />
+      )}
+      {records.length > 0 && failure === 'first' && !loading && (
+        <LoadFailure
+          compact
+          onRetry={state.retry}
+          focusOnMount={focusRetry}
+          style={styles.banner}
+          testID="sendlist-failure"
+        />
+      )}
       {list}
       <TouchPull target={listRef} refreshing={refreshing} onRefresh={onRefresh} />
       {reloading && !refreshing && records.length > 0 && (
@@ -138,8 +198,10 @@ export function SendListPage() {
   );
 
   return (
-    <View style={[styles.page, readableColumn]} testID="sendlist-page">
+    <View ref={pageRef} style={[styles.page, readableColumn]} testID="sendlist-page">
       <TopFilter
+        // The filter takes its options once: companies that arrive on a retry need a new one.
+        key={tenantsLoads}
         content={content}
         onSelected={onSelected}
         filterList={tenants}
@@ -157,4 +219,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  banner: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.rowRule,
+  },
 });

@@ -13,12 +13,24 @@ import type { FilterEntry } from '@/widgets/top_filter/TopFilter';
 
 import { nearEnd, tenantOptions } from './sendListLoads';
 
+/**
+ * Which record load failed last: a first page (the first load, a filter choice, a
+ * refresh) or the next page (a load-more).
+ */
+export type SendListFailure = 'first' | 'more';
+
 /** What the dispatch records page draws from. A new object after every change. */
 export interface SendListSnapshot {
   /** The filter's options after "全部". */
   tenants: readonly FilterEntry[];
-  /** True until the client companies have arrived or failed. */
+  /** True until the client companies have first arrived or failed. */
   tenantsLoading: boolean;
+  /** True while the last load of the client companies failed and no retry of it runs. */
+  tenantsFailed: boolean;
+  /** Counts the client companies' answers that were installed: the filter takes its options anew after each. */
+  tenantsLoads: number;
+  /** True once the client companies were loaded again by a retry (the page moves the focus then). */
+  tenantsRetried: boolean;
   /** The rows shown, in the order received; a new list after every change. */
   records: readonly DispatchRecord[];
   /** The number of record pages that `records` holds. */
@@ -38,6 +50,16 @@ export interface SendListSnapshot {
   hasMore: boolean;
   /** True while a pull-to-refresh's load runs. */
   refreshing: boolean;
+  /**
+   * The record load that failed, while no record load runs and none has succeeded
+   * since: the page says so in place, with a retry. Null otherwise.
+   */
+  failure: SendListFailure | null;
+  /**
+   * Set when the record load running or last ended was a retry: `from` is the position
+   * of the first row it loads. The page puts the focus there, or on the retry again.
+   */
+  retried: { from: number } | null;
 }
 
 export interface SendListStateOptions {
@@ -59,6 +81,8 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
   /** The company the rows held belong to. */
   private listTenant: string | null = '';
   private metrics: ListMetrics = { contentHeight: 0, viewportHeight: 0, offset: 0 };
+  /** The next record load let through is a retry. */
+  private retrying = false;
 
   private readonly fetchList: typeof fetchList;
   private readonly fetchWorkerTenants: typeof fetchWorkerTenants;
@@ -67,6 +91,9 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     super({
       tenants: [],
       tenantsLoading: true,
+      tenantsFailed: false,
+      tenantsLoads: 0,
+      tenantsRetried: false,
       records: [],
       page: 1,
       selectedTenant: '',
@@ -75,6 +102,8 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
       answered: false,
       hasMore: true,
       refreshing: false,
+      failure: null,
+      retried: null,
     });
     this.fetchList = options.fetchList ?? fetchList;
     this.fetchWorkerTenants = options.fetchWorkerTenants ?? fetchWorkerTenants;
@@ -98,7 +127,27 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     } catch (failure) {
       log('The client companies could not be loaded: ', failure);
     }
-    this.update({ tenants: list ? tenantOptions(list) : [], tenantsLoading: false });
+    // A failure leaves the options as they were ("全部" alone at first) and is said.
+    this.update(
+      list
+        ? {
+            tenants: tenantOptions(list),
+            tenantsLoading: false,
+            tenantsFailed: false,
+            tenantsLoads: this.snapshot.tenantsLoads + 1,
+          }
+        : { tenantsLoading: false, tenantsFailed: true },
+    );
+  };
+
+  /**
+   * Loads the client companies again after a failure. The page stays as it is meanwhile
+   * (filter and rows); only the failure goes until the answer is in.
+   */
+  retryTenants = (): Promise<void> => {
+    if (!this.snapshot.tenantsFailed) return Promise.resolve();
+    this.update({ tenantsFailed: false, tenantsRetried: true });
+    return this._loadTenants();
   };
 
   /** Loads the first page, or the next one; resolves once the load has ended. */
@@ -106,8 +155,15 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     if (this.disposed) return;
     const ticket = this.gate.begin(!loadMore);
     if (!ticket) return;
-    const { page, selectedTenant: tenant } = this.snapshot;
-    this.update(loadMore ? { loading: true } : { loading: true, reloading: true });
+    const { page, selectedTenant: tenant, records: held } = this.snapshot;
+    const retried = this.retrying ? { from: loadMore ? held.length : 0 } : null;
+    this.retrying = false;
+    this.update({
+      loading: true,
+      failure: null,
+      retried,
+      ...(loadMore ? {} : { reloading: true }),
+    });
     let list: DispatchRecord[] | null = null;
     try {
       list = recordsOf(await this.fetchList(nextOffset(page, loadMore, SEND_PAGE_SIZE), tenant));
@@ -125,13 +181,27 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
           hasMore: list.length === SEND_PAGE_SIZE,
           answered: true,
         });
-      } else if (!loadMore && tenant !== this.listTenant) {
-        // The rows held are another company's: none is better than wrong ones.
-        this.listTenant = tenant;
-        this.update({ records: [], page: 1, hasMore: true, answered: false });
+      } else {
+        if (!loadMore && tenant !== this.listTenant) {
+          // The rows held are another company's: none is better than wrong ones.
+          this.listTenant = tenant;
+          this.update({ records: [], page: 1, hasMore: true, answered: false });
+        }
+        this.update({ failure: loadMore ? 'more' : 'first' });
       }
     }
     if (this.gate.end(ticket)) this.update({ loading: false, reloading: false });
+  };
+
+  /**
+   * Loads again, at once, what failed: the first page, or the next one after the rows
+   * held; resolves once that load has ended. Nothing happens while a load runs.
+   */
+  retry = async (): Promise<void> => {
+    const { failure, loading } = this.snapshot;
+    if (failure === null || loading) return;
+    this.retrying = true;
+    await this._loadData({ loadMore: failure === 'more' });
   };
 
   /** The filter's choice: "" for "全部", else the company's "id". */
@@ -164,8 +234,14 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     if (this.metrics.contentHeight > 0) this.checkNearEnd();
   };
 
+  /**
+   * After a failed load-more the footer's retry (or the network's return) asks again, not
+   * the scroll: every scroll event near the end would otherwise send the same request
+   * again while the backend keeps failing.
+   */
   private checkNearEnd(): void {
-    const { hasMore, loading } = this.snapshot;
+    const { hasMore, loading, failure } = this.snapshot;
+    if (failure === 'more') return;
     if (nearEnd(this.metrics, hasMore, loading)) void this._loadData({ loadMore: true });
   }
 }

@@ -18,3 +18,21 @@ export function tenantOptions(tenants: readonly unknown[]): FilterEntry[] {
       id: typeof t.id === 'string' ? t.id : undefined,
     }));
 }
+
+/**
+ * What stands after the last record, if anything: a failed load-more's retry, or the end
+ * of the list once every page is in. A closed set, so that each footer the list may get
+ * is decided here.
+ */
+export type SendListFooterKind = 'failed' | 'end';
+
+export function sendListFooter(
+  recordCount: number,
+  failure: 'first' | 'more' | null,
+  allIn = false,
+): SendListFooterKind | null {
+  if (recordCount === 0) return null;
+  if (failure === 'more') return 'failed';
+  // Every page is in once one came short.
+  return allIn ? 'end' : null;
+}

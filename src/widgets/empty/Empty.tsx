@@ -1,11 +1,17 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { rem } from '@/common/fontScale';
 
 import { settings } from '@/config/settings';
 import { fixedColors, fontSizes } from '@/constants/theme';
+import { announce } from '@/utils/announce';
 
-/** The block shown where a list of dispatch records is empty. */
+export const EMPTY_RECORDS_TEXT = '暂无工作记录';
+
+/** The block shown where a list of dispatch records is empty; said when it appears. */
 export function Empty() {
+  useEffect(() => announce(EMPTY_RECORDS_TEXT), []);
   return (
     <View style={styles.block} testID="empty-block">
       <Image
@@ -14,7 +20,7 @@ export function Empty() {
         accessibilityIgnoresInvertColors
         alt=""
       />
-      <Text style={styles.text}>暂无工作记录</Text>
+      <Text style={styles.text}>{EMPTY_RECORDS_TEXT}</Text>
     </View>
   );
 }

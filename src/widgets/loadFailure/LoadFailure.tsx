@@ -7,9 +7,8 @@ import { usePageInView } from '@/common/usePageInView';
 import { colors, fontSizes } from '@/constants/theme';
 import { AppNavigatorContext } from '@/routes/AppNavigatorContext';
 import { announce } from '@/utils/announce';
+import { moveFocus } from '@/utils/moveFocus';
 import { needsNetwork } from '@/widgets/offlineLine/needsNetwork';
-
-import { moveFocus } from './moveFocus';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
@@ -32,6 +31,12 @@ export interface LoadFailureProps {
    * pressed a moment before.
    */
   focusOnMount?: boolean;
+  /**
+   * Whether the failure can be seen, where the page is in view but the part is not (a
+   * list's panel under another). Its text is announced once, when it first appears in
+   * view: at once, or when its page comes into view.
+   */
+  inView?: boolean;
 }
 
 /**
@@ -72,13 +77,20 @@ export function LoadFailure({
   style,
   testID = 'load-failure',
   focusOnMount = false,
+  inView = true,
 }: LoadFailureProps) {
+  const pageInView = usePageInView();
+  const visible = inView && pageInView;
+  const retryRef = useRef<View>(null);
+  // Said once for each text, as soon as it can be seen.
+  const said = useRef<string | null>(null);
   useEffect(() => {
+    if (!visible || said.current === message) return;
+    said.current = message;
     announce(message);
-  }, [message]);
-  const retry = useRef<View>(null);
+  }, [message, visible]);
   useEffect(() => {
-    if (focusOnMount) moveFocus(retry.current);
+    if (focusOnMount) moveFocus(retryRef.current);
   }, [focusOnMount]);
   const latest = useRef(onRetry);
   useEffect(() => {
@@ -95,10 +107,10 @@ export function LoadFailure({
         {message}
       </Text>
       <Pressable
+        ref={retryRef}
         accessibilityRole="button"
         accessibilityLabel={RETRY_TEXT}
         onPress={press}
-        ref={retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         testID={`${testID}-retry`}
       >
@@ -124,8 +136,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  // Both texts meet 4.5:1 on white and on the grey page background the lists stand on.
   message: {
-    color: colors.error,
+    color: colors.text,
     fontSize: rem(fontSizes.label),
     textAlign: 'center',
   },
@@ -139,5 +152,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pressed: { backgroundColor: colors.buttonPressed },
-  retryText: { color: colors.primary, fontSize: rem(fontSizes.body), fontWeight: '600' },
+  retryText: { color: colors.action, fontSize: rem(fontSizes.body), fontWeight: '600' },
 });
