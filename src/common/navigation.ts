@@ -20,4 +20,10 @@ export interface AppNavigator {
   preload?(name: string, args?: Record<string, unknown>): string | undefined;
   /** Drops the route made out of sight under `key`; one shown meanwhile stays. */
   dropPreloaded?(key: string): void;
+  /**
+   * Whether the tab shell of the route `key` is the one that routes incoming links: the
+   * newest shell in the stack, with no login page above it. A shell made out of sight is
+   * none of the stack's yet.
+   */
+  routesLinks?(key: string): boolean;
 }

@@ -62,6 +62,12 @@ export class RootNavigator implements AppNavigator {
     });
   }
 
+  routesLinks(key: string): boolean {
+    const routes = this.rootState()?.routes ?? [];
+    const newest = newestShell(routes);
+    return newest >= 0 && routes[newest].key === key && !loginAbove(routes, newest);
+  }
+
   private go(
     kind: 'push' | 'replace' | 'reset' | 'preload',
     name: string,
@@ -99,6 +105,18 @@ export class RootNavigator implements AppNavigator {
       ? (this.ref.getRootState() as StackNavigationState<ParamListBase>)
       : undefined;
   }
+}
+
+type StackRoutes = readonly { key: string; name: string }[];
+
+/** The index of the newest tab shell in `routes`, -1 when there is none. */
+function newestShell(routes: StackRoutes): number {
+  return routes.findLastIndex((route) => route.name === '/');
+}
+
+/** Whether a login page lies above the route at `index` (-1: anywhere in the stack). */
+function loginAbove(routes: StackRoutes, index: number): boolean {
+  return routes.slice(index + 1).some((route) => route.name === '/login');
 }
 
 /** The one navigator over the app's root stack. */

@@ -19,7 +19,7 @@ import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useShellPage } from '@/pages/tabs/shellPages';
-import { useShownOnce } from '@/pages/tabs/useShownOnce';
+import { useRoutesLinks } from '@/pages/tabs/shellRoute';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import {
   loadOrganizations,
@@ -58,9 +58,9 @@ export function Home() {
   const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  // A home page made out of sight (while a sign-in travels) routes no link before it
-  // has been shown: until then the login page is what the worker sees.
-  const everShown = useShownOnce();
+  // Links are routed by the shell in charge of them, whichever tab it shows; one made
+  // out of sight (while a sign-in travels) is not, until it is shown.
+  const routesLinks = useRoutesLinks();
   const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
@@ -222,17 +222,16 @@ export function Home() {
   }, [_init]);
   const shell = useShellPage('/home', reload);
 
-  // Subscribed once, as the page is first shown (each subscription lasts).
+  // Subscribed once, as the page is made (each subscription lasts).
   useEffect(() => {
-    if (!everShown) return;
     incomingLinkHandler(
-      () => shown.current,
+      () => shown.current && routesLinks(),
       (uri) => {
         _currentURI.current = uri;
         redraw((n) => n + 1);
       },
     );
-  }, [everShown]);
+  }, [routesLinks]);
 
   useEffect(() => {
     shown.current = true;
