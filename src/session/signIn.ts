@@ -5,7 +5,7 @@ import { isSuccess, textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
-import { startSignIn, stillCurrent, storeWorkerOf } from './session';
+import { attemptCurrent, startSignIn, storeWorkerOf } from './session';
 import { holdShellLoads } from './shellLoads';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
@@ -21,7 +21,7 @@ export interface SignInDeps {
   getInfo: typeof getInfo;
   credentials: Pick<CredentialStore, 'write'>;
   preferences: Pick<Preferences, 'setString'>;
-  /** Sets the in-memory worker's token (nothing else of it changes). */
+  /** Begins the session of `token`: the in-memory worker's token (nothing else of it changes). */
   setSessionToken(token: string): void;
   showAlert(message: string): void;
   /**
@@ -61,14 +61,16 @@ export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'supersed
  * fetched (that request already carries the new token), and with them, at once,
  * what the home page loads first (`sendAhead`).
  *
- * Each sign-in is an attempt of the session (`startSignIn`): its answers count
- * only while it is the newest attempt and no sign-out came after it. An answer
- * that comes later changes nothing and shows nothing.
+ * Each sign-in is an attempt (`startSignIn`): its answers count only while it is
+ * the newest attempt and no sign-out came after it. An answer that comes later
+ * changes nothing and shows nothing. The session in force ends only once an
+ * answer counts (`setSessionToken`): a refused or failed attempt leaves it, and
+ * the work under way for it (an organization switch), as they were.
  */
 export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignInOutcome> {
   const attempt = startSignIn();
   const superseded = (): boolean => {
-    if (stillCurrent(attempt)) return false;
+    if (attemptCurrent(attempt)) return false;
     log('A sign-in answer came after a newer sign-in or a sign-out; it is not used');
     return true;
   };
@@ -147,7 +149,7 @@ async function signInWith(
     // the rest of its first answers, without waiting for the home tab to open.
     workerUsed();
 
-    if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
+    if (deps.isShown() && !superseded()) await deps.openHome(() => attemptCurrent(attempt));
     return 'home';
   } finally {
     workerUsed();
