@@ -18,6 +18,12 @@ export interface AppNavigator {
    * It passes no guard: the replace that shows it does.
    */
   preload?(name: string, args?: Record<string, unknown>): string | undefined;
+  /**
+   * Shows the route made out of sight under `key` in place of the topmost route (or the
+   * one under the key `of`), if the guard lets it through; false when it did not. No
+   * other push or replace shows it.
+   */
+  showPreloaded?(key: string, of?: string): boolean;
   /** Drops the route made out of sight under `key`; one shown meanwhile stays. */
   dropPreloaded?(key: string): void;
   /**

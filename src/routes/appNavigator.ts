@@ -10,8 +10,8 @@ import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 
 import { navigationRef } from './navigationRef';
-import { onGenerateRoute, pageRoute } from './routes';
-import type { RootStackParamList } from './types';
+import { onGenerateRoute, pageRoute, type PageRoute } from './routes';
+import type { PageParams, RootStackParamList } from './types';
 
 type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -50,6 +50,21 @@ export class RootNavigator implements AppNavigator {
     return this.rootState()?.preloadedRoutes.at(-1)?.key;
   }
 
+  showPreloaded(key: string, of?: string): boolean {
+    const root = this.rootState();
+    const made = root?.preloadedRoutes.find((r) => r.key === key);
+    if (!root || !made) return false;
+    const params = made.params as PageParams | undefined;
+    const route = onGenerateRoute({ name: made.name, arguments: params?.arguments });
+    if (route?.screen !== made.name) return false;
+    this.ref.dispatch({
+      ...StackActions.replace(made.name, params),
+      source: of,
+      target: root.key,
+    });
+    return true;
+  }
+
   dropPreloaded(key?: string): void {
     const root = this.rootState();
     if (!root) return;
@@ -77,7 +92,7 @@ export class RootNavigator implements AppNavigator {
     // A page made out of sight is not shown by it: the replace that shows it is guarded.
     const route =
       kind === 'preload'
-        ? pageRoute({ name, arguments: args })
+        ? madeAhead(pageRoute({ name, arguments: args }))
         : onGenerateRoute({ name, arguments: args });
     if (!route) return;
     const root = this.rootState();
@@ -105,6 +120,15 @@ export class RootNavigator implements AppNavigator {
       ? (this.ref.getRootState() as StackNavigationState<ParamListBase>)
       : undefined;
   }
+}
+
+let aheadSerial = 0;
+
+/** The route for a page made out of sight, named so that only `showPreloaded` shows it. */
+function madeAhead(route: PageRoute | null): PageRoute | null {
+  if (!route) return null;
+  aheadSerial += 1;
+  return { ...route, params: { ...route.params, ahead: `ahead-${aheadSerial}` } };
 }
 
 type StackRoutes = readonly { key: string; name: string }[];

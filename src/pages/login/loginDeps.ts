@@ -66,7 +66,11 @@ export function pageSignInDeps(
         ]);
         clearTimeout(timer);
       }
-      if (isShown() && counts()) switchTab(context, '/home', { of: routeKey });
+      if (!isShown() || !counts()) return;
+      // Only this sign-in shows the home tab it made; without one, a new shell opens.
+      if (key === undefined || !context.showPreloaded?.(key, routeKey)) {
+        switchTab(context, '/home', { of: routeKey });
+      }
     },
     isShown,
   };

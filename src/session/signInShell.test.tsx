@@ -1,0 +1,62 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { appNavigator } from '@/routes/appNavigator';
+import { navigationRef } from '@/routes/navigationRef';
+import { switchTab } from '@/utils/tools';
+
+import { captureLog, resetAppState } from '../../test/appState';
+import { openSignedIn } from '../../test/homeSession';
+import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
+import { serverDefaults } from '../../server/config';
+
+/*
+ * A sign-in pressed on a login page over a tab shell (as a 401 opens it) makes its home
+ * tab out of sight while its answer travels; the shells around it go on as they were.
+ */
+const server = serveReferenceBackend();
+
+beforeEach(async () => {
+  await resetAppState({ openPrefs: true });
+  captureLog();
+});
+
+const root = () => navigationRef.getRootState()!;
+const madeAhead = () => root().preloadedRoutes.length;
+const badge = () => within(screen.getByTestId('home-page')).queryByTestId('wait-count-badge');
+
+/** Over a signed-in shell, a login page whose "登录" is pressed with `password`; its answer is held. */
+async function signInHeldOverShell(password: string) {
+  await openSignedIn();
+  await waitFor(() => expect(badge()).toHaveTextContent('23'));
+  act(() => appNavigator.push('/login'));
+  const login = within(await screen.findByTestId('login-page'));
+  fireEvent.changeText(login.getByLabelText('手机号码'), serverDefaults.demoMobile);
+  fireEvent.changeText(login.getByLabelText('密码'), password);
+  const answer = holdNext(server(), '/user/mLogin');
+  fireEvent.press(login.getByRole('button', { name: '登录' }));
+  await waitFor(() => expect(answer.arrived()).toBe(true));
+  await waitFor(() => expect(madeAhead()).toBe(1));
+  return answer;
+}
+
+test("switchTab while a sign-in travels opens a shell of its own: the one made out of sight stays the sign-in's", async () => {
+  const answer = await signInHeldOverShell('wrong password');
+  act(() => switchTab(appNavigator, '/person'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/person'));
+  expect(root().routes.map((r) => r.name)).toEqual(['/', '/']);
+  expect(madeAhead()).toBe(1);
+  answer.release();
+  await waitFor(() => expect(madeAhead()).toBe(0));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/person');
+});
+
+test('the sign-in that made a home tab out of sight shows that one, in place of its login page', async () => {
+  const answer = await signInHeldOverShell(serverDefaults.demoPassword);
+  const made = root().preloadedRoutes[0].key;
+  answer.release();
+  await waitFor(() => expect(root().routes.map((r) => r.key)).toContain(made));
+  expect(root().routes.map((r) => r.name)).toEqual(['/', '/']);
+  expect(root().routes.at(-1)!.key).toBe(made);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
+});
