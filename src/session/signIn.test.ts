@@ -282,7 +282,7 @@ describe('signIn against the reference backend', () => {
       await waitFor(() => expect(seen.outOfSight).not.toBeNull());
       expect(answer.arrived()).toBe(true);
       let mayLoad: boolean | undefined;
-      void whenShellMayLoad().then((value) => (mayLoad = value));
+      void whenShellMayLoad(seen.outOfSight!).then((value) => (mayLoad = value));
       await waitFor(() => expect(server().server.faults.holding('/user/mLogin')).toBe(1));
       expect(mayLoad).toBeUndefined();
       answer.release();

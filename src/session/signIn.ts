@@ -6,7 +6,7 @@ import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
 import { attemptCurrent, startSignIn, storeWorkerOf } from './session';
-import { holdShellLoads } from './shellLoads';
+import { holdShellLoads, type ShellHold } from './shellLoads';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
 export interface SignInForm {
@@ -32,10 +32,10 @@ export interface SignInDeps {
   sendAhead(workerFetched: Promise<void>): void;
   /**
    * Starts making the home tab out of sight while the sign-in travels, for `openHome` to
-   * show; returns what drops it when it is not shown after all. Its pages load once
-   * the token is in (`whenShellMayLoad`).
+   * show; returns what drops it when it is not shown after all. Its pages wait on
+   * `hold` (`whenShellMayLoad`), which the sign-in ends.
    */
-  prepareHome?(): () => void;
+  prepareHome?(hold: ShellHold): () => void;
   /**
    * Opens the home tab in place of the login page, unless `counts` says that the
    * sign-in no longer counts by then; the sign-in ends once it is open.
@@ -83,12 +83,12 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   }
   // The home tab is made out of sight while the sign-in travels; its pages load nothing
   // before the token is in, and unless it is shown, it goes again.
-  const letLoad = holdShellLoads();
-  const dropHome = deps.prepareHome?.() ?? (() => {});
+  const hold = holdShellLoads();
+  const dropHome = deps.prepareHome?.(hold) ?? (() => {});
   try {
-    return await signInWith(sending, form, deps, attempt, superseded, letLoad);
+    return await signInWith(sending, form, deps, attempt, superseded, hold.end);
   } finally {
-    letLoad(false);
+    hold.end(false);
     dropHome();
   }
 }

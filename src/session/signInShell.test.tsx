@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
+
 import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 import { switchTab } from '@/utils/tools';
@@ -21,7 +23,7 @@ beforeEach(async () => {
   captureLog();
 });
 
-const root = () => navigationRef.getRootState()!;
+const root = () => navigationRef.getRootState() as StackNavigationState<ParamListBase>;
 const madeAhead = () => root().preloadedRoutes.length;
 const badge = () => within(screen.getByTestId('home-page')).queryByTestId('wait-count-badge');
 
@@ -59,4 +61,15 @@ test('the sign-in that made a home tab out of sight shows that one, in place of 
   expect(root().routes.map((r) => r.name)).toEqual(['/', '/']);
   expect(root().routes.at(-1)!.key).toBe(made);
   expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
+});
+
+test('an older shell shown again while a sign-in travels loads at once, and still after that sign-in is refused', async () => {
+  const answer = await signInHeldOverShell('wrong password');
+  // Back from the login page: the shell beneath is shown again and loads its home afresh.
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(root().routes.map((r) => r.name)).toEqual(['/']));
+  await waitFor(() => expect(badge()).toHaveTextContent('23'));
+  answer.release();
+  await waitFor(() => expect(madeAhead()).toBe(0));
+  expect(badge()).toHaveTextContent('23');
 });

@@ -19,7 +19,7 @@ import { isSuccess } from '@/models/envelope';
 import { Organization } from '@/models/organization';
 import { storedWorkerFailure, Worker } from '@/models/worker';
 import { useShellPage } from '@/pages/tabs/shellPages';
-import { useRoutesLinks } from '@/pages/tabs/shellRoute';
+import { useRoutesLinks, useShellMayLoad } from '@/pages/tabs/shellRoute';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import {
   loadOrganizations,
@@ -27,7 +27,6 @@ import {
   type HomeFollowUps,
 } from '@/session/organizationsHeadStart';
 import { storedWorkerText, switchOrganization } from '@/session/session';
-import { whenShellMayLoad } from '@/session/shellLoads';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import { log } from '@/utils/log';
 import { LightStatusBar } from '@/widgets/statusBar/LightStatusBar';
@@ -61,6 +60,7 @@ export function Home() {
   // Links are routed by the shell in charge of them, whichever tab it shows; one made
   // out of sight (while a sign-in travels) is not, until it is shown.
   const routesLinks = useRoutesLinks();
+  const mayLoad = useShellMayLoad();
   const navigation = useNavigation();
 
   const [_username, setUsername] = useState('');
@@ -178,7 +178,7 @@ export function Home() {
 
   const _init = useCallback(async () => {
     // A home page made while a sign-in travels loads once the sign-in has its token.
-    if (!(await whenShellMayLoad()) || !shown.current) return;
+    if (!(await mayLoad()) || !shown.current) return;
     loadedToken.current = Global.worker.token;
     const request = loadOrganizations();
     // Sent already when the organizations were a head start.
@@ -202,7 +202,7 @@ export function Home() {
     } finally {
       followUps?.used();
     }
-  }, [_getWorker, _getMyWork, _getMyContractsCount]);
+  }, [mayLoad, _getWorker, _getMyWork, _getMyContractsCount]);
 
   // Shown again after newer data was shown elsewhere (a signing, another shell's
   // switch): everything afresh. What belonged to another token goes at once; the

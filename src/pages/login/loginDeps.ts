@@ -35,7 +35,7 @@ export function pageSignInDeps(
       ),
     // The home page's first loads travel while the worker is fetched and the shell is made.
     sendAhead: startHomeLoads,
-    prepareHome: () => {
+    prepareHome: (hold) => {
       let dropped = false;
       // From a task of its own, so that the request just asked for has left first. The
       // shell's pages are made as a transition (Tabs), between whose slices the sign-in's
@@ -43,6 +43,7 @@ export function pageSignInDeps(
       void whenAppShown().then(() =>
         setTimeout(() => {
           if (!dropped && isShown()) key = context.preload?.('/', tabArguments('/home'));
+          if (key !== undefined) hold.apply(key);
         }, 0),
       );
       return () => {

@@ -1,6 +1,7 @@
 import { useCallback, useContext } from 'react';
 
 import { PageRouteKeyContext, useAppNavigator } from '@/routes/AppNavigatorContext';
+import { whenShellMayLoad } from '@/session/shellLoads';
 
 /**
  * For a page of a tab shell: whether its shell is the one that routes incoming links,
@@ -15,4 +16,13 @@ export function useRoutesLinks(): () => boolean {
     () => key === undefined || (navigator.routesLinks?.(key) ?? true),
     [navigator, key],
   );
+}
+
+/**
+ * For a page of a tab shell: resolves whether the shell's pages may load (at once,
+ * unless the shell is the one a sign-in makes out of sight while it travels).
+ */
+export function useShellMayLoad(): () => Promise<boolean> {
+  const key = useContext(PageRouteKeyContext);
+  return useCallback(() => whenShellMayLoad(key), [key]);
 }
