@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { credentialStore } from './credentialStore';
@@ -8,6 +9,11 @@ import { CustomNavigatorObserver } from './CustomNavigatorObserver';
 function statusOf(failure: unknown): number | undefined {
   const response = (failure as Partial<AxiosError> | null)?.response;
   return typeof response?.status === 'number' ? response.status : undefined;
+}
+
+/** The refusal's own words: the message of the answer's envelope, when it has one. */
+function refusalMessage(failure: unknown): string | undefined {
+  return textMessage((failure as Partial<AxiosError> | null)?.response?.data);
 }
 
 /** The "x-token" the failed request went out with; null when it carried none. */
@@ -38,8 +44,9 @@ export class NetCache {
   onResponse = (response: AxiosResponse): AxiosResponse => response;
 
   /**
-   * Logs the failure; a 401 opens the sign-in page on top of the current one,
-   * one page per refused answer. Always rejects.
+   * Logs the failure; a 401 opens the sign-in page on top of the current one, saying
+   * why (`signInAgain`): one page for however many requests the token's refusal
+   * fails at once. Always rejects.
    *
    * A 401 for a token that is no longer the stored one (the user has signed in
    * again, switched organization or signed out while the request was under way)
@@ -47,11 +54,34 @@ export class NetCache {
    */
   onError = async (failure: unknown): Promise<never> => {
     log('', failure);
-    if (statusOf(failure) === 401 && (await this.isCurrentToken(sentToken(failure)))) {
-      CustomNavigatorObserver.getInstance().navigator?.push('/login');
+    const sent = sentToken(failure);
+    if (statusOf(failure) === 401 && (await this.isCurrentToken(sent))) {
+      const navigator = CustomNavigatorObserver.getInstance().navigator;
+      const message = refusalMessage(failure);
+      if (!navigator?.signInAgain) navigator?.push('/login');
+      else if (navigator.signInAgain(message)) this.saidFor = sent;
+      else if (this.saidFor !== sent) this.unsaid = { token: sent, message };
     }
     throw failure;
   };
+
+  /** A refusal no login page was opened for: a login page covered every shell then. */
+  private unsaid: { token: string | null; message?: string } | null = null;
+  /** The token whose refusal the latest login page opened for said. */
+  private saidFor: string | null | undefined;
+
+  /** A shell opened with `token`: the refusal of it that is still unsaid, taken once. */
+  takeUnsaid(token: string): { message?: string } | null {
+    const unsaid = this.unsaid;
+    this.unsaid = null;
+    return unsaid?.token === token ? unsaid : null;
+  }
+
+  /** A session began: the refusals so far spoke of an earlier one. */
+  forgetUnsaid(): void {
+    this.unsaid = null;
+    this.saidFor = undefined;
+  }
 
   private async isCurrentToken(sent: string | null): Promise<boolean> {
     try {

@@ -6,8 +6,11 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
+import { Global } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
+
+import type * as AlertModule from '@/widgets/popUp/showAlertPopup';
 
 import { navigationRef } from './navigationRef';
 import { onGenerateRoute, pageRoute, type PageRoute } from './routes';
@@ -62,6 +65,7 @@ export class RootNavigator implements AppNavigator {
       source: of,
       target: root.key,
     });
+    this.shellOpened();
     return true;
   }
 
@@ -75,6 +79,23 @@ export class RootNavigator implements AppNavigator {
       ...CommonActions.reset({ ...root, preloadedRoutes: kept } as typeof root),
       target: root.key,
     });
+  }
+
+  signInAgain(message?: string): boolean {
+    const routes = this.rootState()?.routes ?? [];
+    if (loginAbove(routes, newestShell(routes))) return false;
+    this.push('/login');
+    void alertModule().showAlertPopup(this, message || SESSION_ENDED_TEXT);
+    return true;
+  }
+
+  /**
+   * A shell was opened: a refusal of its token that came while a login page covered
+   * every shell (a sign-in's first loads travel beside its worker) is said now.
+   */
+  private shellOpened(): void {
+    const refused = Global.netCache.takeUnsaid(Global.worker.token);
+    if (refused) this.signInAgain(refused.message);
   }
 
   routesLinks(key: string): boolean {
@@ -112,6 +133,7 @@ export class RootNavigator implements AppNavigator {
                 routes: [{ name: route.screen, params: route.params }],
               });
     this.ref.dispatch({ ...action, target: root.key });
+    if (route.screen === '/' && kind !== 'preload') this.shellOpened();
   }
 
   private rootState(): StackNavigationState<ParamListBase> | undefined {
@@ -121,6 +143,14 @@ export class RootNavigator implements AppNavigator {
       : undefined;
   }
 }
+
+/** What the login page a refused token opens says when the refusal gives no words of its own. */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+
+/** The alert's module, evaluated when it is first needed. */
+const alertModule = (): typeof AlertModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  require('@/widgets/popUp/showAlertPopup') as typeof AlertModule;
 
 let aheadSerial = 0;
 

@@ -53,6 +53,7 @@ export function attemptCurrent(started: number): boolean {
 export function beginSession(token: string): void {
   session += 1;
   Global.worker.token = token;
+  Global.netCache.forgetUnsaid();
 }
 
 /** A sign-out: the in-memory token is emptied; whatever the old session started ends. */
