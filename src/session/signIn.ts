@@ -27,9 +27,10 @@ export interface SignInDeps {
   /**
    * Sends what the home page loads first, beside the worker's fetch: called once the
    * token is set and stored, just after that fetch has been asked for. `workerFetched`
-   * settles once the worker's answer has been used (stored or not).
+   * settles once the worker's answer has been used: true when the sign-in goes on to
+   * the home tab, false when it ends without it (then nobody takes what was sent).
    */
-  sendAhead(workerFetched: Promise<void>): void;
+  sendAhead(workerFetched: Promise<boolean>): void;
   /**
    * Starts making the home tab out of sight while the sign-in travels, for `openHome` to
    * show; returns what drops it when it is not shown after all. Its pages wait on
@@ -130,10 +131,8 @@ async function signInWith(
   // The worker's fetch and the home page's first loads need only the token: they
   // travel side by side instead of one after the other.
   const fetchingInfo = deps.getInfo();
-  let workerUsed = () => {};
-  deps.sendAhead(new Promise<void>((resolve) => (workerUsed = resolve)));
-  // The home page made meanwhile takes those loads over.
-  letLoad(true);
+  let workerUsed: (goesOn: boolean) => void = () => {};
+  deps.sendAhead(new Promise<boolean>((resolve) => (workerUsed = resolve)));
   try {
     let info: unknown;
     try {
@@ -147,11 +146,15 @@ async function signInWith(
     if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
     // The home page made meanwhile names the worker now stored, in the same frame as
     // the rest of its first answers, without waiting for the home tab to open.
-    workerUsed();
+    workerUsed(true);
+    // The shell made meanwhile loads now, each of its pages once the worker is in: a
+    // sign-in that fails before sends nothing more for it.
+    letLoad(true);
 
     if (deps.isShown() && !superseded()) await deps.openHome(() => attemptCurrent(attempt));
     return 'home';
   } finally {
-    workerUsed();
+    // Without the worker, what was sent ahead is used by nobody.
+    workerUsed(false);
   }
 }

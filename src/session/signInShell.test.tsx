@@ -7,8 +7,11 @@ import { appNavigator } from '@/routes/appNavigator';
 import { navigationRef } from '@/routes/navigationRef';
 import { switchTab } from '@/utils/tools';
 
+import { loadOrganizations, takeFollowUps } from './organizationsHeadStart';
+
 import { captureLog, resetAppState } from '../../test/appState';
 import { openSignedIn } from '../../test/homeSession';
+import { renderApp } from '../../test/renderApp';
 import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
 import { serverDefaults } from '../../server/config';
 
@@ -25,6 +28,8 @@ beforeEach(async () => {
 
 const root = () => navigationRef.getRootState() as StackNavigationState<ParamListBase>;
 const madeAhead = () => root().preloadedRoutes.length;
+const sent = (path: string) =>
+  server().server.requests.filter((r) => r.path === `/h5-api${path}`).length;
 const badge = () => within(screen.getByTestId('home-page')).queryByTestId('wait-count-badge');
 
 /** Over a signed-in shell, a login page whose "登录" is pressed with `password`; its answer is held. */
@@ -72,4 +77,28 @@ test('an older shell shown again while a sign-in travels loads at once, and stil
   answer.release();
   await waitFor(() => expect(madeAhead()).toBe(0));
   expect(badge()).toHaveTextContent('23');
+});
+
+test('a sign-in whose worker cannot be fetched: what it sent opens and changes nothing, their 401s included', async () => {
+  await renderApp();
+  const faults = server().server.faults;
+  const refused = { status: 401, envelope: { code: 40100, data: null, message: '登录已失效' } };
+  const held = ['/user/getWorkerOrganizations', '/send/listForHome', '/contracts/list'].map(
+    (path) => holdNext(server(), path, refused),
+  );
+  faults.next('/user/info', { drop: true });
+  fireEvent.changeText(screen.getByLabelText('手机号码'), serverDefaults.demoMobile);
+  fireEvent.changeText(screen.getByLabelText('密码'), serverDefaults.demoPassword);
+  fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await waitFor(() => expect(held.every((h) => h.arrived())).toBe(true));
+  // The sign-in has failed: the home tab made meanwhile goes, its contracts page unasked.
+  await waitFor(() => expect(madeAhead()).toBe(0));
+  for (const h of held) h.release();
+  await waitFor(() => expect(server().server.faults.holding('/contracts/list')).toBe(0));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(root().routes.map((r) => r.name)).toEqual(['/login']);
+  expect(screen.queryByText('登录已失效')).toBeNull();
+  // One "/contracts/list": the home tab's count, sent with the worker's fetch.
+  expect(sent('/contracts/list')).toBe(1);
+  expect(takeFollowUps(loadOrganizations())).toBeNull();
 });
