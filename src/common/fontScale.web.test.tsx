@@ -69,13 +69,13 @@ test.each([
     jest.isolateModules(() => {
       module = jest.requireActual<typeof FontScaleWeb>('./fontScale.web');
     });
-    render(<ScaleShown module={module} />);
+    render(<ScaleShown />);
     expect(screen.getByTestId('scale')).toHaveTextContent('1');
     rootPx = px;
     act(() => resized!());
     expect(screen.getByTestId('scale')).toHaveTextContent(shown);
     // Drawn again for another reason, it keeps the new scale.
-    render(<ScaleShown module={module} />);
+    render(<ScaleShown />);
     expect(screen.getByTestId('scale')).toHaveTextContent(shown);
   },
 );
