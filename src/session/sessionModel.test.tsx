@@ -1,0 +1,388 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Linking } from 'react-native';
+
+import { credentialStore } from '@/common/credentialStore';
+import { Global, WORKER_KEY } from '@/common/Global';
+import { HttpRequest } from '@/common/HttpRequest';
+import { MyApp } from '@/MyApp';
+import { navigationRef } from '@/routes/navigationRef';
+
+import { captureLog, resetAppState } from '../../test/appState';
+import {
+  ACCOUNTS,
+  answerOf,
+  installScriptedBackend,
+  ownerOf,
+  SIGNS,
+  WORKERS,
+  type HeldRequest,
+  type ScriptedBackend,
+} from '../../test/scriptedBackend';
+
+/*
+ * A model of the session and the tab shells: sign-ins pressed and answered (or not),
+ * every answer held and then given, failed or refused in any order, organization
+ * switches, links, back, tabs and sign-outs, over the app's own modules and pages.
+ * After every step, and once every answer is in, what the worker sees and what is
+ * stored must hold together (`checkInvariants`). A failing run prints its shrunk
+ * sequence of steps.
+ *
+ * Runs: MODEL_RUNS and MODEL_SEED (scripts/model-run.mjs) give a longer or another
+ * walk; `npm test` walks a fixed one.
+ */
+const RUNS = Number(process.env.MODEL_RUNS ?? 12);
+const SEED = Number(process.env.MODEL_SEED ?? 20270104);
+const MAX_STEPS = Number(process.env.MODEL_STEPS ?? 24);
+
+let backend: ScriptedBackend;
+
+beforeAll(() => {
+  HttpRequest.init();
+  backend = installScriptedBackend();
+});
+
+/** What the run keeps beside the app: what the checks need to know of the past. */
+interface Real {
+  /** What went wrong as requests arrived. */
+  violations: string[];
+  /** Tokens of sessions that were signed out, until that worker signs in again. */
+  ended: Set<string>;
+  /** The organization a home page showed before its latest switch (see `checkInvariants`). */
+  switchedFrom: string | null;
+  /** A home page's records or organizations could not be loaded. */
+  homeLoadFailed: boolean;
+}
+
+type Model = Record<string, never>;
+type Step = fc.AsyncCommand<Model, Real>;
+
+const rootRoutes = () => navigationRef.getRootState()?.routes ?? [];
+const topRoute = () => rootRoutes().at(-1);
+/** The last of the shown elements with `testID`: the page in front, where several are drawn. */
+const shownById = (testID: string) => screen.queryAllByTestId(testID).at(-1) ?? null;
+
+function signature(): string {
+  const root = navigationRef.getRootState();
+  return JSON.stringify([
+    backend.held.length,
+    backend.arrived.length,
+    root?.routes.map((r) => r.key),
+    (root as { preloadedRoutes?: unknown[] } | undefined)?.preloadedRoutes?.length,
+  ]);
+}
+
+/** Lets the app take in everything already given to it: answers, timers, frames. */
+async function settle(): Promise<void> {
+  let quiet = 0;
+  for (let i = 0; i < 60 && quiet < 3; i++) {
+    const before = signature();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    quiet = signature() === before ? quiet + 1 : 0;
+  }
+}
+
+function textOf(node: { props: { children?: unknown } }): string {
+  return [node.props.children]
+    .flat(Infinity as 1)
+    .filter((child) => typeof child === 'string' || typeof child === 'number')
+    .join('');
+}
+
+function insideSheet(node: { parent: unknown; props: { testID?: string } } | null): boolean {
+  for (let at = node; at; at = at.parent as typeof node) {
+    if (at.props.testID === 'org-sheet') return true;
+  }
+  return false;
+}
+
+/** The checks that hold after every step; `final` once every answer is in. */
+async function checkInvariants(real: Real, final: boolean): Promise<void> {
+  const problems: string[] = [...real.violations];
+  const token = Global.worker.token;
+  const owner = ownerOf(token);
+  const from = ownerOf(real.switchedFrom);
+
+  // What a shown page shows belongs to the current token's organization, or is absent.
+  // The home page's records and count may still be those of the organization it showed
+  // before a switch (mended beside this, where the home page's state is kept).
+  for (const node of screen.queryAllByText(new RegExp(SIGNS.join('|')))) {
+    if (insideSheet(node)) continue;
+    const text = textOf(node);
+    for (const sign of SIGNS) {
+      if (!text.includes(sign) || sign === owner?.organization.sign) continue;
+      if (text.includes('派遣') && sign === from?.organization.sign) continue;
+      problems.push(`"${text}" shows under the token of ${owner?.organization.name ?? 'nobody'}`);
+    }
+  }
+  for (const node of screen.queryAllByText(new RegExp(WORKERS.join('|')))) {
+    if (textOf(node) !== owner?.account.worker) {
+      problems.push(`the name "${textOf(node)}" shows for ${owner?.account.worker ?? 'nobody'}`);
+    }
+  }
+  for (const badge of screen.queryAllByTestId('wait-count-badge')) {
+    const count = within(badge).queryAllByText(/\d+/).map(textOf).join('');
+    const allowed = [owner, from].flatMap((o) => (o ? [String(o.organization.waiting)] : []));
+    if (!allowed.includes(count)) {
+      problems.push(`the count ${count} shows for ${owner?.organization.name ?? 'nobody'}`);
+    }
+  }
+
+  // At most one login page lies above the newest shell.
+  const routes = rootRoutes();
+  const newest = routes.findLastIndex((r) => r.name === '/');
+  const logins = routes.slice(newest + 1).filter((r) => r.name === '/login').length;
+  if (logins > 1) problems.push(`${logins} login pages above the newest shell`);
+
+  // The token in memory is the stored one.
+  const stored = await credentialStore().read('token');
+  if ((stored ?? '') !== token) problems.push(`token "${token}" in memory, "${stored}" stored`);
+
+  // No progress indicator turns while nothing is in flight. The home work card's ring
+  // after its records failed is mended beside this, where the home page's state is kept.
+  if (backend.held.length === 0) {
+    const turning = screen
+      .queryAllByLabelText('加载中')
+      .filter((n) => !(real.homeLoadFailed && n.parent?.props.testID === 'my-work-loading'));
+    if (turning.length > 0) problems.push(`${turning.length} progress indicator(s) turn idle`);
+  }
+
+  if (final && problems.length === 0 && owner && routes.at(-1)?.name === '/') {
+    // Once every answer is in, a shown home page names its worker.
+    const home = shownById('home-page');
+    if (home && screen.queryAllByText(owner.account.worker).length === 0 && !real.homeLoadFailed) {
+      problems.push('the home page in front shows no name once every answer is in');
+    }
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
+/** Runs one step, then lets the app settle and checks the invariants. */
+function step(
+  name: string,
+  run: (real: Real) => Promise<void> | void,
+  afterCheck?: (real: Real, before: ReturnType<typeof snapshot>) => void,
+): Step {
+  return {
+    check: () => true,
+    async run(_model, real) {
+      const before = snapshot();
+      await run(real);
+      await settle();
+      afterCheck?.(real, before);
+      if (process.env.MODEL_TRACE) {
+        process.stdout.write(
+          `${name}: ${rootRoutes()
+            .map((r) => r.name)
+            .join(
+              ' ',
+            )} | held ${backend.held.map((h) => h.path).join(' ')} | token ${Global.worker.token}\n`,
+        );
+      }
+      await checkInvariants(real, false);
+    },
+    toString: () => name,
+  };
+}
+
+function snapshot() {
+  const routes = rootRoutes();
+  return { length: routes.length, top: routes.at(-1), shellCurrent: routes.at(-1)?.name === '/' };
+}
+
+function press(testIDOrNode: ReturnType<typeof shownById>): boolean {
+  if (!testIDOrNode) return false;
+  fireEvent.press(testIDOrNode);
+  return true;
+}
+
+const pressLogin = (who: 'first' | 'second' | 'refused') =>
+  step(`press 登录 (${who})`, () => {
+    const login = shownById('login-page');
+    if (!login || topRoute()?.name === 'dialog') return;
+    const account = who === 'second' ? ACCOUNTS[1] : ACCOUNTS[0];
+    fireEvent.changeText(screen.queryAllByLabelText('手机号码').at(-1)!, account.mobile);
+    fireEvent.changeText(
+      screen.queryAllByLabelText('密码').at(-1)!,
+      who === 'refused' ? 'wrong' : account.password,
+    );
+    fireEvent.press(screen.queryAllByRole('button', { name: '登录' }).at(-1)!);
+  });
+
+type Ending = 'answer' | 'fail' | '401';
+
+function endRequest(real: Real, request: HeldRequest, ending: Ending): void {
+  const home = ['/send/listForHome', '/user/getWorkerOrganizations'].includes(request.path);
+  if (ending === 'answer') {
+    const answer = answerOf(request);
+    const body = answer.body as { code?: number; data?: { token?: string } };
+    if (request.path === '/user/mLogin' && body.code === 20000) {
+      // That worker signs in again: its tokens are a session's once more.
+      for (const o of ownerOf(body.data?.token)?.account.organizations ?? []) {
+        real.ended.delete(o.token);
+      }
+    }
+    if (home && (answer.status !== 200 || body.code !== 20000)) real.homeLoadFailed = true;
+    backend.answer(request);
+  } else {
+    if (home) real.homeLoadFailed = true;
+    if (ending === 'fail') backend.fail(request);
+    else backend.refuse(request);
+  }
+}
+
+const release = (pick: number, ending: Ending) =>
+  step(`${ending} held answer #${pick}`, (real) => {
+    if (backend.held.length === 0) return;
+    const request = backend.held[pick % backend.held.length];
+    endRequest(real, request, ending);
+  });
+
+const switchOrganization = (option: number) =>
+  step(`switch to organization #${option}`, async (real) => {
+    if (!press(shownById('my-info-organization'))) return;
+    await settle();
+    const from = Global.worker.token;
+    if (press(shownById(`org-option-${option}`)) && Global.worker.token !== from) {
+      real.switchedFrom = from;
+    }
+    await settle();
+    // The worker taps outside the sheet, whether or not the switch is over.
+    press(shownById('org-sheet-barrier'));
+  });
+
+const LINK_PATHS = ['/sendlist', '/person', '/contracts', '/home', '/'] as const;
+
+const link = (path: (typeof LINK_PATHS)[number]) =>
+  step(
+    `link ${path}`,
+    () => {
+      for (const [, handler] of (Linking.addEventListener as jest.Mock).mock.calls) {
+        act(() => handler({ url: `chengling://app${path}` }));
+      }
+    },
+    (_real, before) => {
+      // A link that arrives while a shell is the current page is routed.
+      if (!before.shellCurrent) return;
+      const top = topRoute();
+      const routed =
+        path === '/sendlist'
+          ? top?.name === '/sendlist'
+          : path === '/'
+            ? rootRoutes().length === before.length + 1 && top?.name === '/'
+            : top?.name === '/' &&
+              top.key !== before.top?.key &&
+              (navigationRef.getCurrentRoute()?.name as string) === path;
+      if (!routed) throw new Error(`the link ${path} was not routed`);
+    },
+  );
+
+const back = step('back', () => {
+  if (rootRoutes().length > 1) act(() => navigationRef.goBack());
+});
+
+const TABS = ['home', 'contracts', 'person'] as const;
+const tapTab = (tab: (typeof TABS)[number]) =>
+  step(`tap tab ${tab}`, () => void press(shownById(`tab-${tab}`)));
+
+const dismissAlert = step('press 确定', () => {
+  if (topRoute()?.name === 'dialog') {
+    fireEvent.press(screen.queryAllByRole('button', { name: '确定' }).at(-1)!);
+  }
+});
+
+const signOut = step('sign out', async (real) => {
+  if (!shownById('person-logout')) {
+    if (!press(shownById('tab-person'))) return;
+    await settle();
+  }
+  const logout = shownById('person-logout');
+  if (!logout) return;
+  for (const o of ownerOf(Global.worker.token)?.account.organizations ?? [])
+    real.ended.add(o.token);
+  fireEvent.press(logout);
+  await settle();
+  // After sign-out nothing of the worker is stored.
+  const stored = await credentialStore().read('token');
+  const worker = Global._prefs.getString(WORKER_KEY);
+  if (Global.worker.token !== '' || stored !== '' || worker !== '') {
+    throw new Error(`signed out, yet token "${stored}" and worker "${worker}" are kept`);
+  }
+});
+
+const releases = fc
+  .tuple(fc.nat(7), fc.constantFrom<Ending>('answer', 'answer', 'answer', 'fail', '401'))
+  .map(([pick, ending]) => release(pick, ending));
+const logins = fc
+  .constantFrom('first', 'first', 'second', 'refused')
+  .map((who) => pressLogin(who as 'first'));
+
+// Answers are given far more often than anything else is done: most orders that matter
+// have several answers between two presses.
+const steps: fc.Arbitrary<Step>[] = [
+  logins,
+  logins,
+  releases,
+  releases,
+  releases,
+  releases,
+  releases,
+  fc.nat(1).map(switchOrganization),
+  fc.constantFrom(...LINK_PATHS).map(link),
+  fc.constant(back),
+  fc.constantFrom(...TABS).map(tapTab),
+  fc.constant(dismissAlert),
+  fc.constant(signOut),
+];
+
+/** Gives every held answer as the backend would, as often as new requests follow. */
+async function answerEverything(real: Real): Promise<void> {
+  for (let round = 0; round < 20 && backend.held.length > 0; round++) {
+    for (const request of [...backend.held]) endRequest(real, request, 'answer');
+    await settle();
+  }
+}
+
+test('sign-ins, answers, switches, links, back and sign-outs in any order keep the session whole', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.boolean(),
+      fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }),
+      async (signedIn, commands) => {
+        await resetAppState({ openPrefs: true });
+        captureLog();
+        backend.reset();
+        (Linking.addEventListener as jest.Mock).mockClear();
+        const real: Real = {
+          violations: [],
+          ended: new Set(),
+          switchedFrom: null,
+          homeLoadFailed: false,
+        };
+        backend.onArrive = (request) => {
+          const sent = [request.token, request.body?.workerId];
+          if (sent.some((t) => typeof t === 'string' && real.ended.has(t))) {
+            real.violations.push(`${request.path} left with the token of a session signed out`);
+          }
+        };
+        const app = render(<MyApp />);
+        try {
+          await screen.findByTestId('login-page');
+          await settle();
+          if (signedIn) {
+            // Half of the walks start on a home tab whose first answers are all in.
+            await pressLogin('first').run({} as Model, real);
+            await answerEverything(real);
+          }
+          await fc.asyncModelRun(() => ({ model: {} as Model, real }), commands);
+          await answerEverything(real);
+          await checkInvariants(real, true);
+        } finally {
+          app.unmount();
+          await answerEverything(real);
+        }
+      },
+    ),
+    { seed: SEED, numRuns: RUNS, endOnFailure: true },
+  );
+});
