@@ -52,6 +52,8 @@ interface Real {
   switchedFrom: string | null;
   /** A home page's records or organizations could not be loaded. */
   homeLoadFailed: boolean;
+  /** Tokens a sign-in has been given whose worker's answer is not in yet. */
+  awaitingWorker: Set<string>;
 }
 
 type Model = Record<string, never>;
@@ -89,9 +91,9 @@ function textOf(node: { props: { children?: unknown } }): string {
     .join('');
 }
 
-function insideSheet(node: { parent: unknown; props: { testID?: string } } | null): boolean {
+function inside(node: { parent: unknown; props: { testID?: string } } | null, testID: string) {
   for (let at = node; at; at = at.parent as typeof node) {
-    if (at.props.testID === 'org-sheet') return true;
+    if (at.props.testID === testID) return true;
   }
   return false;
 }
@@ -107,7 +109,7 @@ async function checkInvariants(real: Real, final: boolean): Promise<void> {
   // The home page's records and count may still be those of the organization it showed
   // before a switch (mended beside this, where the home page's state is kept).
   for (const node of screen.queryAllByText(new RegExp(SIGNS.join('|')))) {
-    if (insideSheet(node)) continue;
+    if (inside(node, 'org-sheet')) continue;
     const text = textOf(node);
     for (const sign of SIGNS) {
       if (!text.includes(sign) || sign === owner?.organization.sign) continue;
@@ -143,7 +145,7 @@ async function checkInvariants(real: Real, final: boolean): Promise<void> {
   if (backend.held.length === 0) {
     const turning = screen
       .queryAllByLabelText('加载中')
-      .filter((n) => !(real.homeLoadFailed && n.parent?.props.testID === 'my-work-loading'));
+      .filter((n) => !(real.homeLoadFailed && inside(n, 'my-work-loading')));
     if (turning.length > 0) problems.push(`${turning.length} progress indicator(s) turn idle`);
   }
 
@@ -212,11 +214,13 @@ const pressLogin = (who: 'first' | 'second' | 'refused') =>
 type Ending = 'answer' | 'fail' | '401';
 
 function endRequest(real: Real, request: HeldRequest, ending: Ending): void {
+  if (request.path === '/user/info' && request.token) real.awaitingWorker.delete(request.token);
   const home = ['/send/listForHome', '/user/getWorkerOrganizations'].includes(request.path);
   if (ending === 'answer') {
     const answer = answerOf(request);
     const body = answer.body as { code?: number; data?: { token?: string } };
-    if (request.path === '/user/mLogin' && body.code === 20000) {
+    if (request.path === '/user/mLogin' && body.code === 20000 && body.data?.token) {
+      real.awaitingWorker.add(body.data.token);
       // That worker signs in again: its tokens are a session's once more.
       for (const o of ownerOf(body.data?.token)?.account.organizations ?? []) {
         real.ended.delete(o.token);
@@ -335,6 +339,35 @@ const steps: fc.Arbitrary<Step>[] = [
   fc.constant(signOut),
 ];
 
+/**
+ * MODEL_REPLAY walks one sequence first, written as a run prints it:
+ * "true,link /person,answer held answer #3,press 登录 (first)".
+ */
+function replayed(): [boolean, Step[]][] {
+  const text = process.env.MODEL_REPLAY;
+  if (!text) return [];
+  const [start, ...names] = text.split(',').map((part: string) => part.trim());
+  const all: Step[] = [
+    ...(['first', 'second', 'refused'] as const).map(pressLogin),
+    ...[0, 1, 2, 3, 4, 5, 6, 7].flatMap((pick) =>
+      (['answer', 'fail', '401'] as const).map((ending) => release(pick, ending)),
+    ),
+    switchOrganization(0),
+    switchOrganization(1),
+    ...LINK_PATHS.map(link),
+    back,
+    ...TABS.map(tapTab),
+    dismissAlert,
+    signOut,
+  ];
+  const byName = (name: string) => {
+    const found = all.find((candidate) => candidate.toString() === name);
+    if (!found) throw new Error(`MODEL_REPLAY: no step "${name}"`);
+    return found;
+  };
+  return [[start === 'true', names.map((name: string) => byName(name.replace(/ \/\*.*$/, '')))]];
+}
+
 /** Gives every held answer as the backend would, as often as new requests follow. */
 async function answerEverything(real: Real): Promise<void> {
   for (let round = 0; round < 20 && backend.held.length > 0; round++) {
@@ -358,11 +391,24 @@ test('sign-ins, answers, switches, links, back and sign-outs in any order keep t
           ended: new Set(),
           switchedFrom: null,
           homeLoadFailed: false,
+          awaitingWorker: new Set(),
         };
         backend.onArrive = (request) => {
           const sent = [request.token, request.body?.workerId];
           if (sent.some((t) => typeof t === 'string' && real.ended.has(t))) {
             real.violations.push(`${request.path} left with the token of a session signed out`);
+          }
+          // A sign-in's shell asks for nothing before its worker is in, so that a sign-in
+          // that fails has sent nothing for nothing. (Only while no shell is open: one
+          // beneath a login page may be shown again meanwhile, and load.)
+          if (
+            request.path === '/contracts/list' &&
+            request.body?.limit !== 100 &&
+            request.token !== null &&
+            real.awaitingWorker.has(request.token) &&
+            !rootRoutes().some((route) => route.name === '/')
+          ) {
+            real.violations.push("the contracts page's first page left before the worker's answer");
           }
         };
         const app = render(<MyApp />);
@@ -383,6 +429,6 @@ test('sign-ins, answers, switches, links, back and sign-outs in any order keep t
         }
       },
     ),
-    { seed: SEED, numRuns: RUNS, endOnFailure: true },
+    { seed: SEED, numRuns: RUNS, examples: replayed() },
   );
 });
