@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
+import { fetchHomeSend } from '@/api/send';
 import { credentialStore } from '@/common/credentialStore';
 import { Global, WORKER_KEY } from '@/common/Global';
 import { HttpRequest } from '@/common/HttpRequest';
@@ -50,7 +51,7 @@ interface Real {
   ended: Set<string>;
   /** The organization a home page showed before its latest switch (see `checkInvariants`). */
   switchedFrom: string | null;
-  /** A home page's records or organizations could not be loaded. */
+  /** A home page's records, organizations or count could not be loaded. */
   homeLoadFailed: boolean;
   /** Tokens a sign-in has been given whose worker's answer is not in yet. */
   awaitingWorker: Set<string>;
@@ -149,11 +150,16 @@ async function checkInvariants(real: Real, final: boolean): Promise<void> {
     if (turning.length > 0) problems.push(`${turning.length} progress indicator(s) turn idle`);
   }
 
-  if (final && problems.length === 0 && owner && routes.at(-1)?.name === '/') {
-    // Once every answer is in, a shown home page names its worker.
-    const home = shownById('home-page');
-    if (home && screen.queryAllByText(owner.account.worker).length === 0 && !real.homeLoadFailed) {
-      problems.push('the home page in front shows no name once every answer is in');
+  if (final && problems.length === 0 && owner && !real.homeLoadFailed) {
+    // Once every answer is in, a home page in front shows its worker, organization and count.
+    const home = routes.at(-1)?.name === '/' && shownById('home-page');
+    const shows = (text: string) => screen.queryAllByText(text).length > 0;
+    if (home && !(shows(owner.account.worker) && shows(owner.organization.name))) {
+      problems.push('the home page in front lacks its worker or organization once all is in');
+    }
+    const badge = shownById('wait-count-badge');
+    if (home && (!badge || !within(badge).queryByText(String(owner.organization.waiting)))) {
+      problems.push('the home page in front shows no count once every answer is in');
     }
   }
   if (problems.length > 0) throw new Error(problems.join('\n'));
@@ -189,7 +195,9 @@ function step(
 
 function snapshot() {
   const routes = rootRoutes();
-  return { length: routes.length, top: routes.at(-1), shellCurrent: routes.at(-1)?.name === '/' };
+  const newest = routes.findLastIndex((r) => r.name === '/');
+  const inCharge = newest >= 0 && !routes.slice(newest).some((r) => r.name === '/login');
+  return { length: routes.length, top: routes.at(-1), inCharge };
 }
 
 function press(testIDOrNode: ReturnType<typeof shownById>): boolean {
@@ -215,7 +223,9 @@ type Ending = 'answer' | 'fail' | '401';
 
 function endRequest(real: Real, request: HeldRequest, ending: Ending): void {
   if (request.path === '/user/info' && request.token) real.awaitingWorker.delete(request.token);
-  const home = ['/send/listForHome', '/user/getWorkerOrganizations'].includes(request.path);
+  const home =
+    ['/send/listForHome', '/user/getWorkerOrganizations'].includes(request.path) ||
+    (request.path === '/contracts/list' && request.body?.limit === 100);
   if (ending === 'answer') {
     const answer = answerOf(request);
     const body = answer.body as { code?: number; data?: { token?: string } };
@@ -266,8 +276,9 @@ const link = (path: (typeof LINK_PATHS)[number]) =>
       }
     },
     (_real, before) => {
-      // A link that arrives while a shell is the current page is routed.
-      if (!before.shellCurrent) return;
+      // A link that arrives while a shell is the current page is routed; so is one while
+      // a page other than a login page lies above the newest shell.
+      if (!before.inCharge) return;
       const top = topRoute();
       const routed =
         path === '/sendlist'
@@ -340,10 +351,32 @@ const steps: fc.Arbitrary<Step>[] = [
 ];
 
 /**
- * MODEL_REPLAY walks one sequence first, written as a run prints it:
- * "true,link /person,answer held answer #3,press 登录 (first)".
+ * Where a walk starts: the login page shown at start-up, a home tab whose first answers
+ * are all in, or that home tab under the login page a refusal of its token opened.
  */
-function replayed(): [boolean, Step[]][] {
+type Start = 'login' | 'home' | 'refused';
+
+async function begin(start: Start, real: Real): Promise<void> {
+  if (start === 'login') return;
+  await pressLogin('first').run({} as Model, real);
+  await answerEverything(real);
+  if (start === 'home') return;
+  // Any request of the session will do: it is refused.
+  const loading = fetchHomeSend().catch(() => undefined);
+  await settle();
+  await act(async () => {
+    backend.refuse(backend.held.find((request) => request.path === '/send/listForHome')!);
+    await loading;
+  });
+  await settle();
+  await dismissAlert.run({} as Model, real);
+}
+
+/**
+ * MODEL_REPLAY walks one sequence first, written as a run prints it:
+ * "home,link /person,answer held answer #3,press 登录 (first)".
+ */
+function replayed(): [Start, Step[]][] {
   const text = process.env.MODEL_REPLAY;
   if (!text) return [];
   const [start, ...names] = text.split(',').map((part: string) => part.trim());
@@ -365,7 +398,7 @@ function replayed(): [boolean, Step[]][] {
     if (!found) throw new Error(`MODEL_REPLAY: no step "${name}"`);
     return found;
   };
-  return [[start === 'true', names.map((name: string) => byName(name.replace(/ \/\*.*$/, '')))]];
+  return [[start as Start, names.map((name: string) => byName(name.replace(/ \/\*.*$/, '')))]];
 }
 
 /** Gives every held answer as the backend would, as often as new requests follow. */
@@ -379,9 +412,9 @@ async function answerEverything(real: Real): Promise<void> {
 test('sign-ins, answers, switches, links, back and sign-outs in any order keep the session whole', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.boolean(),
+      fc.constantFrom<Start>('login', 'home', 'refused'),
       fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }),
-      async (signedIn, commands) => {
+      async (start, commands) => {
         await resetAppState({ openPrefs: true });
         captureLog();
         backend.reset();
@@ -415,11 +448,7 @@ test('sign-ins, answers, switches, links, back and sign-outs in any order keep t
         try {
           await screen.findByTestId('login-page');
           await settle();
-          if (signedIn) {
-            // Half of the walks start on a home tab whose first answers are all in.
-            await pressLogin('first').run({} as Model, real);
-            await answerEverything(real);
-          }
+          await begin(start, real);
           await fc.asyncModelRun(() => ({ model: {} as Model, real }), commands);
           await answerEverything(real);
           await checkInvariants(real, true);
