@@ -345,6 +345,7 @@ const steps: fc.Arbitrary<Step>[] = [
   fc.nat(1).map(switchOrganization),
   fc.constantFrom(...LINK_PATHS).map(link),
   fc.constant(back),
+  fc.constant(back),
   fc.constantFrom(...TABS).map(tapTab),
   fc.constant(dismissAlert),
   fc.constant(signOut),
@@ -352,9 +353,11 @@ const steps: fc.Arbitrary<Step>[] = [
 
 /**
  * Where a walk starts: the login page shown at start-up, a home tab whose first answers
- * are all in, or that home tab under the login page a refusal of its token opened.
+ * are all in, that home tab under the login page a refusal of its token opened, or that
+ * login page with "登录" pressed on it (for either worker, or refused), the answer held.
  */
-type Start = 'login' | 'home' | 'refused';
+type Start =
+  'login' | 'home' | 'refused' | 'signing in: first' | 'signing in: second' | 'signing in: refused';
 
 async function begin(start: Start, real: Real): Promise<void> {
   if (start === 'login') return;
@@ -370,6 +373,8 @@ async function begin(start: Start, real: Real): Promise<void> {
   });
   await settle();
   await dismissAlert.run({} as Model, real);
+  if (start === 'refused') return;
+  await pressLogin(start.slice('signing in: '.length) as 'first').run({} as Model, real);
 }
 
 /**
@@ -412,7 +417,14 @@ async function answerEverything(real: Real): Promise<void> {
 test('sign-ins, answers, switches, links, back and sign-outs in any order keep the session whole', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.constantFrom<Start>('login', 'home', 'refused'),
+      fc.constantFrom<Start>(
+        'login',
+        'home',
+        'refused',
+        'signing in: first',
+        'signing in: second',
+        'signing in: refused',
+      ),
       fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }),
       async (start, commands) => {
         await resetAppState({ openPrefs: true });

@@ -51,7 +51,8 @@ export interface SignInDeps {
  * was still shown), `refused` (the backend said no), `failed` (no usable answer;
  * nothing stored), `stayed` (signed in and stored, but the worker could not be
  * fetched: the page stays), `superseded` (a newer sign-in or a sign-out came
- * before its answer: it stored, set, opened and showed nothing more).
+ * before its answer, or its login page was left: it stored, set, opened and showed
+ * nothing more).
  */
 export type SignInOutcome = 'home' | 'refused' | 'failed' | 'stayed' | 'superseded';
 
@@ -110,6 +111,12 @@ async function signInWith(
     return 'failed';
   }
   if (superseded()) return 'superseded';
+  if (!deps.isShown() && isSuccess(answer)) {
+    // The worker left the login page (back to the shell beneath) before the answer came:
+    // a session begun now would not be the one the pages in view show.
+    log('A sign-in answer came after its login page was left; it is not used');
+    return 'superseded';
+  }
 
   if (!isSuccess(answer)) {
     const message = textMessage(answer);
