@@ -57,31 +57,11 @@ export class NetCache {
     const sent = sentToken(failure);
     if (statusOf(failure) === 401 && (await this.isCurrentToken(sent))) {
       const navigator = CustomNavigatorObserver.getInstance().navigator;
-      const message = refusalMessage(failure);
-      if (!navigator?.signInAgain) navigator?.push('/login');
-      else if (navigator.signInAgain(message)) this.saidFor = sent;
-      else if (this.saidFor !== sent) this.unsaid = { token: sent, message };
+      if (navigator?.signInAgain) navigator.signInAgain(refusalMessage(failure), sent);
+      else navigator?.push('/login');
     }
     throw failure;
   };
-
-  /** A refusal no login page was opened for: a login page covered every shell then. */
-  private unsaid: { token: string | null; message?: string } | null = null;
-  /** The token whose refusal the latest login page opened for said. */
-  private saidFor: string | null | undefined;
-
-  /** A shell opened with `token`: the refusal of it that is still unsaid, taken once. */
-  takeUnsaid(token: string): { message?: string } | null {
-    const unsaid = this.unsaid;
-    this.unsaid = null;
-    return unsaid?.token === token ? unsaid : null;
-  }
-
-  /** A session began: the refusals so far spoke of an earlier one. */
-  forgetUnsaid(): void {
-    this.unsaid = null;
-    this.saidFor = undefined;
-  }
 
   private async isCurrentToken(sent: string | null): Promise<boolean> {
     try {

@@ -27,12 +27,15 @@ export interface AppNavigator {
   /** Drops the route made out of sight under `key`; one shown meanwhile stays. */
   dropPreloaded?(key: string): void;
   /**
-   * The backend refused the session's token: opens the login page over the current page
-   * and says that the session has ended (`message`, the refusal's own words, or a fixed
-   * text). Once: nothing while a login page already lies above the newest tab shell, or
-   * lies in a stack that has none. True when it opened the login page.
+   * The backend refused the session's token `token`: opens the login page over the
+   * current page and says that the session has ended (`message`, the refusal's own
+   * words, or a fixed text). Once: nothing while a login page already lies above the
+   * newest tab shell, or lies in a stack that has none; a refusal that comes then, while
+   * a sign-in travels, is said once that sign-in opens its shell with the same token.
    */
-  signInAgain?(message: string | undefined): boolean;
+  signInAgain?(message: string | undefined, token: string | null): void;
+  /** A session began: the refusals seen so far spoke of an earlier one. */
+  forgetRefusals?(): void;
   /**
    * Whether the tab shell of the route `key` is the one that routes incoming links: the
    * newest shell in the stack, with no login page above it. A shell made out of sight is

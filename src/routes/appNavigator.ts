@@ -25,6 +25,11 @@ type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
  * (a tab shell) has the focus.
  */
 export class RootNavigator implements AppNavigator {
+  /** A refusal no login page was opened for: a login page covered every shell then. */
+  private unsaid: { token: string | null; message?: string } | null = null;
+  /** The token whose refusal the latest login page opened for said. */
+  private saidFor: string | null | undefined;
+
   constructor(private readonly ref: RootRef) {}
 
   push(name: string, args?: Record<string, unknown>): void {
@@ -81,12 +86,21 @@ export class RootNavigator implements AppNavigator {
     });
   }
 
-  signInAgain(message?: string): boolean {
+  signInAgain(message: string | undefined, token: string | null): void {
     const routes = this.rootState()?.routes ?? [];
-    if (loginAbove(routes, newestShell(routes))) return false;
+    if (loginAbove(routes, newestShell(routes))) {
+      if (this.saidFor !== token) this.unsaid = { token, message };
+      return;
+    }
+    this.unsaid = null;
+    this.saidFor = token;
     this.push('/login');
     void alertModule().showAlertPopup(this, message || SESSION_ENDED_TEXT);
-    return true;
+  }
+
+  forgetRefusals(): void {
+    this.unsaid = null;
+    this.saidFor = undefined;
   }
 
   /**
@@ -94,8 +108,11 @@ export class RootNavigator implements AppNavigator {
    * every shell (a sign-in's first loads travel beside its worker) is said now.
    */
   private shellOpened(): void {
-    const refused = Global.netCache.takeUnsaid(Global.worker.token);
-    if (refused) this.signInAgain(refused.message);
+    const unsaid = this.unsaid;
+    this.unsaid = null;
+    if (unsaid && unsaid.token === Global.worker.token) {
+      this.signInAgain(unsaid.message, unsaid.token);
+    }
   }
 
   routesLinks(key: string): boolean {

@@ -3,6 +3,7 @@ import { isSuccess } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { credentialStore } from '@/common/credentialStore';
+import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { openPreferences, type Preferences } from '@/common/preferences';
@@ -53,7 +54,7 @@ export function attemptCurrent(started: number): boolean {
 export function beginSession(token: string): void {
   session += 1;
   Global.worker.token = token;
-  Global.netCache.forgetUnsaid();
+  CustomNavigatorObserver.getInstance().navigator?.forgetRefusals?.();
 }
 
 /** A sign-out: the in-memory token is emptied; whatever the old session started ends. */
