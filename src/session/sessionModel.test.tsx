@@ -32,7 +32,7 @@ import {
  * Runs: MODEL_RUNS and MODEL_SEED (scripts/model-run.mjs) give a longer or another
  * walk; `npm test` walks a fixed one.
  */
-const RUNS = Number(process.env.MODEL_RUNS ?? 12);
+const RUNS = Number(process.env.MODEL_RUNS ?? 30);
 const SEED = Number(process.env.MODEL_SEED ?? 20270104);
 const MAX_STEPS = Number(process.env.MODEL_STEPS ?? 24);
 
@@ -354,16 +354,26 @@ const steps: fc.Arbitrary<Step>[] = [
 /**
  * Where a walk starts: the login page shown at start-up, a home tab whose first answers
  * are all in, that home tab under the login page a refusal of its token opened, or that
- * login page with "登录" pressed on it (for either worker, or refused), the answer held.
+ * login page with "登录" pressed on it (for either worker, or refused), the answer held;
+ * or ('switching') a switch of organization waiting for its worker under that login
+ * page, on which a refused "登录" waits for its answer.
  */
 type Start =
-  'login' | 'home' | 'refused' | 'signing in: first' | 'signing in: second' | 'signing in: refused';
+  | 'login'
+  | 'home'
+  | 'refused'
+  | 'signing in: first'
+  | 'signing in: second'
+  | 'signing in: refused'
+  | 'switching';
 
 async function begin(start: Start, real: Real): Promise<void> {
   if (start === 'login') return;
   await pressLogin('first').run({} as Model, real);
   await answerEverything(real);
   if (start === 'home') return;
+  // 'switching': a switch to the second organization waits for its worker meanwhile.
+  if (start === 'switching') await switchOrganization(1).run({} as Model, real);
   // Any request of the session will do: it is refused.
   const loading = fetchHomeSend().catch(() => undefined);
   await settle();
@@ -374,6 +384,10 @@ async function begin(start: Start, real: Real): Promise<void> {
   await settle();
   await dismissAlert.run({} as Model, real);
   if (start === 'refused') return;
+  if (start === 'switching') {
+    await pressLogin('refused').run({} as Model, real);
+    return;
+  }
   await pressLogin(start.slice('signing in: '.length) as 'first').run({} as Model, real);
 }
 
@@ -418,6 +432,7 @@ test('sign-ins, answers, switches, links, back and sign-outs in any order keep t
   await fc.assert(
     fc.asyncProperty(
       fc.constantFrom<Start>(
+        'switching',
         'login',
         'home',
         'refused',
