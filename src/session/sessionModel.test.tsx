@@ -479,6 +479,13 @@ test('sign-ins, answers, switches, links, back and sign-outs in any order keep t
           await fc.asyncModelRun(() => ({ model: {} as Model, real }), commands);
           await answerEverything(real);
           await checkInvariants(real, true);
+          // Then back to the newest shell, through whatever lies above it: what it shows
+          // once its answers are in holds as well.
+          for (let i = 0; i < 8 && rootRoutes().length > 1 && topRoute()?.name !== '/'; i++) {
+            await back.run({} as Model, real);
+          }
+          await answerEverything(real);
+          await checkInvariants(real, true);
         } finally {
           app.unmount();
           await answerEverything(real);
