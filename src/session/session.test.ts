@@ -105,3 +105,24 @@ describe('an organization switch while a sign-in is pressed on a login page abov
     },
   );
 });
+
+test("a refused press after a sign-in's token is in leaves that sign-in's worker to be stored with it", async () => {
+  let giveWorker: (answer: unknown) => void = () => {};
+  const first = signInAnswered(
+    async () => ({ code: 20000, data: { token: NEWER_TOKEN }, message: '' }),
+    new Promise((resolve) => (giveWorker = resolve)),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(Global.worker.token).toBe(NEWER_TOKEN);
+  expect(await signInAnswered(async () => ({ code: 40001, data: null, message: '错' }), null)).toBe(
+    'refused',
+  );
+  giveWorker({ code: 20000, data: newerWorker, message: '' });
+  // The newer press decides where the page goes; the session begun first keeps its worker.
+  expect(await first).toBe('superseded');
+  expect(await session()).toEqual({
+    memory: NEWER_TOKEN,
+    stored: NEWER_TOKEN,
+    worker: newerWorker.organizationId,
+  });
+});

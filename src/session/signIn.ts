@@ -5,7 +5,13 @@ import { isSuccess, textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
-import { attemptCurrent, startSignIn, storeWorkerOf } from './session';
+import {
+  attemptCurrent,
+  currentSession,
+  startSignIn,
+  stillCurrent,
+  storeWorkerOf,
+} from './session';
 import { holdShellLoads, type ShellHold } from './shellLoads';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
@@ -131,6 +137,7 @@ async function signInWith(
   }
 
   deps.setSessionToken(token);
+  const session = currentSession();
   void deps.credentials.write('token', token);
   void deps.credentials.write('saved_mobile', form.savePass ? form.mobile : '');
   void deps.credentials.write('saved_password', form.savePass ? form.password : '');
@@ -148,9 +155,15 @@ async function signInWith(
       log('The worker could not be fetched after sign-in: ', failure);
       return superseded() ? 'superseded' : 'stayed';
     }
-    if (superseded()) return 'superseded';
-
+    // The session begun here is the one in force until a sign-out or a newer sign-in's
+    // answer: its worker is stored even when a newer press on the page, still waiting
+    // or refused, decides where the page goes.
+    if (!stillCurrent(session)) {
+      log('The worker came after a newer session began; it is not used');
+      return 'superseded';
+    }
     if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
+    if (superseded()) return 'superseded';
     // The home page made meanwhile names the worker now stored, in the same frame as
     // the rest of its first answers, without waiting for the home tab to open.
     workerUsed(true);
