@@ -63,19 +63,17 @@ test.each([
 ])(
   'a root font size changed to %ipx while the page is open reaches useFontScale as %s',
   (px, shown) => {
-    rootPx = 16;
-    browserPage();
-    let module!: typeof FontScaleWeb;
-    jest.isolateModules(() => {
-      module = jest.requireActual<typeof FontScaleWeb>('./fontScale.web');
-    });
     render(<ScaleShown />);
+    act(() => {
+      rootPx = 16;
+      resized!();
+    });
     expect(screen.getByTestId('scale')).toHaveTextContent('1');
     rootPx = px;
     act(() => resized!());
     expect(screen.getByTestId('scale')).toHaveTextContent(shown);
     // Drawn again for another reason, it keeps the new scale.
-    render(<ScaleShown />);
+    screen.rerender(<ScaleShown />);
     expect(screen.getByTestId('scale')).toHaveTextContent(shown);
   },
 );
