@@ -607,7 +607,8 @@ const signUrlEnds = {
   async nothing(before) {
     await settled();
     expect(topRoute()).not.toBe('/webview');
-    expect(alertShown()).toBe(false);
+    // A refused token is said over the login page it opens, not over the contracts page.
+    if (!rootRoutes().includes('/login')) expect(alertShown()).toBe(false);
     expect(contractRows()).toHaveLength(10);
     return before;
   },
