@@ -192,7 +192,9 @@ test.describe('sign-in', () => {
   test.describe('a failing worker fetch after the sign-in answer', () => {
     const html = '<html><body><h1>Bad Gateway</h1></body></html>';
     for (const [status, what, backButtons] of [
-      [401, 'opens a second login page over the first', 1],
+      // A refusal of the token the sign-in just got opens no second login page over the
+      // one it was pressed on.
+      [401, 'keeps the login page as it is', 0],
       [502, 'keeps the login page as it is', 0],
     ] as const) {
       test(`HTTP ${status} with an HTML body ${what}`, async ({ page, faults }) => {
@@ -203,7 +205,7 @@ test.describe('sign-in', () => {
         const answer = page.waitForResponse('**/h5-api/user/info');
         await form.submit.click();
         expect((await answer).status()).toBe(status);
-        // The login page pushed over the first one has a way back to it.
+        // No login page is pushed over the first one: there is no way back.
         const back = page.getByRole('button', { name: '返回' });
         await expect(back).toHaveCount(backButtons, { timeout: 2000 });
         await expect(page.getByRole('heading', { name: '登录' }).last()).toBeVisible();

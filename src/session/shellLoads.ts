@@ -16,23 +16,10 @@ export interface ShellHold {
 }
 
 export function holdShellLoads(): ShellHold {
-  let settle: (go: boolean) => void = () => {};
-  const hold = new Promise<boolean>((resolve) => (settle = resolve));
-  const keys: string[] = [];
-  let ended = false;
-  return {
-    apply(key) {
-      keys.push(key);
-      held.set(key, hold);
-    },
-    end(go) {
-      if (ended) return;
-      ended = true;
-      settle(go);
-      // A dropped shell keeps its answer until it is gone: it never loads.
-      if (go) for (const key of keys) if (held.get(key) === hold) held.delete(key);
-    },
-  };
+  let end: (go: boolean) => void = () => {};
+  const hold = new Promise<boolean>((resolve) => (end = resolve));
+  // One entry per shell made out of sight (one per sign-in at most): they are kept.
+  return { apply: (key) => void held.set(key, hold), end };
 }
 
 /**

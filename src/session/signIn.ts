@@ -120,7 +120,7 @@ async function signInWith(
   if (!deps.isShown() && isSuccess(answer)) {
     // The worker left the login page (back to the shell beneath) before the answer came:
     // a session begun now would not be the one the pages in view show.
-    log('A sign-in answer came after its login page was left; it is not used');
+    log('The login page was left before its answer');
     return 'superseded';
   }
 
@@ -159,7 +159,7 @@ async function signInWith(
     // answer: its worker is stored even when a newer press on the page, still waiting
     // or refused, decides where the page goes.
     if (!stillCurrent(session)) {
-      log('The worker came after a newer session began; it is not used');
+      log('A newer session began before the worker came');
       return 'superseded';
     }
     if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
