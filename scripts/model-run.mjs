@@ -27,9 +27,9 @@ const result = spawnSync(
   process.execPath,
   [
     path.join(root, 'node_modules/jest/bin/jest.js'),
+    'src/session/sessionModel.test.tsx',
     '--selectProjects',
     'app',
-    'src/session/sessionModel.test.tsx',
   ],
   { cwd: root, env, stdio: 'inherit' },
 );
