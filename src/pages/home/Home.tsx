@@ -179,7 +179,8 @@ export function Home() {
   const _init = useCallback(async () => {
     // A home page made while a sign-in travels loads once the sign-in has its token.
     if (!(await mayLoad()) || !shown.current) return;
-    loadedToken.current = Global.worker.token;
+    const token = Global.worker.token;
+    loadedToken.current = token;
     const request = loadOrganizations();
     // Sent already when the organizations were a head start.
     const followUps = takeFollowUps(request);
@@ -191,7 +192,8 @@ export function Home() {
         log('The organizations could not be loaded: ', failure);
         return;
       }
-      if (!shown.current) return;
+      // A switch made meanwhile has set the name, and loads its own records and count.
+      if (!shown.current || Global.worker.token !== token) return;
       if (isSuccess(answer)) {
         const organizations = organizationsOf(answer);
         if (!organizations) return;
