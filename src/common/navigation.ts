@@ -31,7 +31,7 @@ export interface AppNavigator {
    * current page and says that the session has ended (`message`, the refusal's own
    * words, or a fixed text). Once: nothing while a login page already lies above the
    * newest tab shell, or lies in a stack that has none; a refusal that comes then, while
-   * a sign-in travels, is said once that sign-in opens its shell with the same token.
+   * a sign-in travels, is said once that sign-in shows its shell with the same token.
    */
   signInAgain?(message: string | undefined, token: string | null): void;
   /** A session began: the refusals seen so far spoke of an earlier one. */

@@ -89,4 +89,26 @@ describe('a token the backend refuses', () => {
     await waitFor(() => expect(rootNames()).toEqual(['/', '/login', 'dialog']));
     expect(screen.getAllByText('账号已在别处登录')).toHaveLength(1);
   });
+
+  test("a sign-in whose worker's fetch is refused leaves that refusal unsaid for good", async () => {
+    await openSignedIn();
+    act(() => appNavigator.push('/login'));
+    await screen.findByTestId('login-page');
+    server().server.faults.next('/user/info', {
+      status: 401,
+      envelope: { code: 40100, data: null, message: '账号已在别处登录' },
+    });
+    fireEvent.changeText(screen.getByLabelText('手机号码'), serverDefaults.demoMobile);
+    fireEvent.changeText(screen.getByLabelText('密码'), serverDefaults.demoPassword);
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(sent('/user/info')).toBeGreaterThan(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(rootNames()).toEqual(['/', '/login']);
+    // Back on the shell, a shell opened later is not covered by that old refusal.
+    act(() => navigationRef.goBack());
+    act(() => appNavigator.push('/', { index: 1 }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(rootNames()).toEqual(['/', '/']);
+    expect(screen.queryByText('账号已在别处登录')).toBeNull();
+  });
 });

@@ -75,6 +75,8 @@ export class RootNavigator implements AppNavigator {
   }
 
   dropPreloaded(key?: string): void {
+    // A sign-in that ends without showing its shell leaves what refused it unsaid.
+    this.unsaid = null;
     const root = this.rootState();
     if (!root) return;
     const kept = root.preloadedRoutes.filter((r) => key !== undefined && r.key !== key);
@@ -89,7 +91,10 @@ export class RootNavigator implements AppNavigator {
   signInAgain(message: string | undefined, token: string | null): void {
     const routes = this.rootState()?.routes ?? [];
     if (loginAbove(routes, newestShell(routes))) {
-      if (this.saidFor !== token) this.unsaid = { token, message };
+      // A sign-in under way there, its shell made out of sight, may still open that shell
+      // with the refused token (its home page's first loads travel beside its worker).
+      const signingIn = (this.rootState()?.preloadedRoutes.length ?? 0) > 0;
+      if (signingIn && this.saidFor !== token) this.unsaid = { token, message };
       return;
     }
     this.unsaid = null;
@@ -104,8 +109,8 @@ export class RootNavigator implements AppNavigator {
   }
 
   /**
-   * A shell was opened: a refusal of its token that came while a login page covered
-   * every shell (a sign-in's first loads travel beside its worker) is said now.
+   * A sign-in's shell made out of sight was shown: a refusal of its token that came while
+   * the sign-in travelled is said now.
    */
   private shellOpened(): void {
     const unsaid = this.unsaid;
@@ -150,7 +155,6 @@ export class RootNavigator implements AppNavigator {
                 routes: [{ name: route.screen, params: route.params }],
               });
     this.ref.dispatch({ ...action, target: root.key });
-    if (route.screen === '/' && kind !== 'preload') this.shellOpened();
   }
 
   private rootState(): StackNavigationState<ParamListBase> | undefined {
