@@ -1,7 +1,7 @@
 import { login, tokenOf } from '@/api/worker';
 import { credentialStore } from '@/common/credentialStore';
-import { Global } from '@/common/Global';
 import { _md5String } from '@/session/md5String';
+import { beginSession } from '@/session/session';
 
 import { serverDefaults } from '../server/config';
 
@@ -13,7 +13,7 @@ export async function signInDemo(): Promise<string> {
   const answer = await login(serverDefaults.demoMobile, _md5String(serverDefaults.demoPassword));
   const token = tokenOf(answer);
   if (token === undefined) throw new Error('the demo sign-in was refused');
-  Global.worker.token = token;
+  beginSession(token);
   await credentialStore().write('token', token);
   return token;
 }

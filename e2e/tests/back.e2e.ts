@@ -176,7 +176,11 @@ test('a 401 answering the organization switch opens the login page with the shee
   await page.getByRole('button', { name: demoFacts.secondOrganization.name }).click();
   await expect(shown(page, 'login-page')).toHaveCount(1);
   await expect(page.getByTestId('org-sheet')).toHaveCount(0);
-  // The keyboard reaches the login form: no sheet holds it.
+  // The alert over it says why; once closed, the keyboard reaches the login form.
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('服务暂时不可用，请稍后再试');
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
   await loginForm(page).mobile.focus();
   await expect(loginForm(page).mobile).toBeFocused();
   await page.keyboard.press('Tab');

@@ -148,6 +148,19 @@ test.describe('links', () => {
     await expect(rows).toHaveCount(4);
   });
 
+  test('a shell opened on another tab routes a link before its home tab was ever shown', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await homePage(page).getByRole('button', { name: '已签署' }).click();
+    await expect(page.getByRole('tab', { name: '合同' })).toHaveAttribute('aria-selected', 'true');
+    await page.evaluate(() => {
+      window.location.hash = '#/sendlist';
+    });
+    await expect(page.getByRole('heading', { name: '我的工作' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the dispatch records page over the contracts tab');
+  });
+
   test('a link that comes while a sign-in travels opens nothing, not even over the home tab made meanwhile', async ({
     page,
   }) => {

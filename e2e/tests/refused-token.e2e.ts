@@ -16,12 +16,6 @@ interface Account {
   waiting: string;
 }
 
-const first: Account = {
-  ...demo,
-  name: demoFacts.worker.name,
-  organization: demoFacts.firstOrganization.name,
-  waiting: '23',
-};
 const second: Account = {
   mobile: serverDefaults.secondDemoMobile,
   password: serverDefaults.secondDemoPassword,
@@ -75,29 +69,40 @@ function countRefusals(page: Page): { count: number } {
 }
 
 test.describe('a token the backend refuses while the tab shell loads', () => {
-  const cases: { what: string; faults: [string, Fault, number][]; logins: number }[] = [
+  const cases: {
+    what: string;
+    faults: [string, Fault, number][];
+    refused: number;
+    says: string;
+  }[] = [
     {
       what: 'every first load answers 401',
       faults: [
         ['/user/getWorkerOrganizations', expired, 1],
         ['/contracts/list', expired, 1],
       ],
-      logins: 2,
+      refused: 2,
+      says: '登录已失效，请重新登录',
     },
     {
-      what: 'the organizations are refused and every other load answers 401',
+      what: 'the organizations are refused and every other load answers 401, one without a message',
       faults: [
         ['/user/getWorkerOrganizations', { envelope: expired.envelope }, 1],
-        ['/send/listForHome', expired, 1],
+        ['/send/listForHome', { status: 401, envelope: { code: 40100, data: null } }, 1],
         // The contracts tab's first page and the home tab's count.
-        ['/contracts/list', expired, 2],
+        [
+          '/contracts/list',
+          { status: 401, envelope: { code: 40100, data: null, message: '账号已在别处登录' } },
+          2,
+        ],
       ],
-      logins: 3,
+      refused: 3,
+      says: '账号已在别处登录|登录已失效，请重新登录',
     },
   ];
 
-  for (const { what, faults: armed, logins } of cases) {
-    test(`${what}: each stacked login page signs in to a fresh, usable home tab`, async ({
+  for (const { what, faults: armed, refused, says } of cases) {
+    test(`${what}: one login page, which says why, signs in to a fresh, usable home tab`, async ({
       page,
       faults,
     }) => {
@@ -108,27 +113,28 @@ test.describe('a token the backend refuses while the tab shell loads', () => {
       for (const [path, fault, times] of armed) await faults.next(path, fault, times);
 
       await loginForm(page).submit.click();
-      await expect.poll(() => refusals.count).toBe(logins);
-      // One login page per refusal, stacked over the shell; the top one has a way back.
-      await expect(page.getByTestId('login-page')).toHaveCount(logins);
+      await expect.poll(() => refusals.count).toBe(refused);
+      // One login page over the shell, however many requests were refused, and one alert.
+      const alert = page.getByRole('dialog');
+      await expect(alert).toHaveCount(1);
+      await expect(alert).toContainText(new RegExp(says));
+      await expectNoSeriousViolations(page, 'the alert over the login page a refusal opened');
+      await alert.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByTestId('login-page')).toHaveCount(1);
       await expect(shown(page, 'login-page')).toHaveCount(1);
       await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-      await expectNoSeriousViolations(page, 'the login page stacked over the tab shell');
+      await expectNoSeriousViolations(page, 'the login page over the tab shell');
 
-      // The top one signs in to another account: its home tab shows that session.
+      // It signs in to another account: its home tab shows that session.
       await signInFromShownLogin(page, second);
       await expectUsableHome(page, second);
       await expectNoSeriousViolations(page, 'the home tab after signing in again');
 
-      // Back leaves that shell for the login page beneath, which signs in as well.
-      for (let beneath = logins - 1; beneath >= 1; beneath--) {
-        await page.evaluate(() => window.__chenglingAutomation!.back());
-        await expect(shown(page, 'home-page')).toHaveCount(0);
-        const account = beneath % 2 === 1 ? first : second;
-        await signInFromShownLogin(page, account);
-        await expectUsableHome(page, account);
-      }
-      expect(refusals.count).toBe(logins);
+      // Back shows the refused shell beneath again, loaded afresh for the session in force.
+      await page.evaluate(() => window.__chenglingAutomation!.back());
+      await expectUsableHome(page, second);
+      await expect(page.getByTestId('login-page')).toHaveCount(0);
+      expect(refusals.count).toBe(refused);
       expect(errors).toEqual([]);
     });
   }
@@ -148,6 +154,9 @@ test('a refusal of the old token that arrives after signing in again opens nothi
 
   await loginForm(page).submit.click();
   await expect.poll(() => refusals.count).toBe(1);
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('登录已失效，请重新登录');
+  await alert.getByRole('button', { name: '确定' }).click();
   await signInFromShownLogin(page, second);
   await expect(shown(page, 'home-page').getByText(second.name)).toBeVisible();
   await expect.poll(() => refusals.count, { timeout: 5000 }).toBe(2);

@@ -195,7 +195,9 @@ test.describe('sign-in', () => {
   test.describe('a failing worker fetch after the sign-in answer', () => {
     const html = '<html><body><h1>Bad Gateway</h1></body></html>';
     for (const [status, what, backButtons] of [
-      [401, 'opens a second login page over the first', 1],
+      // A refusal of the token the sign-in just got opens no second login page over the
+      // one it was pressed on.
+      [401, 'keeps the login page as it is', 0],
       [502, 'keeps the login page and says so in the alert', 0],
     ] as const) {
       test(`HTTP ${status} with an HTML body ${what}`, async ({ page, faults }) => {
@@ -211,7 +213,7 @@ test.describe('sign-in', () => {
           await expect(dialog.getByText('网络异常，请稍后重试')).toBeVisible();
           await dialog.getByRole('button', { name: '确定' }).click();
         }
-        // The login page pushed over the first one has a way back to it.
+        // No login page is pushed over the first one: there is no way back.
         const back = page.getByRole('button', { name: '返回' });
         await expect(back).toHaveCount(backButtons, { timeout: 2000 });
         await expect(page.getByRole('heading', { name: '登录' }).last()).toBeVisible();

@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { credentialStore } from './credentialStore';
@@ -8,6 +9,11 @@ import { CustomNavigatorObserver } from './CustomNavigatorObserver';
 function statusOf(failure: unknown): number | undefined {
   const response = (failure as Partial<AxiosError> | null)?.response;
   return typeof response?.status === 'number' ? response.status : undefined;
+}
+
+/** The refusal's own words: the message of the answer's envelope, when it has one. */
+function refusalMessage(failure: unknown): string | undefined {
+  return textMessage((failure as Partial<AxiosError> | null)?.response?.data);
 }
 
 /** The "x-token" the failed request went out with; null when it carried none. */
@@ -38,8 +44,9 @@ export class NetCache {
   onResponse = (response: AxiosResponse): AxiosResponse => response;
 
   /**
-   * Logs the failure; a 401 opens the sign-in page on top of the current one,
-   * one page per refused answer. Always rejects.
+   * Logs the failure; a 401 opens the sign-in page on top of the current one, saying
+   * why (`signInAgain`): one page for however many requests the token's refusal
+   * fails at once. Always rejects.
    *
    * A 401 for a token that is no longer the stored one (the user has signed in
    * again, switched organization or signed out while the request was under way)
@@ -47,8 +54,11 @@ export class NetCache {
    */
   onError = async (failure: unknown): Promise<never> => {
     log('', failure);
-    if (statusOf(failure) === 401 && (await this.isCurrentToken(sentToken(failure)))) {
-      CustomNavigatorObserver.getInstance().navigator?.push('/login');
+    const sent = sentToken(failure);
+    if (statusOf(failure) === 401 && (await this.isCurrentToken(sent))) {
+      const navigator = CustomNavigatorObserver.getInstance().navigator;
+      if (navigator?.signInAgain) navigator.signInAgain(refusalMessage(failure), sent);
+      else navigator?.push('/login');
     }
     throw failure;
   };

@@ -13,10 +13,13 @@ import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { PageScreen } from './PageScreen';
 import { onGenerateRoute } from './routes';
-import { DIALOG_ROUTE, type RootStackParamList } from './types';
+import { DIALOG_ROUTE, type PageParams, type RootStackParamList } from './types';
 import type * as DialogModule from '@/widgets/popUp/DialogScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A shell made out of sight is taken only by the navigation that names it (`showPreloaded`). */
+const madeAheadId = ({ params }: { params: PageParams | undefined }) => params?.ahead;
 
 /** The dialog route's screen, evaluated when it is first needed. */
 const dialogScreen = (): (typeof DialogModule)['DialogScreen'] =>
@@ -57,7 +60,12 @@ export function RootStack() {
         ...backButtonOptions(navigation.goBack),
       })}
     >
-      <Stack.Screen name="/" component={PageScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="/"
+        component={PageScreen}
+        options={{ headerShown: false }}
+        getId={madeAheadId}
+      />
       {/* The login page draws no navigator code of its own: its title is set here. */}
       <Stack.Screen name="/login" component={PageScreen} options={{ title: '登录' }} />
       <Stack.Screen

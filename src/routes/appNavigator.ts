@@ -6,12 +6,15 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
+import { Global } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { log } from '@/utils/log';
 
+import type * as AlertModule from '@/widgets/popUp/showAlertPopup';
+
 import { navigationRef } from './navigationRef';
-import { onGenerateRoute, pageRoute } from './routes';
-import type { RootStackParamList } from './types';
+import { onGenerateRoute, pageRoute, type PageRoute } from './routes';
+import type { PageParams, RootStackParamList } from './types';
 
 type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -22,6 +25,11 @@ type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;
  * (a tab shell) has the focus.
  */
 export class RootNavigator implements AppNavigator {
+  /** A refusal no login page was opened for: a login page covered every shell then. */
+  private unsaid: { token: string | null; message?: string } | null = null;
+  /** The token whose refusal the latest login page opened for said. */
+  private saidFor: string | null | undefined;
+
   constructor(private readonly ref: RootRef) {}
 
   push(name: string, args?: Record<string, unknown>): void {
@@ -50,7 +58,25 @@ export class RootNavigator implements AppNavigator {
     return this.rootState()?.preloadedRoutes.at(-1)?.key;
   }
 
+  showPreloaded(key: string, of?: string): boolean {
+    const root = this.rootState();
+    const made = root?.preloadedRoutes.find((r) => r.key === key);
+    if (!root || !made) return false;
+    const params = made.params as PageParams | undefined;
+    const route = onGenerateRoute({ name: made.name, arguments: params?.arguments });
+    if (route?.screen !== made.name) return false;
+    this.ref.dispatch({
+      ...StackActions.replace(made.name, params),
+      source: of,
+      target: root.key,
+    });
+    this.shellOpened();
+    return true;
+  }
+
   dropPreloaded(key?: string): void {
+    // A sign-in that ends without showing its shell leaves what refused it unsaid.
+    this.unsaid = null;
     const root = this.rootState();
     if (!root) return;
     const kept = root.preloadedRoutes.filter((r) => key !== undefined && r.key !== key);
@@ -62,6 +88,44 @@ export class RootNavigator implements AppNavigator {
     });
   }
 
+  signInAgain(message: string | undefined, token: string | null): void {
+    const routes = this.rootState()?.routes ?? [];
+    if (loginAbove(routes, newestShell(routes))) {
+      // A sign-in under way there, its shell made out of sight, may still open that shell
+      // with the refused token (its home page's first loads travel beside its worker).
+      const signingIn = (this.rootState()?.preloadedRoutes.length ?? 0) > 0;
+      if (signingIn && this.saidFor !== token) this.unsaid = { token, message };
+      return;
+    }
+    this.unsaid = null;
+    this.saidFor = token;
+    this.push('/login');
+    void alertModule().showAlertPopup(this, message || SESSION_ENDED_TEXT);
+  }
+
+  forgetRefusals(): void {
+    this.unsaid = null;
+    this.saidFor = undefined;
+  }
+
+  /**
+   * A sign-in's shell made out of sight was shown: a refusal of its token that came while
+   * the sign-in travelled is said now.
+   */
+  private shellOpened(): void {
+    const unsaid = this.unsaid;
+    this.unsaid = null;
+    if (unsaid && unsaid.token === Global.worker.token) {
+      this.signInAgain(unsaid.message, unsaid.token);
+    }
+  }
+
+  routesLinks(key: string): boolean {
+    const routes = this.rootState()?.routes ?? [];
+    const newest = newestShell(routes);
+    return newest >= 0 && routes[newest].key === key && !loginAbove(routes, newest);
+  }
+
   private go(
     kind: 'push' | 'replace' | 'reset' | 'preload',
     name: string,
@@ -71,7 +135,7 @@ export class RootNavigator implements AppNavigator {
     // A page made out of sight is not shown by it: the replace that shows it is guarded.
     const route =
       kind === 'preload'
-        ? pageRoute({ name, arguments: args })
+        ? madeAhead(pageRoute({ name, arguments: args }))
         : onGenerateRoute({ name, arguments: args });
     if (!route) return;
     const root = this.rootState();
@@ -99,6 +163,35 @@ export class RootNavigator implements AppNavigator {
       ? (this.ref.getRootState() as StackNavigationState<ParamListBase>)
       : undefined;
   }
+}
+
+/** What the login page a refused token opens says when the refusal gives no words of its own. */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+
+/** The alert's module, evaluated when it is first needed. */
+const alertModule = (): typeof AlertModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  require('@/widgets/popUp/showAlertPopup') as typeof AlertModule;
+
+let aheadSerial = 0;
+
+/** The route for a page made out of sight, named so that only `showPreloaded` shows it. */
+function madeAhead(route: PageRoute | null): PageRoute | null {
+  if (!route) return null;
+  aheadSerial += 1;
+  return { ...route, params: { ...route.params, ahead: `ahead-${aheadSerial}` } };
+}
+
+type StackRoutes = readonly { key: string; name: string }[];
+
+/** The index of the newest tab shell in `routes`, -1 when there is none. */
+function newestShell(routes: StackRoutes): number {
+  return routes.findLastIndex((route) => route.name === '/');
+}
+
+/** Whether a login page lies above the route at `index` (-1: anywhere in the stack). */
+function loginAbove(routes: StackRoutes, index: number): boolean {
+  return routes.slice(index + 1).some((route) => route.name === '/login');
 }
 
 /** The one navigator over the app's root stack. */

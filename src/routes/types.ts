@@ -4,6 +4,11 @@ export type RouteArguments = Record<string, unknown>;
 /** Params of a page route: the request's arguments, when it carried any. */
 export interface PageParams {
   arguments?: RouteArguments;
+  /**
+   * Names a page made out of sight: only the navigation that names it shows that page
+   * (React Navigation would hand it to any later push or replace of its route name).
+   */
+  ahead?: string;
 }
 
 /**

@@ -50,9 +50,10 @@ function quiet<T extends Promise<unknown>>(promise: T): T {
  * for this session takes them over in place of its own, and uses each answer as
  * it would its own (records and count only after organizations that allow them).
  * When no page takes them (the sign-in ends on the login page, or the session
- * ends), their answers are used by nobody.
+ * ends), their answers are used by nobody, and a sign-in that ends without its
+ * worker (`workerFetched` false) leaves them to nobody at once.
  */
-export function startHomeLoads(workerFetched: Promise<unknown> = Promise.resolve()): void {
+export function startHomeLoads(workerFetched: Promise<boolean> = Promise.resolve(true)): void {
   const token = Global.worker.token;
   // A home page made while the worker travels reads the stored worker with the
   // organizations: it is given them once the worker's answer has been used.
@@ -66,7 +67,12 @@ export function startHomeLoads(workerFetched: Promise<unknown> = Promise.resolve
     count: quiet(fetchContractList(100, 0, 'WAITSIGN')),
     used,
   });
-  headStart = { token, session: currentSession(), at: Date.now(), answer };
+  const sent = { token, session: currentSession(), at: Date.now(), answer };
+  headStart = sent;
+  // A sign-in that ends without its worker opens no home page: none takes these.
+  void workerFetched.then((goesOn) => {
+    if (!goesOn && headStart === sent) headStart = null;
+  });
 }
 
 /**

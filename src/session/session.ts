@@ -3,6 +3,7 @@ import { isSuccess } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { credentialStore } from '@/common/credentialStore';
+import { CustomNavigatorObserver } from '@/common/CustomNavigatorObserver';
 import { Global, WORKER_KEY } from '@/common/Global';
 import type { AppNavigator } from '@/common/navigation';
 import { openPreferences, type Preferences } from '@/common/preferences';
@@ -15,42 +16,52 @@ import { openPreferences, type Preferences } from '@/common/preferences';
  * organizationsHeadStart.ts beside this file.)
  */
 
-let serial = 0;
+let session = 0;
+let attempt = 0;
 
 /**
- * Names the session in force. It changes at every sign-in attempt and at every
- * sign-out, not at an organization switch (a switch keeps the worker's session).
- * Work that outlives an await and acts for a session compares it before it goes on
- * (`stillCurrent`).
+ * Names the session in force. It changes when a session begins (a sign-in's answer
+ * counts) and at every sign-out, not at an organization switch (a switch keeps the
+ * worker's session) nor at a sign-in that is refused or fails (the session before it
+ * goes on). Work that outlives an await and acts for a session compares it before it
+ * goes on (`stillCurrent`).
  */
 export function currentSession(): number {
-  return serial;
+  return session;
 }
 
-/** Whether work begun under `session` (from `currentSession` or `startSignIn`) still counts. */
-export function stillCurrent(session: number): boolean {
-  return session === serial;
+/** Whether work begun under `session` (from `currentSession`) still counts. */
+export function stillCurrent(begun: number): boolean {
+  return begun === session;
 }
 
 /**
- * A sign-in attempt starts: the attempts before it, and work under way for the
- * session before it, no longer count. Its answer counts only while
- * `stillCurrent` says so for the serial returned here.
+ * A sign-in attempt starts: the attempts before it no longer count. Its answer counts
+ * only while `attemptCurrent` says so for the number returned here: until a newer
+ * attempt or a sign-out.
  */
 export function startSignIn(): number {
-  serial += 1;
-  return serial;
+  attempt += 1;
+  return attempt;
 }
 
-/** A sign-in's answer counted: the in-memory token becomes `token`. */
+/** Whether the sign-in attempt `started` (from `startSignIn`) is still the newest. */
+export function attemptCurrent(started: number): boolean {
+  return started === attempt;
+}
+
+/** A sign-in's answer counted: a new session begins, with `token` as its in-memory token. */
 export function beginSession(token: string): void {
+  session += 1;
   Global.worker.token = token;
+  CustomNavigatorObserver.getInstance().navigator?.forgetRefusals?.();
 }
 
 /** A sign-out: the in-memory token is emptied; whatever the old session started ends. */
 export function endSession(): void {
   Global.worker.token = '';
-  serial += 1;
+  session += 1;
+  attempt += 1;
 }
 
 /** The session's token, in memory and in the credential store (the write is not waited for). */
@@ -119,7 +130,10 @@ export type SwitchOutcome =
   | 'refused'
   /** No usable worker came (no answer, or a malformed one): the token is back too. */
   | 'failed'
-  /** The session ended (a sign-out, another sign-in) while the switch waited: nothing was done. */
+  /**
+   * The session ended (a sign-out, or another sign-in whose answer counted) while the
+   * switch waited: the token is the newer session's, and the switch changed nothing more.
+   */
   | 'ended';
 
 /**

@@ -7,30 +7,36 @@ async function settled<T>(promise: Promise<T>): Promise<T | 'pending'> {
 
 describe("a shell's loads held while a sign-in travels", () => {
   test('nothing held: a page loads at once', async () => {
-    expect(await settled(whenShellMayLoad())).toBe(true);
+    expect(await settled(whenShellMayLoad('shell-1'))).toBe(true);
+    expect(await settled(whenShellMayLoad(undefined))).toBe(true);
   });
 
   test.each([true, false])(
-    'let go with %s: pages waiting and pages asking later see it',
+    'ended with %s: the held shell waiting and asking later sees it; no other shell waits',
     async (go) => {
-      const letLoad = holdShellLoads();
-      const waiting = whenShellMayLoad();
+      const hold = holdShellLoads();
+      hold.apply('made-ahead');
+      const waiting = whenShellMayLoad('made-ahead');
       expect(await settled(waiting)).toBe('pending');
-      letLoad(go);
+      // Any other shell (an older one shown again, one a link opens) loads at once.
+      expect(await settled(whenShellMayLoad('older'))).toBe(true);
+      hold.end(go);
       expect(await settled(waiting)).toBe(go);
-      // Only the first word counts; once let go, nothing is held any more.
-      letLoad(!go);
+      // Only the first word counts.
+      hold.end(!go);
       expect(await settled(waiting)).toBe(go);
-      expect(await settled(whenShellMayLoad())).toBe(true);
+      expect(await settled(whenShellMayLoad('made-ahead'))).toBe(go);
     },
   );
 
   test("an older sign-in's end does not let the newer one's shell go", async () => {
     const older = holdShellLoads();
+    older.apply('first');
     const newer = holdShellLoads();
-    older(false);
-    expect(await settled(whenShellMayLoad())).toBe('pending');
-    newer(true);
-    expect(await settled(whenShellMayLoad())).toBe(true);
+    newer.apply('second');
+    older.end(false);
+    expect(await settled(whenShellMayLoad('second'))).toBe('pending');
+    newer.end(true);
+    expect(await settled(whenShellMayLoad('second'))).toBe(true);
   });
 });

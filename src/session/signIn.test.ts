@@ -256,9 +256,22 @@ describe('signIn against the reference backend', () => {
     expect(pushed).toEqual(['/login']);
   });
 
-  test('a sign-in that ends after the page is gone stores but navigates nowhere', async () => {
+  test('a sign-in whose login page was left before its answer changes nothing', async () => {
     const gone = { ...deps(), isShown: () => false };
-    expect(await signIn(demo(true), gone)).toBe('home');
+    expect(await signIn(demo(true), gone)).toBe('superseded');
+    expect(await stored()).toEqual(nothingStored);
+    expect(replaced).toEqual([]);
+  });
+
+  test('a sign-in whose login page goes once its token is in stores, but navigates nowhere', async () => {
+    let shown = true;
+    const leaving = { ...deps(), isShown: () => shown };
+    const info = holdNext(server(), '/user/info');
+    const signingIn = signIn(demo(true), leaving);
+    await waitFor(() => expect(info.arrived()).toBe(true));
+    shown = false;
+    info.release();
+    expect(await signingIn).toBe('home');
     expect((await stored()).token).not.toBeNull();
     expect(replaced).toEqual([]);
   });
@@ -331,7 +344,7 @@ describe('signIn against the reference backend', () => {
       await waitFor(() => expect(seen.outOfSight).not.toBeNull());
       expect(answer.arrived()).toBe(true);
       let mayLoad: boolean | undefined;
-      void whenShellMayLoad().then((value) => (mayLoad = value));
+      void whenShellMayLoad(seen.outOfSight!).then((value) => (mayLoad = value));
       await waitFor(() => expect(server().server.faults.holding('/user/mLogin')).toBe(1));
       expect(mayLoad).toBeUndefined();
       answer.release();

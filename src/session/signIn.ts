@@ -5,8 +5,14 @@ import { isSuccess, textMessage } from '@/models/envelope';
 import { log } from '@/utils/log';
 
 import { _md5String } from './md5String';
-import { startSignIn, stillCurrent, storeWorkerOf } from './session';
-import { holdShellLoads } from './shellLoads';
+import {
+  attemptCurrent,
+  currentSession,
+  startSignIn,
+  stillCurrent,
+  storeWorkerOf,
+} from './session';
+import { holdShellLoads, type ShellHold } from './shellLoads';
 
 /** The form as saved at the start of a sign-in: the texts exactly as typed. */
 export interface SignInForm {
@@ -21,21 +27,22 @@ export interface SignInDeps {
   getInfo: typeof getInfo;
   credentials: Pick<CredentialStore, 'write'>;
   preferences: Pick<Preferences, 'setString'>;
-  /** Sets the in-memory worker's token (nothing else of it changes). */
+  /** Begins the session of `token`: the in-memory worker's token (nothing else of it changes). */
   setSessionToken(token: string): void;
   showAlert(message: string): void;
   /**
    * Sends what the home page loads first, beside the worker's fetch: called once the
    * token is set and stored, just after that fetch has been asked for. `workerFetched`
-   * settles once the worker's answer has been used (stored or not).
+   * settles once the worker's answer has been used: true when the sign-in goes on to
+   * the home tab, false when it ends without it (then nobody takes what was sent).
    */
-  sendAhead(workerFetched: Promise<void>): void;
+  sendAhead(workerFetched: Promise<boolean>): void;
   /**
    * Starts making the home tab out of sight while the sign-in travels, for `openHome` to
-   * show; returns what drops it when it is not shown after all. Its pages load once
-   * the token is in (`whenShellMayLoad`).
+   * show; returns what drops it when it is not shown after all. Its pages wait on
+   * `hold` (`whenShellMayLoad`), which the sign-in ends.
    */
-  prepareHome?(): () => void;
+  prepareHome?(hold: ShellHold): () => void;
   /**
    * Opens the home tab in place of the login page, unless `counts` says that the
    * sign-in no longer counts by then; the sign-in ends once it is open.
@@ -53,8 +60,8 @@ export interface SignInDeps {
  * `failed` (a 401 to the sign-in or to the worker's fetch: the login page it opens
  * says why; after the sign-in's own 401 nothing is stored), `stayed` (signed
  * in and stored, but the worker could not be fetched: the page stays),
- * `superseded` (a newer sign-in or a sign-out came before its answer: it stored,
- * set, opened and showed nothing more).
+ * `superseded` (a newer sign-in or a sign-out came before its answer, or its login
+ * page was left: it stored, set, opened and showed nothing more).
  */
 export type SignInOutcome = 'home' | 'refused' | 'unanswered' | 'failed' | 'stayed' | 'superseded';
 
@@ -65,14 +72,16 @@ export type SignInOutcome = 'home' | 'refused' | 'unanswered' | 'failed' | 'stay
  * fetched (that request already carries the new token), and with them, at once,
  * what the home page loads first (`sendAhead`).
  *
- * Each sign-in is an attempt of the session (`startSignIn`): its answers count
- * only while it is the newest attempt and no sign-out came after it. An answer
- * that comes later changes nothing and shows nothing.
+ * Each sign-in is an attempt (`startSignIn`): its answers count only while it is
+ * the newest attempt and no sign-out came after it. An answer that comes later
+ * changes nothing and shows nothing. The session in force ends only once an
+ * answer counts (`setSessionToken`): a refused or failed attempt leaves it, and
+ * the work under way for it (an organization switch), as they were.
  */
 export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignInOutcome> {
   const attempt = startSignIn();
   const superseded = (): boolean => {
-    if (stillCurrent(attempt)) return false;
+    if (attemptCurrent(attempt)) return false;
     log('A sign-in answer came after a newer sign-in or a sign-out; it is not used');
     return true;
   };
@@ -85,12 +94,12 @@ export async function signIn(form: SignInForm, deps: SignInDeps): Promise<SignIn
   }
   // The home tab is made out of sight while the sign-in travels; its pages load nothing
   // before the token is in, and unless it is shown, it goes again.
-  const letLoad = holdShellLoads();
-  const dropHome = deps.prepareHome?.() ?? (() => {});
+  const hold = holdShellLoads();
+  const dropHome = deps.prepareHome?.(hold) ?? (() => {});
   try {
-    return await signInWith(sending, form, deps, attempt, superseded, letLoad);
+    return await signInWith(sending, form, deps, attempt, superseded, hold.end);
   } finally {
-    letLoad(false);
+    hold.end(false);
     dropHome();
   }
 }
@@ -112,6 +121,12 @@ async function signInWith(
     return statusOf(failure) === 401 ? 'failed' : 'unanswered';
   }
   if (superseded()) return 'superseded';
+  if (!deps.isShown() && isSuccess(answer)) {
+    // The worker left the login page (back to the shell beneath) before the answer came:
+    // a session begun now would not be the one the pages in view show.
+    log('The login page was left before its answer');
+    return 'superseded';
+  }
   if (typeof answer !== 'object' || answer === null) {
     log('The sign-in answer is no envelope');
     return 'unanswered';
@@ -130,6 +145,7 @@ async function signInWith(
   }
 
   deps.setSessionToken(token);
+  const session = currentSession();
   void deps.credentials.write('token', token);
   void deps.credentials.write('saved_mobile', form.savePass ? form.mobile : '');
   void deps.credentials.write('saved_password', form.savePass ? form.password : '');
@@ -137,10 +153,8 @@ async function signInWith(
   // The worker's fetch and the home page's first loads need only the token: they
   // travel side by side instead of one after the other.
   const fetchingInfo = deps.getInfo();
-  let workerUsed = () => {};
-  deps.sendAhead(new Promise<void>((resolve) => (workerUsed = resolve)));
-  // The home page made meanwhile takes those loads over.
-  letLoad(true);
+  let workerUsed: (goesOn: boolean) => void = () => {};
+  deps.sendAhead(new Promise<boolean>((resolve) => (workerUsed = resolve)));
   try {
     let info: unknown;
     try {
@@ -150,17 +164,27 @@ async function signInWith(
       if (superseded()) return 'superseded';
       return statusOf(failure) === 401 ? 'failed' : 'stayed';
     }
-    if (superseded()) return 'superseded';
-
+    // The session begun here is the one in force until a sign-out or a newer sign-in's
+    // answer: its worker is stored even when a newer press on the page, still waiting
+    // or refused, decides where the page goes.
+    if (!stillCurrent(session)) {
+      log('A newer session began before the worker came');
+      return 'superseded';
+    }
     if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
+    if (superseded()) return 'superseded';
     // The home page made meanwhile names the worker now stored, in the same frame as
     // the rest of its first answers, without waiting for the home tab to open.
-    workerUsed();
+    workerUsed(true);
+    // The shell made meanwhile loads now, each of its pages once the worker is in: a
+    // sign-in that fails before sends nothing more for it.
+    letLoad(true);
 
-    if (deps.isShown() && !superseded()) await deps.openHome(() => stillCurrent(attempt));
+    if (deps.isShown() && !superseded()) await deps.openHome(() => attemptCurrent(attempt));
     return 'home';
   } finally {
-    workerUsed();
+    // Without the worker, what was sent ahead is used by nobody.
+    workerUsed(false);
   }
 }
 

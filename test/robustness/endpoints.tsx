@@ -670,11 +670,14 @@ const signUrlEnds = {
     expect(screen.queryByTestId('contract-opening')).toBeNull();
     return before;
   },
-  /** After a 401 its login page stands on top, and nothing else is said. */
+  /** After a 401 its login page stands on top; what it says is why the session ended. */
   async refused(before) {
     await settled();
-    expect(topRoute()).toBe('/login');
-    expect(alertShown()).toBe(false);
+    // The login page, or the alert over it that says why.
+    expect(rootRoutes()).toContain('/login');
+    expect(['/login', 'dialog']).toContain(topRoute());
+    const said = screen.queryByTestId('alert-dialog-message');
+    if (said) expect(said).not.toHaveTextContent(NETWORK_ERROR_TEXT);
     return before;
   },
   async alert(before) {

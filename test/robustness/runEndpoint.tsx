@@ -1,3 +1,5 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { HttpRequest } from '@/common/HttpRequest';
 
 import { captureLog, resetAppState } from '../appState';
@@ -58,6 +60,13 @@ export function describeEndpoint(path: string): void {
 
       const expected = await end(before);
       if (badAnswer.trouble === 'unauthorized') {
+        // The login page in front: the one a refusal opened over a shell, under the alert
+        // that says why, or the one the sign-in was pressed on.
+        if (rootRoutes().at(-1) === 'dialog') {
+          expect(rootRoutes().at(-2)).toBe('/login');
+          fireEvent.press(screen.getByRole('button', { name: '确定' }));
+          await waitFor(() => expect(rootRoutes().at(-1)).not.toBe('dialog'));
+        }
         expect(rootRoutes().at(-1)).toBe('/login');
       }
       server().server.faults.clear();

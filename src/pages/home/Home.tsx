@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, readableColumn } from '@/constants/theme';
 import type { Organization } from '@/models/organization';
 import { useShellPage } from '@/pages/tabs/shellPages';
-import { useShownOnce } from '@/pages/tabs/useShownOnce';
+import { useRoutesLinks, useShellMayLoad } from '@/pages/tabs/shellRoute';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
 import { incomingLinkHandler, navigatePage, type LinkUri } from '@/utils/incomingLink';
 import type { RetryCause } from '@/widgets/loadFailure/LoadFailure';
@@ -44,12 +44,13 @@ export function Home() {
   const context = useAppNavigator();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  // A home page made out of sight (while a sign-in travels) routes no link before it
-  // has been shown: until then the login page is what the worker sees.
-  const everShown = useShownOnce();
+  // Links are routed by the shell in charge of them, whichever tab it shows; one made
+  // out of sight (while a sign-in travels) is not, until it is shown.
+  const routesLinks = useRoutesLinks();
+  const mayLoad = useShellMayLoad();
   const navigation = useNavigation();
 
-  const [state] = useState(() => new HomeState());
+  const [state] = useState(() => new HomeState(mayLoad));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const {
     username: _username,
@@ -84,17 +85,16 @@ export function Home() {
   // The other pages show the new organization's data too.
   useEffect(() => state.setOnSwitched(() => shell?.organizationSwitched('/home')), [state, shell]);
 
-  // Subscribed once, as the page is first shown (each subscription lasts).
+  // Subscribed once, as the page is made (each subscription lasts).
   useEffect(() => {
-    if (!everShown) return;
     incomingLinkHandler(
-      () => shown.current,
+      () => shown.current && routesLinks(),
       (uri) => {
         _currentURI.current = uri;
         redraw((n) => n + 1);
       },
     );
-  }, [everShown]);
+  }, [routesLinks]);
 
   useEffect(() => {
     shown.current = true;

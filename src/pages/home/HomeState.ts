@@ -120,7 +120,13 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
   /** Told when a switch has stored the new organization's worker. */
   private onSwitched: () => void = () => {};
 
-  constructor() {
+  /**
+   * `mayLoad` resolves whether the page's shell may load: at once, unless it is the
+   * shell a sign-in makes out of sight while it travels.
+   */
+  constructor(
+    private readonly mayLoad: () => Promise<boolean> = () => whenShellMayLoad(undefined),
+  ) {
     super({
       username: '',
       gender: '',
@@ -189,14 +195,16 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
 
   _init = async (): Promise<void> => {
     // A home page made while a sign-in travels loads once the sign-in has its token.
-    if (!(await whenShellMayLoad()) || this.disposed) return;
-    this.loadedToken = Global.worker.token;
+    if (!(await this.mayLoad()) || this.disposed) return;
+    const token = Global.worker.token;
+    this.loadedToken = token;
     const request = loadOrganizations();
     // Sent already when the organizations were a head start.
     const followUps = takeFollowUps(request);
     try {
       const outcome = await this._getOrganizations(request);
-      if (this.disposed) return;
+      // A switch made meanwhile has set the name, and loads its own records and count.
+      if (this.disposed || Global.worker.token !== token) return;
       if (outcome === 'unauthorized') {
         // A 401 ended the session: nothing more is asked with its token, and what was
         // not asked for says so rather than wait for ever.

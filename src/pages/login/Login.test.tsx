@@ -157,8 +157,9 @@ describe('the login page', () => {
     fireEvent.press(screen.getByRole('button', { name: '登录' }));
     expect(await screen.findByTestId('home-page')).toBeTruthy();
     const root = navigationRef.getRootState()!;
+    // The shell the sign-in made out of sight while its answer travelled (named by it).
     expect(root.routes.map((r) => [r.name, r.params])).toEqual([
-      ['/', { arguments: { index: 0 } }],
+      ['/', { arguments: { index: 0 }, ahead: expect.any(String) }],
     ]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
     expect(Global.worker.token).not.toBe('');

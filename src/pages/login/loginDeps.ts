@@ -35,7 +35,7 @@ export function pageSignInDeps(
       ),
     // The home page's first loads travel while the worker is fetched and the shell is made.
     sendAhead: startHomeLoads,
-    prepareHome: () => {
+    prepareHome: (hold) => {
       let dropped = false;
       // From a task of its own, so that the request just asked for has left first. The
       // shell's pages are made as a transition (Tabs), between whose slices the sign-in's
@@ -43,6 +43,7 @@ export function pageSignInDeps(
       void whenAppShown().then(() =>
         setTimeout(() => {
           if (!dropped && isShown()) key = context.preload?.('/', tabArguments('/home'));
+          if (key !== undefined) hold.apply(key);
         }, 0),
       );
       return () => {
@@ -66,7 +67,11 @@ export function pageSignInDeps(
         ]);
         clearTimeout(timer);
       }
-      if (isShown() && counts()) switchTab(context, '/home', { of: routeKey });
+      if (!isShown() || !counts()) return;
+      // Only this sign-in shows the home tab it made; without one, a new shell opens.
+      if (key === undefined || !context.showPreloaded?.(key, routeKey)) {
+        switchTab(context, '/home', { of: routeKey });
+      }
     },
     isShown,
   };

@@ -14,11 +14,11 @@ import { ContractsState } from '@/pages/contracts/ContractsState';
 import { Home } from '@/pages/home/Home';
 import { Person } from '@/pages/person/Person';
 import type { RouteArguments } from '@/routes/types';
-import { whenShellMayLoad } from '@/session/shellLoads';
 import { titleBarTitle } from '@/widgets/titleBar/TitleBarTitle';
 
 import { HiddenTabs, type HiddenTabsProps } from './HiddenTabs';
 import { initialTab } from './initialTab';
+import { useShellMayLoad } from './shellRoute';
 import { ICON_BOX_HEIGHT } from './ShellTabBar';
 import { ShellPages, ShellPagesContext } from './shellPages';
 import { CoverableTabBar } from './TabBarCover';
@@ -87,10 +87,11 @@ export function Tabs({ arguments: args }: TabsProps) {
   const [first] = useState(() => initialTab(args));
   const [contractsState] = useState(() => new ContractsState(initialStatus(args)));
   const [pages] = useState(() => new ShellPages());
+  const mayLoad = useShellMayLoad();
   useEffect(() => {
     let gone = false;
     // A shell made while a sign-in travels loads once the sign-in has its token.
-    void whenShellMayLoad().then((go) => {
+    void mayLoad().then((go) => {
       if (go && !gone) contractsState.start();
     });
     // The list's state is the shell's, drawn or not: a switch of organization reaches it.
@@ -100,7 +101,7 @@ export function Tabs({ arguments: args }: TabsProps) {
       stopReload();
       contractsState.dispose();
     };
-  }, [contractsState, pages]);
+  }, [contractsState, pages, mayLoad]);
   const contracts = useCallback(
     () => <Contracts arguments={args} state={contractsState} />,
     [args, contractsState],
