@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -20,5 +21,26 @@ const settingsKey = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
+
+// The web build leaves out modules that it ships but never runs: each is replaced by a stand-in
+// in `metro-stubs/` that says why it is never needed.
+const webStubs = [
+  // axios/lib/adapters/adapters.js → './fetch.js': browsers always take the XHR adapter.
+  {
+    from: /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/,
+    request: './fetch.js',
+    stub: 'axios-fetch-adapter.js',
+  },
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const stub = webStubs.find(
+      (s) => s.request === moduleName && s.from.test(context.originModulePath),
+    );
+    if (stub)
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro-stubs', stub.stub) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
