@@ -23,7 +23,9 @@ const settingsKey = createHash('sha256')
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
 
 // The web build leaves out modules that it ships but never runs: each is replaced by a stand-in
-// in `metro-stubs/` that says why it is never needed.
+// in `metro-stubs/` that says why it is never needed. `production` ones only in production
+// builds (`npx expo export`), whose code never calls them; development keeps the real ones.
+const production = process.env.NODE_ENV === 'production';
 const webStubs = [
   // axios/lib/adapters/adapters.js → './fetch.js': browsers always take the XHR adapter.
   {
@@ -31,11 +33,21 @@ const webStubs = [
     request: './fetch.js',
     stub: 'axios-fetch-adapter.js',
   },
+  // react-native-web's StyleSheet checks styles only in development.
+  {
+    from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/,
+    request: './validate',
+    stub: 'rnw-style-validate.js',
+    production: true,
+  },
 ];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const stub = webStubs.find(
-      (s) => s.request === moduleName && s.from.test(context.originModulePath),
+      (s) =>
+        s.request === moduleName &&
+        (!s.production || production) &&
+        s.from.test(context.originModulePath),
     );
     if (stub)
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro-stubs', stub.stub) };
