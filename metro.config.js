@@ -40,6 +40,12 @@ const webStubs = [
     request: './fetch.js',
     stub: 'axios-fetch-adapter.js',
   },
+  // The app's entry takes only registerRootComponent from 'expo'.
+  {
+    from: /[\\/]src[\\/]main\.tsx$/,
+    request: 'expo',
+    stub: 'expo-web-entry.js',
+  },
   // react-native-web's StyleSheet checks styles only in development.
   {
     from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/,
