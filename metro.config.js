@@ -46,6 +46,12 @@ const webStubs = [
     request: 'expo',
     stub: 'expo-web-entry.js',
   },
+  // `color` (React Navigation's colours) converts only between rgb, hsl and hwb.
+  {
+    from: /[\\/]node_modules[\\/]color[\\/]index\.js$/,
+    request: 'color-convert',
+    stub: 'color-convert.js',
+  },
   // react-native-web's StyleSheet checks styles only in development.
   {
     from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/,
