@@ -59,6 +59,13 @@ const webStubs = [
     stub: 'rnw-style-validate.js',
     production: true,
   },
+  // React Navigation's container checks its state only in development.
+  ...['./checkSerializable.js', './checkDuplicateRouteNames.js'].map((request) => ({
+    from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]BaseNavigationContainer\.js$/,
+    request,
+    stub: 'navigation-state-checks.js',
+    production: true,
+  })),
 ];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
