@@ -41,7 +41,7 @@ const INPUT_FILES = [
   '.env.production.local',
   'scripts/build-web.mjs',
 ];
-const INPUT_DIRS = ['src', 'assets', 'public'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'metro-stubs'];
 
 // Jest's files never reach the bundle; editing a test must not cost a rebuild.
 function isTestOnly(name) {
