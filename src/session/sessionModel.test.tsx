@@ -388,7 +388,17 @@ async function begin(start: Start, real: Real): Promise<void> {
  */
 function replayed(): [Start, Step[]][] {
   const text = process.env.MODEL_REPLAY;
-  if (!text) return [];
+  return [...(text ? [text] : []), ...WALKED_ALWAYS].map(walkOf);
+}
+
+/** Walks that once found a fault, walked first in every run. */
+const WALKED_ALWAYS = [
+  // A switch that ends after its page was shown again (back from a login page) names the
+  // worker and the organization it switched to.
+  'switching,back',
+];
+
+function walkOf(text: string): [Start, Step[]] {
   const [start, ...names] = text.split(',').map((part: string) => part.trim());
   const all: Step[] = [
     ...(['first', 'second', 'refused'] as const).map(pressLogin),
@@ -408,7 +418,7 @@ function replayed(): [Start, Step[]][] {
     if (!found) throw new Error(`MODEL_REPLAY: no step "${name}"`);
     return found;
   };
-  return [[start as Start, names.map((name: string) => byName(name.replace(/ \/\*.*$/, '')))]];
+  return [start as Start, names.map((name: string) => byName(name.replace(/ \/\*.*$/, '')))];
 }
 
 /** Gives every held answer as the backend would, as often as new requests follow. */
@@ -419,69 +429,76 @@ async function answerEverything(real: Real): Promise<void> {
   }
 }
 
-test('sign-ins, answers, switches, links, back and sign-outs in any order keep the session whole', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.constantFrom<Start>(
-        'switching',
-        'login',
-        'home',
-        'refused',
-        'signing in: first',
-        'signing in: second',
-        'signing in: refused',
+test(
+  'sign-ins, answers, switches, links, back and sign-outs in any order keep the session whole',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Start>(
+          'switching',
+          'login',
+          'home',
+          'refused',
+          'signing in: first',
+          'signing in: second',
+          'signing in: refused',
+        ),
+        fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }),
+        async (start, commands) => {
+          await resetAppState({ openPrefs: true });
+          captureLog();
+          backend.reset();
+          (Linking.addEventListener as jest.Mock).mockClear();
+          const real: Real = {
+            violations: [],
+            ended: new Set(),
+            homeLoadFailed: false,
+            awaitingWorker: new Set(),
+          };
+          backend.onArrive = (request) => {
+            const sent = [request.token, request.body?.workerId];
+            if (sent.some((t) => typeof t === 'string' && real.ended.has(t))) {
+              real.violations.push(`${request.path} left with the token of a session signed out`);
+            }
+            // A sign-in's shell asks for nothing before its worker is in, so that a sign-in
+            // that fails has sent nothing for nothing. (Only while no shell is open: one
+            // beneath a login page may be shown again meanwhile, and load.)
+            if (
+              request.path === '/contracts/list' &&
+              request.body?.limit !== 100 &&
+              request.token !== null &&
+              real.awaitingWorker.has(request.token) &&
+              !rootRoutes().some((route) => route.name === '/')
+            ) {
+              real.violations.push(
+                "the contracts page's first page left before the worker's answer",
+              );
+            }
+          };
+          const app = render(<MyApp />);
+          try {
+            await screen.findByTestId('login-page');
+            await settle();
+            await begin(start, real);
+            await fc.asyncModelRun(() => ({ model: {} as Model, real }), commands);
+            await answerEverything(real);
+            await checkInvariants(real, true);
+            // Then back to the newest shell, through whatever lies above it: what it shows
+            // once its answers are in holds as well.
+            for (let i = 0; i < 8 && rootRoutes().length > 1 && topRoute()?.name !== '/'; i++) {
+              await back.run({} as Model, real);
+            }
+            await answerEverything(real);
+            await checkInvariants(real, true);
+          } finally {
+            app.unmount();
+            await answerEverything(real);
+          }
+        },
       ),
-      fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }),
-      async (start, commands) => {
-        await resetAppState({ openPrefs: true });
-        captureLog();
-        backend.reset();
-        (Linking.addEventListener as jest.Mock).mockClear();
-        const real: Real = {
-          violations: [],
-          ended: new Set(),
-          homeLoadFailed: false,
-          awaitingWorker: new Set(),
-        };
-        backend.onArrive = (request) => {
-          const sent = [request.token, request.body?.workerId];
-          if (sent.some((t) => typeof t === 'string' && real.ended.has(t))) {
-            real.violations.push(`${request.path} left with the token of a session signed out`);
-          }
-          // A sign-in's shell asks for nothing before its worker is in, so that a sign-in
-          // that fails has sent nothing for nothing. (Only while no shell is open: one
-          // beneath a login page may be shown again meanwhile, and load.)
-          if (
-            request.path === '/contracts/list' &&
-            request.body?.limit !== 100 &&
-            request.token !== null &&
-            real.awaitingWorker.has(request.token) &&
-            !rootRoutes().some((route) => route.name === '/')
-          ) {
-            real.violations.push("the contracts page's first page left before the worker's answer");
-          }
-        };
-        const app = render(<MyApp />);
-        try {
-          await screen.findByTestId('login-page');
-          await settle();
-          await begin(start, real);
-          await fc.asyncModelRun(() => ({ model: {} as Model, real }), commands);
-          await answerEverything(real);
-          await checkInvariants(real, true);
-          // Then back to the newest shell, through whatever lies above it: what it shows
-          // once its answers are in holds as well.
-          for (let i = 0; i < 8 && rootRoutes().length > 1 && topRoute()?.name !== '/'; i++) {
-            await back.run({} as Model, real);
-          }
-          await answerEverything(real);
-          await checkInvariants(real, true);
-        } finally {
-          app.unmount();
-          await answerEverything(real);
-        }
-      },
-    ),
-    { seed: SEED, numRuns: RUNS, examples: replayed() },
-  );
-});
+      { seed: SEED, numRuns: RUNS, examples: replayed() },
+    );
+    // Only ends a walk that hangs: a longer run (scripts/model-run.mjs) gets room in step.
+  },
+  Math.max(180_000, RUNS * 10_000),
+);

@@ -480,6 +480,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       return;
     }
     this.loadedToken = Global.worker.token;
+    // The page shown again meanwhile (back from a login page) has cleared what the switch
+    // showed: the worker stored now names the new organization.
+    const { organizations } = this.snapshot;
+    if (organizations) this._getWorker(organizations);
     void this._getMyWork();
     void this._getMyContractsCount();
     // The other pages show the new organization's data too.
