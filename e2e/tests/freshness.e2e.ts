@@ -1,9 +1,10 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { demoFacts } from '../../server/demoFacts';
 import { contractRows } from '../support/contracts';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/login';
+import { pullDown } from '../support/input';
 
 const ORG_A = demoFacts.firstOrganization.name;
 const ORG_B = demoFacts.secondOrganization.name;
@@ -30,19 +31,6 @@ function listOf(n: number, total: number) {
     FlowApproverInfos: '[]',
   }));
   return { envelope: { code: 20000, data: { contracts, totalCount: total }, message: '' } };
-}
-
-/** A finger pulling the element at `selector` down from its top by `distance` pixels. */
-async function pullDown(page: Page, cdp: CDPSession, selector: string, distance: number) {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('what the worker sees is current', () => {

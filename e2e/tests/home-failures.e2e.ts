@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
@@ -6,6 +6,7 @@ import { layoutFaults } from '../support/layout';
 import { signIn } from '../support/login';
 import { collectPageErrors } from '../support/pageErrors';
 import { demoFacts } from '../../server/demoFacts';
+import { pullDown, setTextScale } from '../support/input';
 
 /*
  * The home tab when its answers fail: each area that could not load says so in
@@ -23,25 +24,6 @@ const home = (page: Page) => page.getByTestId('home-page');
 const homeRows = (page: Page) => home(page).getByText(/^服务时间：/);
 const progress = (page: Page) => home(page).getByRole('progressbar');
 const announcer = (page: Page) => page.getByTestId('announcer');
-
-/** Sets the browser's default font size (its text-size setting) to 16 × `scale` px. */
-async function setTextScale(page: Page, scale: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-}
-
-/** A finger that pulls the element's top down by `distance` px and lets go. */
-async function pullDown(page: Page, cdp: CDPSession, selector: string, distance: number) {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Every area of home fails at once: organizations (an HTML page), records (500), count (dropped). */
 async function failEverything(faults: {

@@ -4,12 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { layoutFaults, rowTextFaults } from '../support/layout';
 import { signIn } from '../support/login';
 import { demoFacts } from '../../server/demoFacts';
-
-/** Sets the browser's default font size (its text-size setting) to 16 × `scale` px. */
-async function setTextScale(page: Page, scale: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-}
+import { setTextScale } from '../support/input';
 
 /** The font size of the icon glyph inside each of these elements, in px. */
 async function iconSizes(page: Page, holders: Record<string, string>) {

@@ -6,6 +6,7 @@ import { expect, test } from '../support/fixtures';
 import { layoutFaults } from '../support/layout';
 import { loginForm, signIn } from '../support/login';
 import { collectPageErrors } from '../support/pageErrors';
+import { setTextScale } from '../support/input';
 
 /*
  * Loads that fail, in the browser: the area that could not load says so in place and is
@@ -21,15 +22,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const announced = (page: Page) => page.getByTestId('announcer');
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-
-/** Sets the browser's default font size (its text-size setting) to 16 × `scale` px. */
-async function setTextScale(page: Page, scale: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
-    .toBe(`${16 * scale}px`);
-}
 
 /**
  * Looks at the state on screen at the small phone with large text, the usual phone and

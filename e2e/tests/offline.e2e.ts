@@ -8,16 +8,11 @@ import { demo, loginForm } from '../support/login';
 import { noStoreHost, type NoStoreHost } from '../support/noStoreHost';
 import { offlineLine, offlineLineFaults } from '../support/offline';
 import { cacheNames, controlledBySw } from '../support/webApp';
+import { setTextScale } from '../support/input';
 
 const OFFLINE = '网络不可用';
 const WHY = '网络不可用，请检查网络后重试';
 const SHOTS = process.env.OFFLINE_SHOTS;
-
-/** Sets the browser's default font size (its text-size setting) to 16 × `scale` px. */
-async function setTextScale(page: Page, scale: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-}
 
 /** The line's place and text at the sizes the app is drawn for, each screen shot if asked. */
 async function checkLineAtEachSize(page: Page, screen: string) {
