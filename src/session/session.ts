@@ -50,10 +50,16 @@ export function attemptCurrent(started: number): boolean {
   return started === attempt;
 }
 
-/** A sign-in's answer counted: a new session begins, with `token` as its in-memory token. */
+/**
+ * A sign-in's answer counted: a new session begins, with `token` as its in-memory token.
+ * The worker stored is the ended session's: it is emptied until this session's own
+ * worker is stored (`storeWorkerOf`), so that no page names the ended session's worker
+ * under the new token meanwhile.
+ */
 export function beginSession(token: string): void {
   session += 1;
   Global.worker.token = token;
+  writeStoredWorker(currentPreferences(), '');
   CustomNavigatorObserver.getInstance().navigator?.forgetRefusals?.();
 }
 
@@ -70,6 +76,34 @@ function setToken(token: string): void {
   void credentialStore()
     .write('token', token)
     .catch((failure: unknown) => log('The stored token could not be written: ', failure));
+}
+
+const storedWorkerListeners = new Set<() => void>();
+
+/**
+ * Hears every change of the stored worker: a sign-in's or a switch's worker stored, or
+ * the stored worker emptied as a session begins or ends. The pages that show the stored
+ * worker read it again then. Returns what stops the listening.
+ */
+export function onStoredWorkerChange(listener: () => void): () => void {
+  storedWorkerListeners.add(listener);
+  return () => storedWorkerListeners.delete(listener);
+}
+
+/** The open preferences, or null before start-up has opened them. */
+function currentPreferences(): Pick<Preferences, 'setString'> | null {
+  try {
+    return Global._prefs;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the stored worker (not waited for: readers see it at once) and tells the listeners. */
+function writeStoredWorker(prefs: Pick<Preferences, 'setString'> | null, text: string): void {
+  if (!prefs) return;
+  void prefs.setString(WORKER_KEY, text);
+  for (const listener of [...storedWorkerListeners]) listener();
 }
 
 /**
@@ -97,12 +131,54 @@ export function storeWorkerOf(
   if (!isSuccess(answer)) return 'refused';
   try {
     const worker = workerOf(answer);
-    void prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
+    writeStoredWorker(prefs, JSON.stringify(worker.toJson()));
     return 'stored';
   } catch (failure) {
     log('The worker answer is malformed: ', failure);
     return 'malformed';
   }
+}
+
+/** How `fetchSessionWorker` ended: as `storeWorkerOf`, or without an answer, or too late. */
+export type WorkerFetched = WorkerStored | 'failed' | 'ended';
+
+let fetchingWorker: { session: number; token: string; done: Promise<WorkerFetched> } | null = null;
+
+/**
+ * Fetches and stores the worker of the session in force, for a page that finds none
+ * stored for it (its sign-in's fetch of the worker failed or was refused). One fetch at a
+ * time per session and token; an answer that comes after the session or its token
+ * changed is not stored ('ended').
+ */
+export function fetchSessionWorker({
+  getInfo = fetchInfo,
+}: { getInfo?: () => Promise<unknown> } = {}): Promise<WorkerFetched> {
+  const begun = currentSession();
+  const token = Global.worker.token;
+  if (fetchingWorker?.session === begun && fetchingWorker.token === token) {
+    return fetchingWorker.done;
+  }
+  const done = fetchAndStoreWorker(begun, token, getInfo).finally(() => {
+    if (fetchingWorker?.done === done) fetchingWorker = null;
+  });
+  fetchingWorker = { session: begun, token, done };
+  return done;
+}
+
+async function fetchAndStoreWorker(
+  begun: number,
+  token: string,
+  getInfo: () => Promise<unknown>,
+): Promise<WorkerFetched> {
+  let answer: unknown;
+  try {
+    answer = await getInfo();
+  } catch (failure) {
+    log('The worker could not be fetched: ', failure);
+    return stillCurrent(begun) && Global.worker.token === token ? 'failed' : 'ended';
+  }
+  if (!stillCurrent(begun) || Global.worker.token !== token) return 'ended';
+  return storeWorkerOf(answer);
 }
 
 /**
@@ -117,7 +193,7 @@ export function signOut(context: AppNavigator): void {
     .write('token', '')
     .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
   void openPreferences()
-    .then((prefs) => prefs.setString(WORKER_KEY, ''))
+    .then((prefs) => writeStoredWorker(prefs, ''))
     .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
   context.resetTo('/login');
 }
