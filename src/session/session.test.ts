@@ -4,7 +4,15 @@ import { Global, WORKER_KEY } from '@/common/Global';
 import { resetAppState, captureLog } from '../../test/appState';
 import { workerJson } from '../../test/fixtures';
 
-import { beginSession, endSession, fetchSessionWorker, switchOrganization } from './session';
+import {
+  beginSession,
+  endSession,
+  fetchSessionWorker,
+  onStoredWorkerChange,
+  storedWorkerText,
+  storeWorkerOf,
+  switchOrganization,
+} from './session';
 import { signIn, type SignInDeps } from './signIn';
 
 const OLD_TOKEN = 'token-of-org-1';
@@ -161,3 +169,27 @@ describe("the session's worker fetched again for a page that finds none stored",
     expect(Global._prefs.getString(WORKER_KEY)).toBe(before);
   });
 });
+
+test.each([
+  ['its worker is stored', { code: 20000, data: switchedWorker, message: '' }, 'org-2'],
+  ['it is undone', { code: 40100, data: null, message: '' }, workerJson.organizationId],
+])(
+  'while a switch waits for its worker the one stored before is not read; it is once %s',
+  async (_what, answer, organizationId) => {
+    storeWorkerOf({ code: 20000, data: workerJson, message: '' }, Global._prefs, OLD_TOKEN);
+    const heard: (string | null)[] = [];
+    const stop = onStoredWorkerChange(() => heard.push(storedWorkerText()));
+    let give: (answer: unknown) => void = () => {};
+    const switching = switchOrganization(SWITCHED_TOKEN, {
+      getInfo: () => new Promise((resolve) => (give = resolve)),
+    });
+    expect(storedWorkerText()).toBeNull();
+    give(answer);
+    await switching;
+    stop();
+    // The readers heard of each change: none stored for the new token, then the one read again.
+    expect(heard[0]).toBeNull();
+    expect(JSON.parse(heard.at(-1)!).organizationId).toBe(organizationId);
+    expect(JSON.parse(storedWorkerText()!).organizationId).toBe(organizationId);
+  },
+);

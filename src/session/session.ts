@@ -99,20 +99,39 @@ function currentPreferences(): Pick<Preferences, 'setString'> | null {
   }
 }
 
-/** Writes the stored worker (not waited for: readers see it at once) and tells the listeners. */
-function writeStoredWorker(prefs: Pick<Preferences, 'setString'> | null, text: string): void {
-  if (!prefs) return;
-  void prefs.setString(WORKER_KEY, text);
+/** Tells the listeners that the stored worker, or the token it is read under, changed. */
+function storedWorkerChanged(): void {
   for (const listener of [...storedWorkerListeners]) listener();
 }
 
 /**
- * The stored worker's JSON text (preferences key "worker"), or null when none is stored;
- * the empty text after a sign-out. Read from `prefs`, the open preferences by default.
+ * The token the stored worker was stored under, and the store it was written to; null
+ * when that is not known (the worker restored at start-up, or none stored).
+ */
+let storedFor: { prefs: object; token: string } | null = null;
+
+/** Writes the stored worker (not waited for: readers see it at once) and tells the listeners. */
+function writeStoredWorker(
+  prefs: Pick<Preferences, 'setString'> | null,
+  text: string,
+  token: string | null = null,
+): void {
+  if (!prefs) return;
+  void prefs.setString(WORKER_KEY, text);
+  storedFor = token === null ? null : { prefs, token };
+  storedWorkerChanged();
+}
+
+/**
+ * The stored worker's JSON text (preferences key "worker"), or null when none is stored
+ * for the current token (a switch of organization still waits for its own, or another
+ * organization's was stored meanwhile); the empty text after a sign-out or while a new
+ * session's worker is not in. Read from `prefs`, the open preferences by default.
  */
 export function storedWorkerText(
   prefs: Pick<Preferences, 'getString'> = Global._prefs,
 ): string | null {
+  if (storedFor?.prefs === prefs && storedFor.token !== Global.worker.token) return null;
   return prefs.getString(WORKER_KEY);
 }
 
@@ -127,11 +146,13 @@ export type WorkerStored = 'stored' | 'refused' | 'malformed';
 export function storeWorkerOf(
   answer: unknown,
   prefs: Pick<Preferences, 'setString'> = Global._prefs,
+  /** The token whose worker the answer gives (the one its request carried). */
+  token: string = Global.worker.token,
 ): WorkerStored {
   if (!isSuccess(answer)) return 'refused';
   try {
     const worker = workerOf(answer);
-    writeStoredWorker(prefs, JSON.stringify(worker.toJson()));
+    writeStoredWorker(prefs, JSON.stringify(worker.toJson()), token);
     return 'stored';
   } catch (failure) {
     log('The worker answer is malformed: ', failure);
@@ -178,7 +199,7 @@ async function fetchAndStoreWorker(
     return stillCurrent(begun) && Global.worker.token === token ? 'failed' : 'ended';
   }
   if (!stillCurrent(begun) || Global.worker.token !== token) return 'ended';
-  return storeWorkerOf(answer);
+  return storeWorkerOf(answer, Global._prefs, token);
 }
 
 /**
@@ -227,9 +248,14 @@ export async function switchOrganization(
   const session = currentSession();
   const before = Global.worker.token;
   setToken(workerId);
+  // Until the new organization's worker is in, the stored one is not read for it.
+  storedWorkerChanged();
   const undo = (outcome: 'refused' | 'failed'): SwitchOutcome => {
     if (!stillCurrent(session)) return 'ended';
-    if (Global.worker.token === workerId) setToken(before);
+    if (Global.worker.token === workerId) {
+      setToken(before);
+      storedWorkerChanged();
+    }
     return outcome;
   };
   let answer: unknown;
@@ -243,7 +269,7 @@ export async function switchOrganization(
     log('The switch ended with its session');
     return 'ended';
   }
-  const stored = storeWorkerOf(answer);
+  const stored = storeWorkerOf(answer, Global._prefs, workerId);
   if (stored === 'stored') return 'switched';
   return undo(stored === 'refused' ? 'refused' : 'failed');
 }
