@@ -4,7 +4,15 @@ import { Global, WORKER_KEY } from '@/common/Global';
 import { resetAppState, captureLog } from '../../test/appState';
 import { workerJson } from '../../test/fixtures';
 
-import { beginSession, switchOrganization } from './session';
+import {
+  beginSession,
+  endSession,
+  fetchSessionWorker,
+  onStoredWorkerChange,
+  storedWorkerText,
+  storeWorkerOf,
+  switchOrganization,
+} from './session';
 import { signIn, type SignInDeps } from './signIn';
 
 const OLD_TOKEN = 'token-of-org-1';
@@ -126,3 +134,62 @@ test("a refused press after a sign-in's token is in leaves that sign-in's worker
     worker: newerWorker.organizationId,
   });
 });
+
+describe("the session's worker fetched again for a page that finds none stored", () => {
+  const answered = { code: 20000, data: newerWorker, message: '' };
+
+  test('stored with its session; pages fetching at once share one request', async () => {
+    beginSession(NEWER_TOKEN);
+    expect(Global._prefs.getString(WORKER_KEY)).toBe('');
+    let asked = 0;
+    const getInfo = async () => {
+      asked += 1;
+      return answered;
+    };
+    const both = [fetchSessionWorker({ getInfo }), fetchSessionWorker({ getInfo })];
+    expect(await Promise.all(both)).toEqual(['stored', 'stored']);
+    expect(asked).toBe(1);
+    expect((await session()).worker).toBe(newerWorker.organizationId);
+  });
+
+  test.each([
+    ['a sign-out', () => endSession()],
+    ['another sign-in', () => beginSession(NEWER_TOKEN)],
+    [
+      'a switch',
+      () => void switchOrganization(SWITCHED_TOKEN, { getInfo: () => new Promise(() => {}) }),
+    ],
+  ])('an answer that comes after %s is not stored', async (_what, change) => {
+    let give: (answer: unknown) => void = () => {};
+    const fetched = fetchSessionWorker({ getInfo: () => new Promise((r) => (give = r)) });
+    change();
+    const before = Global._prefs.getString(WORKER_KEY);
+    give(answered);
+    expect(await fetched).toBe('ended');
+    expect(Global._prefs.getString(WORKER_KEY)).toBe(before);
+  });
+});
+
+test.each([
+  ['its worker is stored', { code: 20000, data: switchedWorker, message: '' }, 'org-2'],
+  ['it is undone', { code: 40100, data: null, message: '' }, workerJson.organizationId],
+])(
+  'while a switch waits for its worker the one stored before is not read; it is once %s',
+  async (_what, answer, organizationId) => {
+    storeWorkerOf({ code: 20000, data: workerJson, message: '' }, Global._prefs, OLD_TOKEN);
+    const heard: (string | null)[] = [];
+    const stop = onStoredWorkerChange(() => heard.push(storedWorkerText()));
+    let give: (answer: unknown) => void = () => {};
+    const switching = switchOrganization(SWITCHED_TOKEN, {
+      getInfo: () => new Promise((resolve) => (give = resolve)),
+    });
+    expect(storedWorkerText()).toBeNull();
+    give(answer);
+    await switching;
+    stop();
+    // The readers heard of each change: none stored for the new token, then the one read again.
+    expect(heard[0]).toBeNull();
+    expect(JSON.parse(heard.at(-1)!).organizationId).toBe(organizationId);
+    expect(JSON.parse(storedWorkerText()!).organizationId).toBe(organizationId);
+  },
+);

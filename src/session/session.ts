@@ -50,10 +50,16 @@ export function attemptCurrent(started: number): boolean {
   return started === attempt;
 }
 
-/** A sign-in's answer counted: a new session begins, with `token` as its in-memory token. */
+/**
+ * A sign-in's answer counted: a new session begins, with `token` as its in-memory token.
+ * The worker stored is the ended session's: it is emptied until this session's own
+ * worker is stored (`storeWorkerOf`), so that no page names the ended session's worker
+ * under the new token meanwhile.
+ */
 export function beginSession(token: string): void {
   session += 1;
   Global.worker.token = token;
+  writeStoredWorker(currentPreferences(), '');
   CustomNavigatorObserver.getInstance().navigator?.forgetRefusals?.();
 }
 
@@ -72,13 +78,60 @@ function setToken(token: string): void {
     .catch((failure: unknown) => log('The stored token could not be written: ', failure));
 }
 
+const storedWorkerListeners = new Set<() => void>();
+
 /**
- * The stored worker's JSON text (preferences key "worker"), or null when none is stored;
- * the empty text after a sign-out. Read from `prefs`, the open preferences by default.
+ * Hears every change of the stored worker: a sign-in's or a switch's worker stored, or
+ * the stored worker emptied as a session begins or ends. The pages that show the stored
+ * worker read it again then. Returns what stops the listening.
+ */
+export function onStoredWorkerChange(listener: () => void): () => void {
+  storedWorkerListeners.add(listener);
+  return () => storedWorkerListeners.delete(listener);
+}
+
+/** The open preferences, or null before start-up has opened them. */
+function currentPreferences(): Pick<Preferences, 'setString'> | null {
+  try {
+    return Global._prefs;
+  } catch {
+    return null;
+  }
+}
+
+/** Tells the listeners that the stored worker, or the token it is read under, changed. */
+function storedWorkerChanged(): void {
+  for (const listener of [...storedWorkerListeners]) listener();
+}
+
+/**
+ * The token the stored worker was stored under, and the store it was written to; null
+ * when that is not known (the worker restored at start-up, or none stored).
+ */
+let storedFor: { prefs: object; token: string } | null = null;
+
+/** Writes the stored worker (not waited for: readers see it at once) and tells the listeners. */
+function writeStoredWorker(
+  prefs: Pick<Preferences, 'setString'> | null,
+  text: string,
+  token: string | null = null,
+): void {
+  if (!prefs) return;
+  void prefs.setString(WORKER_KEY, text);
+  storedFor = token === null ? null : { prefs, token };
+  storedWorkerChanged();
+}
+
+/**
+ * The stored worker's JSON text (preferences key "worker"), or null when none is stored
+ * for the current token (a switch of organization still waits for its own, or another
+ * organization's was stored meanwhile); the empty text after a sign-out or while a new
+ * session's worker is not in. Read from `prefs`, the open preferences by default.
  */
 export function storedWorkerText(
   prefs: Pick<Preferences, 'getString'> = Global._prefs,
 ): string | null {
+  if (storedFor?.prefs === prefs && storedFor.token !== Global.worker.token) return null;
   return prefs.getString(WORKER_KEY);
 }
 
@@ -93,16 +146,60 @@ export type WorkerStored = 'stored' | 'refused' | 'malformed';
 export function storeWorkerOf(
   answer: unknown,
   prefs: Pick<Preferences, 'setString'> = Global._prefs,
+  /** The token whose worker the answer gives (the one its request carried). */
+  token: string = Global.worker.token,
 ): WorkerStored {
   if (!isSuccess(answer)) return 'refused';
   try {
     const worker = workerOf(answer);
-    void prefs.setString(WORKER_KEY, JSON.stringify(worker.toJson()));
+    writeStoredWorker(prefs, JSON.stringify(worker.toJson()), token);
     return 'stored';
   } catch (failure) {
     log('The worker answer is malformed: ', failure);
     return 'malformed';
   }
+}
+
+/** How `fetchSessionWorker` ended: as `storeWorkerOf`, or without an answer, or too late. */
+export type WorkerFetched = WorkerStored | 'failed' | 'ended';
+
+let fetchingWorker: { session: number; token: string; done: Promise<WorkerFetched> } | null = null;
+
+/**
+ * Fetches and stores the worker of the session in force, for a page that finds none
+ * stored for it (its sign-in's fetch of the worker failed or was refused). One fetch at a
+ * time per session and token; an answer that comes after the session or its token
+ * changed is not stored ('ended').
+ */
+export function fetchSessionWorker({
+  getInfo = fetchInfo,
+}: { getInfo?: () => Promise<unknown> } = {}): Promise<WorkerFetched> {
+  const begun = currentSession();
+  const token = Global.worker.token;
+  if (fetchingWorker?.session === begun && fetchingWorker.token === token) {
+    return fetchingWorker.done;
+  }
+  const done = fetchAndStoreWorker(begun, token, getInfo).finally(() => {
+    if (fetchingWorker?.done === done) fetchingWorker = null;
+  });
+  fetchingWorker = { session: begun, token, done };
+  return done;
+}
+
+async function fetchAndStoreWorker(
+  begun: number,
+  token: string,
+  getInfo: () => Promise<unknown>,
+): Promise<WorkerFetched> {
+  let answer: unknown;
+  try {
+    answer = await getInfo();
+  } catch (failure) {
+    log('The worker could not be fetched: ', failure);
+    return stillCurrent(begun) && Global.worker.token === token ? 'failed' : 'ended';
+  }
+  if (!stillCurrent(begun) || Global.worker.token !== token) return 'ended';
+  return storeWorkerOf(answer, Global._prefs, token);
 }
 
 /**
@@ -117,7 +214,7 @@ export function signOut(context: AppNavigator): void {
     .write('token', '')
     .catch((failure: unknown) => log('The stored token could not be cleared: ', failure));
   void openPreferences()
-    .then((prefs) => prefs.setString(WORKER_KEY, ''))
+    .then((prefs) => writeStoredWorker(prefs, ''))
     .catch((failure: unknown) => log('The stored worker could not be cleared: ', failure));
   context.resetTo('/login');
 }
@@ -151,9 +248,14 @@ export async function switchOrganization(
   const session = currentSession();
   const before = Global.worker.token;
   setToken(workerId);
+  // Until the new organization's worker is in, the stored one is not read for it.
+  storedWorkerChanged();
   const undo = (outcome: 'refused' | 'failed'): SwitchOutcome => {
     if (!stillCurrent(session)) return 'ended';
-    if (Global.worker.token === workerId) setToken(before);
+    if (Global.worker.token === workerId) {
+      setToken(before);
+      storedWorkerChanged();
+    }
     return outcome;
   };
   let answer: unknown;
@@ -167,7 +269,7 @@ export async function switchOrganization(
     log('The switch ended with its session');
     return 'ended';
   }
-  const stored = storeWorkerOf(answer);
+  const stored = storeWorkerOf(answer, Global._prefs, workerId);
   if (stored === 'stored') return 'switched';
   return undo(stored === 'refused' ? 'refused' : 'failed');
 }

@@ -149,13 +149,14 @@ describe('signIn against the reference backend', () => {
     expect(replaced).toEqual([]);
   });
 
-  test('getInfo refused: stored, "worker" kept, home opened all the same', async () => {
+  // The worker stored before is the ended session's: it is emptied as the new one begins.
+  test('getInfo refused: stored, the earlier "worker" emptied, home opened all the same', async () => {
     await Global._prefs.setString(WORKER_KEY, 'earlier');
     server().server.faults.next('/user/info', {
       envelope: { code: 50000, data: null, message: '忙' },
     });
     expect(await signIn(demo(true), deps())).toBe('home');
-    expect(await stored()).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: 'earlier' });
+    expect(await stored()).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: '' });
     expect((await stored()).token).not.toBeNull();
     expect(alerts).toEqual([]);
     expect(replaced).toEqual([{ name: '/', args: { index: 0 } }]);
@@ -172,7 +173,7 @@ describe('signIn against the reference backend', () => {
     const now = await stored();
     expect(now.token).not.toBeNull();
     expect(now.memoryToken).toBe(now.token);
-    expect(now).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: null });
+    expect(now).toMatchObject({ saved_mobile: DEMO_MOBILE, worker: '' });
     expect(replaced).toEqual([]);
     expect(alerts).toEqual([]);
   });

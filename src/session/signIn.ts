@@ -171,7 +171,7 @@ async function signInWith(
       log('A newer session began before the worker came');
       return 'superseded';
     }
-    if (storeWorkerOf(info, deps.preferences) === 'malformed') return 'stayed';
+    if (storeWorkerOf(info, deps.preferences, token) === 'malformed') return 'stayed';
     if (superseded()) return 'superseded';
     // The home page made meanwhile names the worker now stored, in the same frame as
     // the rest of its first answers, without waiting for the home tab to open.

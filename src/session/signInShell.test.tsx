@@ -15,6 +15,7 @@ import { openSignedIn } from '../../test/homeSession';
 import { renderApp } from '../../test/renderApp';
 import { holdNext, serveReferenceBackend } from '../../test/referenceServer';
 import { serverDefaults } from '../../server/config';
+import { demoFacts } from '../../server/demoFacts';
 
 /*
  * A sign-in pressed on a login page over a tab shell (as a 401 opens it) makes its home
@@ -105,3 +106,38 @@ test('a sign-in whose worker cannot be fetched: what it sent opens and changes n
   expect(sent('/contracts/list')).toBe(1);
   expect(takeFollowUps(loadOrganizations())).toBeNull();
 });
+
+test.each([
+  ['comes', {}],
+  ['is lost', { drop: true }],
+])(
+  "back from a sign-in of another worker before her worker's answer, which then %s: the shell beneath names only her",
+  async (_what, fault) => {
+    await openSignedIn();
+    await waitFor(() => expect(screen.getByText(demoFacts.worker.name)).toBeTruthy());
+    act(() => appNavigator.push('/login'));
+    const login = within(await screen.findByTestId('login-page'));
+    fireEvent.changeText(login.getByLabelText('手机号码'), serverDefaults.secondDemoMobile);
+    fireEvent.changeText(login.getByLabelText('密码'), serverDefaults.secondDemoPassword);
+    const worker = holdNext(server(), '/user/info', fault);
+    fireEvent.press(login.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(worker.arrived()).toBe(true));
+    // Her token is in, her worker not yet: back to the shell beneath, which loads for her.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(root().routes.map((r) => r.name)).toEqual(['/']));
+    fireEvent.press(screen.getByTestId('tab-person'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/person'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryAllByText(demoFacts.worker.name).length).toBe(0);
+    // Her worker, from the sign-in's answer or fetched again for the page: her name, on
+    // the person tab and on home, with her organization.
+    worker.release();
+    const person = within(screen.getByTestId('person-page'));
+    await waitFor(() => expect(person.getByText(demoFacts.secondWorker.name)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('tab-home'));
+    const home = within(screen.getByTestId('home-page'));
+    await waitFor(() => expect(home.getByText(demoFacts.secondWorker.name)).toBeTruthy());
+    expect(home.getByText(demoFacts.secondWorkerFirstOrganization.name)).toBeTruthy();
+    expect(screen.queryAllByText(demoFacts.worker.name).length).toBe(0);
+  },
+);

@@ -335,23 +335,29 @@ const login: Endpoint = {
   },
 };
 
+// The worker stored before the sign-in is another session's: it is never kept under the new
+// token (emptied as the session begins).
 const infoEnds = {
   /** Signed in and stored, but without the worker the login page stays, and says so. */
   async signedInStays(before) {
     await loginSaysNetworkError();
     expect(Global.worker.token).not.toBe('');
-    return { ...before, token: Global.worker.token, ...typedLogin };
+    return { ...before, token: Global.worker.token, ...typedLogin, worker: '' };
   },
   /** The same after a 401, whose own login page stands on top instead of the alert. */
   async signedInRefused(before) {
     await loginStays();
     expect(Global.worker.token).not.toBe('');
-    return { ...before, token: Global.worker.token, ...typedLogin };
+    return { ...before, token: Global.worker.token, ...typedLogin, worker: '' };
   },
-  async homeOldWorker(before) {
+  /** Home opens all the same; finding no worker stored for its token, it has it fetched again. */
+  async homeWorkerAgain(before) {
     await waitFor(() => expect(newest('home-page')).toBeTruthy());
     await waitFor(() => expect(waitBadge()).toHaveTextContent('23'));
-    return { ...before, token: Global.worker.token, ...typedLogin };
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+    const worker = JSON.parse((await readStores()).worker!);
+    expect(worker.name).toBe(demoFacts.worker.name);
+    return { ...before, token: Global.worker.token, ...typedLogin, worker: expect.any(String) };
   },
   async fine(before) {
     await expectFullHome();
@@ -399,11 +405,11 @@ const info: Endpoint = {
     {
       failed: infoEnds.signedInStays,
       unauthorized: infoEnds.signedInRefused,
-      text: infoEnds.homeOldWorker,
+      text: infoEnds.homeWorkerAgain,
       dataNull: infoEnds.signedInStays,
     },
     {
-      code: infoEnds.homeOldWorker,
+      code: infoEnds.homeWorkerAgain,
       'data.id': infoEnds.signedInStays,
       'data.name': infoEnds.signedInStays,
       'data.mobile': infoEnds.signedInStays,

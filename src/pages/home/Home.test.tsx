@@ -452,7 +452,7 @@ describe('the home tab', () => {
     expect(home().getByTestId('wait-count-badge')).toHaveTextContent('23');
   });
 
-  test.each([['not json'], [''], [JSON.stringify({ name: '张三' })]])(
+  test.each([['not json'], [JSON.stringify({ name: '张三' })]])(
     'a broken stored worker %j leaves the name and organization empty',
     async (stored) => {
       await openSignedIn();
@@ -463,6 +463,21 @@ describe('the home tab', () => {
       expect(home().getByRole('button', { name: '切换企业' })).toBeTruthy();
     },
   );
+
+  test("with no worker stored for the session, home names nobody until the session's worker is fetched again", async () => {
+    await openSignedIn();
+    // As a session begins, before its worker is in; its sign-in's fetch of it failed.
+    await Global._prefs.setString(WORKER_KEY, '');
+    const info = holdNext(server(), '/user/info');
+    act(() => appNavigator.replace('/', { index: 0 }));
+    await waitFor(() => expect(info.arrived()).toBe(true));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(home().queryAllByText(demoFacts.worker.name).length).toBe(0);
+    info.release();
+    await waitFor(() => expect(home().getByText(demoFacts.worker.name)).toBeTruthy());
+    expect(home().getByText(demoFacts.firstOrganization.name)).toBeTruthy();
+    expect(JSON.parse(Global._prefs.getString(WORKER_KEY)!).name).toBe(demoFacts.worker.name);
+  });
 
   test('a link is routed once, on the next redraw; the discarded page drops later links', async () => {
     await filledHome();

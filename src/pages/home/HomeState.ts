@@ -15,7 +15,12 @@ import {
   takeFollowUps,
   type HomeFollowUps,
 } from '@/session/organizationsHeadStart';
-import { storedWorkerText, switchOrganization } from '@/session/session';
+import {
+  fetchSessionWorker,
+  onStoredWorkerChange,
+  storedWorkerText,
+  switchOrganization,
+} from '@/session/session';
 import { whenShellMayLoad } from '@/session/shellLoads';
 import { log } from '@/utils/log';
 
@@ -147,6 +152,25 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     });
   }
 
+  /** Stops reading the stored worker again at its changes (from `start` on). */
+  private stopWorkerListening: () => void = () => {};
+
+  dispose(): void {
+    this.stopWorkerListening();
+    super.dispose();
+  }
+
+  /**
+   * Another worker was stored (a sign-in's, once its answer is in): the name is read
+   * again, for the organizations in, when they are the current token's. A switch under
+   * way reads it as it ends; a page loaded with another token loads afresh when shown.
+   */
+  private storedWorkerChanged(): void {
+    const { organizations, switching } = this.snapshot;
+    if (this.disposed || switching || Global.worker.token !== this.loadedToken) return;
+    if (organizations) this._getWorker(organizations, false);
+  }
+
   /** The area whose retry control was pressed, until its load ends. */
   private pressedRetry: HomeArea | null = null;
 
@@ -189,6 +213,9 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
 
   /** The first loads, as the page is first shown; resolves once they have ended. */
   start = (): Promise<void> => {
+    // From now on the name follows the stored worker (`storedWorkerChanged`).
+    this.stopWorkerListening();
+    this.stopWorkerListening = onStoredWorkerChange(() => this.storedWorkerChanged());
     // Every change of _init follows its first await: none happens during the caller's render.
     return this._init();
   };
@@ -265,9 +292,15 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     return outcome;
   }
 
-  private _getWorker(organizations: readonly Organization[]): void {
+  /** The name and organization from the stored worker; `fetchWhenNone`: fetched when none is stored. */
+  private _getWorker(organizations: readonly Organization[], fetchWhenNone = true): void {
     const text = storedWorkerText();
-    if (text === null) return;
+    if (text === null || text === '') {
+      // None is stored for this session (its sign-in's fetch of the worker failed): the
+      // session fetches it, and the name follows as it is stored (`storedWorkerChanged`).
+      if (fetchWhenNone) void fetchSessionWorker();
+      return;
+    }
     let worker: Worker;
     try {
       worker = Worker.fromStoredText(text);
@@ -480,10 +513,9 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       return;
     }
     this.loadedToken = Global.worker.token;
-    // The page shown again meanwhile (back from a login page) has cleared what the switch
-    // showed: the worker stored now names the new organization.
-    const { organizations } = this.snapshot;
-    if (organizations) this._getWorker(organizations);
+    // The page may have loaded afresh meanwhile (shown again under the new token): the
+    // name comes from the worker the switch stored.
+    if (this.snapshot.organizations) this._getWorker(this.snapshot.organizations);
     void this._getMyWork();
     void this._getMyContractsCount();
     // The other pages show the new organization's data too.

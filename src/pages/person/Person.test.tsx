@@ -70,16 +70,27 @@ describe('the personal tab', () => {
     }
   });
 
-  test.each([
-    ['the empty text left by a sign-out', '', '姓名 '],
-    ['a worker with age 0', JSON.stringify({ ...workerJson, age: 0 }), '姓名 张伟'],
-  ])('with %s there is no age row', async (_what, stored, nameRow) => {
+  test('with a worker of age 0 there is no age row', async () => {
     await openSignedIn();
-    await Global._prefs.setString(WORKER_KEY, stored);
+    await Global._prefs.setString(WORKER_KEY, JSON.stringify({ ...workerJson, age: 0 }));
     act(() => appNavigator.replace('/', { index: 2 }));
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(person().getByLabelText(nameRow)).toBeTruthy();
+    expect(person().getByLabelText('姓名 张伟')).toBeTruthy();
     expect(person().queryByText('年龄')).toBeNull();
+  });
+
+  test("with no worker stored for the session the rows are empty, until the session's worker is stored", async () => {
+    await openSignedIn();
+    // The empty text, as a session begins before its worker is in.
+    await Global._prefs.setString(WORKER_KEY, '');
+    const info = holdNext(server(), '/user/info');
+    act(() => appNavigator.replace('/', { index: 2 }));
+    // The shell's home page has the session fetch the worker again.
+    await waitFor(() => expect(info.arrived()).toBe(true));
+    expect(person().getByLabelText('姓名 ')).toBeTruthy();
+    expect(person().queryByText('年龄')).toBeNull();
+    info.release();
+    await waitFor(() => expect(person().getByText(demoFacts.worker.name)).toBeTruthy());
   });
 
   test('"退出登录" clears the token and the worker, and leaves the login page alone on the stack', async () => {

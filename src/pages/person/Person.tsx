@@ -3,7 +3,7 @@ import { rem } from '@/common/fontScale';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openPreferences } from '@/common/preferences';
-import { signOut, storedWorkerText } from '@/session/session';
+import { onStoredWorkerChange, signOut, storedWorkerText } from '@/session/session';
 import { colors, fixedColors, fontSizes, readableColumn } from '@/constants/theme';
 import { storedWorkerFailure } from '@/models/worker';
 import { useShellPage } from '@/pages/tabs/shellPages';
@@ -27,7 +27,11 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export const SIGN_OUT_QUESTION = '确定退出登录吗？';
 
-/** The personal tab: the stored worker's details, read once, and "退出登录". */
+/**
+ * The personal tab: the stored worker's details, read as it is shown and again whenever
+ * another worker is stored (none is shown while the session's own is not in yet), and
+ * "退出登录".
+ */
 export function Person() {
   const context = useAppNavigator();
   useTitleBar('用户中心页');
@@ -42,7 +46,11 @@ export function Person() {
       log('The preferences could not be opened: ', failure);
       return;
     }
-    if (text === null) return;
+    // No worker stored (or none yet for this session): nothing of another one shows.
+    if (text === null || text === '') {
+      if (shown.current) setInfo(EMPTY_PERSON);
+      return;
+    }
     try {
       const read = personInfoFrom(text);
       if (shown.current) setInfo(read);
@@ -56,8 +64,10 @@ export function Person() {
     // The one state change of _getWorker follows its await: none happens during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void _getWorker();
+    const stopListening = onStoredWorkerChange(() => void _getWorker());
     return () => {
       shown.current = false;
+      stopListening();
     };
   }, [_getWorker]);
 

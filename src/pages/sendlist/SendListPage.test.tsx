@@ -230,7 +230,8 @@ describe('the dispatch records page', () => {
       await openSignedIn();
       act(() => appNavigator.push('/sendlist'));
       await waitFor(() => expect(rowCount()).toBe(10));
-      const failure = page().getByTestId('sendlist-tenants-failure');
+      // The two loads answer in either order.
+      const failure = await waitFor(() => page().getByTestId('sendlist-tenants-failure'));
       expect(within(failure).getByText('企业列表加载失败')).toBeTruthy();
       fireEvent.press(page().getByRole('button', { name: '全部' }));
       expect(screen.getAllByRole('option')).toHaveLength(1);
