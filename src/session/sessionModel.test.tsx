@@ -396,6 +396,9 @@ const WALKED_ALWAYS = [
   // A switch that ends after its page was shown again (back from a login page) names the
   // worker and the organization it switched to.
   'switching,back',
+  // While a switch waits for its worker, the contracts tab holds nothing of the
+  // organization before.
+  'home,switch to organization #1,tap tab contracts',
 ];
 
 function walkOf(text: string): [Start, Step[]] {

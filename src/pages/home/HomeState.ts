@@ -122,7 +122,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
   /** Counts the switches begun: the stored worker names the current organization only between them. */
   private switchSerial = 0;
   private metrics: ListMetrics = { contentHeight: 0, viewportHeight: 0, offset: 0 };
-  /** Told when a switch has stored the new organization's worker. */
+  /**
+   * Told each time a switch changes the token: as it starts, and when it is undone or
+   * has stored the new organization's worker.
+   */
   private onSwitched: () => void = () => {};
 
   /**
@@ -206,7 +209,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     this.update({});
   }
 
-  /** Who hears of a switch that went through (the shell's other pages load again). */
+  /**
+   * Who hears of a switch changing the token (the shell's other pages load again, so that
+   * none shows the other organization's data under it).
+   */
   setOnSwitched(listener: () => void): void {
     this.onSwitched = listener;
   }
@@ -497,7 +503,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     this.gates.records.invalidate();
     this.gates.count.invalidate();
 
-    const outcome = await switchOrganization(organization.workerId);
+    const switched = switchOrganization(organization.workerId);
+    // The token is the new organization's from here on: what the other pages hold goes.
+    this.onSwitched();
+    const outcome = await switched;
     this.update({ switching: false });
     if (outcome === 'ended' || this.disposed) return;
     if (outcome !== 'switched') {
@@ -510,6 +519,7 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       });
       void this._getMyWork();
       void this._getMyContractsCount();
+      this.onSwitched();
       return;
     }
     this.loadedToken = Global.worker.token;
