@@ -399,6 +399,8 @@ const WALKED_ALWAYS = [
   // While a switch waits for its worker, the contracts tab holds nothing of the
   // organization before.
   'home,switch to organization #1,tap tab contracts',
+  // The dispatch list opened over a waiting switch follows the token when it is undone.
+  'home,switch to organization #1,link /sendlist,fail held answer #0',
 ];
 
 function walkOf(text: string): [Start, Step[]] {

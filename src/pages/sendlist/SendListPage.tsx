@@ -13,6 +13,7 @@ import {
 import { SEND_PAGE_SIZE, type DispatchRecord } from '@/api/send';
 import { colors, readableColumn } from '@/constants/theme';
 import { useAppNavigator } from '@/routes/AppNavigatorContext';
+import { onStoredWorkerChange } from '@/session/session';
 import { moveFocus } from '@/utils/moveFocus';
 import { Empty } from '@/widgets/empty/Empty';
 import { LoadFailure } from '@/widgets/loadFailure/LoadFailure';
@@ -80,6 +81,8 @@ export function SendListPage() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // A switch on the page beneath (or its undoing) changes the token: the page follows it.
+  useEffect(() => onStoredWorkerChange(state.tokenChanged), [state]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

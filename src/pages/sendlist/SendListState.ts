@@ -6,6 +6,7 @@ import {
   tenantsOf,
   type DispatchRecord,
 } from '@/api/send';
+import { Global } from '@/common/Global';
 import { installPage, LoadGate, nextOffset, type ListMetrics } from '@/common/loadGate';
 import { SnapshotStore } from '@/common/snapshotStore';
 import { log } from '@/utils/log';
@@ -83,6 +84,9 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
   private metrics: ListMetrics = { contentHeight: 0, viewportHeight: 0, offset: 0 };
   /** The next record load let through is a retry. */
   private retrying = false;
+  /** The token the page's data was loaded with, and the count of its companies' loads. */
+  private loadedToken = '';
+  private tenantsSerial = 0;
 
   private readonly fetchList: typeof fetchList;
   private readonly fetchWorkerTenants: typeof fetchWorkerTenants;
@@ -115,11 +119,43 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
 
   /** The first steps of the page: the client companies and the first page, side by side. */
   start(): void {
+    this.loadedToken = Global.worker.token;
     void this._loadTenants();
     void this._loadData();
   }
 
+  /**
+   * The session's token may have changed (an organization switch on the page beneath, or
+   * its undoing): what the page holds of another token goes at once, and it loads afresh.
+   * A token emptied (a sign-out) only empties the page.
+   */
+  tokenChanged = (): void => {
+    const token = Global.worker.token;
+    if (this.disposed || token === this.loadedToken) return;
+    this.loadedToken = token;
+    this.tenantsSerial += 1;
+    this.gate.invalidate();
+    this.listTenant = '';
+    this.update({
+      tenants: [],
+      tenantsLoading: true,
+      tenantsFailed: false,
+      tenantsLoads: this.snapshot.tenantsLoads + 1,
+      selectedTenant: '',
+      records: [],
+      page: 1,
+      hasMore: true,
+      answered: false,
+      failure: null,
+      retried: null,
+      loading: false,
+      reloading: false,
+    });
+    if (token !== '') this.start();
+  };
+
   _loadTenants = async (): Promise<void> => {
+    const serial = this.tenantsSerial;
     let list: unknown[] | null = null;
     try {
       list = tenantsOf(await this.fetchWorkerTenants());
@@ -127,6 +163,8 @@ export class SendListState extends SnapshotStore<SendListSnapshot> {
     } catch (failure) {
       log('The client companies could not be loaded: ', failure);
     }
+    // The companies of a token no longer in force are no one's.
+    if (serial !== this.tenantsSerial || this.disposed) return;
     // A failure leaves the options as they were ("全部" alone at first) and is said.
     this.update(
       list
