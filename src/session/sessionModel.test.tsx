@@ -401,6 +401,10 @@ const WALKED_ALWAYS = [
   'home,switch to organization #1,tap tab contracts',
   // The dispatch list opened over a waiting switch follows the token when it is undone.
   'home,switch to organization #1,link /sendlist,fail held answer #0',
+  // So does a shell a link opened over it.
+  'home,switch to organization #1,link /contracts,fail held answer #0',
+  // A switch that a newer sign-in overtook leaves its page, shown again, to that sign-in.
+  'switching,press 登录 (first),answer held answer #5,back',
 ];
 
 function walkOf(text: string): [Start, Step[]] {

@@ -188,25 +188,6 @@ describe('the organization switch', () => {
     expect(state.current.switchFailed).toBe(false);
   });
 
-  test.each([
-    ['goes through', null, 'new'],
-    ['is undone for want of a worker', { drop: true }, 'old'],
-  ] as const)(
-    'the other pages hear of each token a switch sets: as it starts, and as it %s',
-    async (_what, fault, last) => {
-      const state = await started();
-      const tokenBefore = Global.worker.token;
-      const told: string[] = [];
-      state.setOnSwitched(() => told.push(Global.worker.token));
-      state._showModalPopup();
-      if (fault) server().server.faults.next('/user/info', fault);
-      await state._changeOrg(state.current.sheet, organization(ORG_B));
-      expect(told).toHaveLength(2);
-      expect(told[0]).not.toBe(tokenBefore);
-      expect(told[1]).toBe(last === 'old' ? tokenBefore : told[0]);
-    },
-  );
-
   test('while the switch travels no record or count of the old organization is held', async () => {
     const state = await started();
     state._showModalPopup();

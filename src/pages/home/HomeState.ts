@@ -121,11 +121,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
   private sheetSerial = 0;
   /** Counts the switches begun: the stored worker names the current organization only between them. */
   private switchSerial = 0;
+  /** The token the latest switch set. */
+  private switchTarget = '';
   private metrics: ListMetrics = { contentHeight: 0, viewportHeight: 0, offset: 0 };
-  /**
-   * Told each time a switch changes the token: as it starts, and when it is undone or
-   * has stored the new organization's worker.
-   */
+  /** Told when a switch has stored the new organization's worker. */
   private onSwitched: () => void = () => {};
 
   /**
@@ -209,10 +208,7 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     this.update({});
   }
 
-  /**
-   * Who hears of a switch changing the token (the shell's other pages load again, so that
-   * none shows the other organization's data under it).
-   */
+  /** Who hears of a switch that went through (the shell's other pages load again). */
   setOnSwitched(listener: () => void): void {
     this.onSwitched = listener;
   }
@@ -448,7 +444,16 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
    * count goes until its answer is in, as the shell above may have changed it.
    */
   reload = (): void => {
-    if (Global.worker.token !== this.loadedToken) {
+    // A switch of this page's own sets the token and, when it ends, loads what it needs.
+    // One a newer session has overtaken loads nothing more: what it showed goes, and the
+    // page loads afresh.
+    const overtaken = this.snapshot.switching && Global.worker.token !== this.switchTarget;
+    if (this.snapshot.switching && !overtaken) return;
+    if (overtaken) {
+      this.switchSerial += 1;
+      this.update({ switching: false });
+    }
+    if (overtaken || Global.worker.token !== this.loadedToken) {
       this.update({
         organizationName: '',
         username: '',
@@ -503,10 +508,10 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
     this.gates.records.invalidate();
     this.gates.count.invalidate();
 
-    const switched = switchOrganization(organization.workerId);
-    // The token is the new organization's from here on: what the other pages hold goes.
-    this.onSwitched();
-    const outcome = await switched;
+    // While it travels, the pages that show another token's data load again as they are
+    // shown, or at once if in view (useShellPage follows the token).
+    this.switchTarget = organization.workerId;
+    const outcome = await switchOrganization(organization.workerId);
     this.update({ switching: false });
     if (outcome === 'ended' || this.disposed) return;
     if (outcome !== 'switched') {
@@ -519,7 +524,6 @@ export class HomeState extends SnapshotStore<HomeSnapshot> {
       });
       void this._getMyWork();
       void this._getMyContractsCount();
-      this.onSwitched();
       return;
     }
     this.loadedToken = Global.worker.token;

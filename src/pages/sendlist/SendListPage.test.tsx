@@ -241,7 +241,8 @@ describe('the dispatch records page', () => {
       await waitFor(() => expect(page().queryByTestId('sendlist-tenants-failure')).toBeNull());
       await waitFor(() => expect(rowCount()).toBe(10));
       fireEvent.press(page().getByRole('button', { name: '全部' }));
-      expect(screen.getAllByRole('option')).toHaveLength(5);
+      // The filter takes its new options as it is drawn again.
+      await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(5));
     },
   );
 

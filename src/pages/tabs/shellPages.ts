@@ -1,7 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef } from 'react';
 
+import { Global } from '@/common/Global';
 import { TAB_NAMES, type TabName } from '@/constants/tabBarMap';
+import { onStoredWorkerChange } from '@/session/session';
 
 /**
  * Counts what makes the data a shell shows outdated: every new tab shell (it
@@ -63,7 +65,9 @@ export const ShellPagesContext = createContext<ShellPages | null>(null);
 
 /**
  * Registers the page of `tab` with its shell, and loads it again with `reload`
- * each time it is shown while its data is outdated. Outside a shell, nothing.
+ * each time it is shown while its data is outdated: newer data was shown elsewhere,
+ * or the session's token is no longer the one it last loaded with (a switch on
+ * another shell, or its undoing). Outside a shell, nothing.
  */
 export function useShellPage(tab: TabName, reload: () => void): ShellPages | null {
   const shell = useContext(ShellPagesContext);
@@ -74,16 +78,33 @@ export function useShellPage(tab: TabName, reload: () => void): ShellPages | nul
   });
   useEffect(() => {
     if (!shell) return;
-    const run = () => latest.current();
+    let loadedWith = Global.worker.token;
+    const run = () => {
+      loadedWith = Global.worker.token;
+      latest.current();
+    };
     const stopRegister = shell.register(tab, run);
-    if (!navigation) return stopRegister;
+    const inView = () => navigation?.isFocused() ?? true;
+    // A token emptied (a sign-out) loads nothing: the login page is on its way.
+    const tokenMoved = () => Global.worker.token !== loadedWith && Global.worker.token !== '';
+    const stopToken = onStoredWorkerChange(() => {
+      if (inView() && tokenMoved()) run();
+    });
+    if (!navigation) {
+      return () => {
+        stopRegister();
+        stopToken();
+      };
+    }
     const check = () => {
-      if (navigation.isFocused() && shell.takeStale(tab)) run();
+      if (!navigation.isFocused()) return;
+      if (shell.takeStale(tab) || tokenMoved()) run();
     };
     check();
     const stopFocus = navigation.addListener('focus', check);
     return () => {
       stopRegister();
+      stopToken();
       stopFocus();
     };
   }, [shell, navigation, tab]);
