@@ -240,9 +240,14 @@ describe('the dispatch records page', () => {
       fireEvent.press(within(failure).getByRole('button', { name: '点击重试' }));
       await waitFor(() => expect(page().queryByTestId('sendlist-tenants-failure')).toBeNull());
       await waitFor(() => expect(rowCount()).toBe(10));
-      fireEvent.press(page().getByRole('button', { name: '全部' }));
-      // The filter takes its new options as it is drawn again.
-      await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(5));
+      // The filter is made anew with the companies; a press that reached the one it
+      // replaced opened nothing, so the bar is pressed until its panel shows.
+      await waitFor(() => {
+        if (screen.queryAllByRole('option').length === 0) {
+          fireEvent.press(page().getByRole('button', { name: '全部' }));
+        }
+        expect(screen.getAllByRole('option')).toHaveLength(5);
+      });
     },
   );
 
