@@ -268,11 +268,8 @@ describe('signings and stops', () => {
       }),
     );
     const exited = new Promise<number | null>((r) => backend.once('exit', (code) => r(code)));
-    return { backend, ids, confirms, exited };
-  }
-
-  test('SIGTERM during signings answers each signing it keeps, and keeps each one it answers', async () => {
-    const { backend, ids, confirms, exited } = await backendWithConfirmations(20);
+    // Every confirmation sent at once, each ending in its status or its connection's error;
+    // resolves once the first has ended, so that the backend is stopped mid-burst.
     const sent = confirms.map((c) =>
       c().then(
         (a) => a.status,
@@ -280,6 +277,11 @@ describe('signings and stops', () => {
       ),
     );
     await Promise.race(sent);
+    return { backend, ids, sent, exited };
+  }
+
+  test('SIGTERM during signings answers each signing it keeps, and keeps each one it answers', async () => {
+    const { backend, ids, sent, exited } = await backendWithConfirmations(20);
     backend.kill('SIGTERM');
     const statuses = await Promise.all(sent);
     expect(await exited).toBe(0);
@@ -294,14 +296,7 @@ describe('signings and stops', () => {
   }, 60_000);
 
   test('kill -9 during signings loses no answered signing and leaves no temporary file', async () => {
-    const { backend, ids, confirms, exited } = await backendWithConfirmations(20);
-    const sent = confirms.map((c) =>
-      c().then(
-        (a) => a.status,
-        (err: Error) => err.message,
-      ),
-    );
-    await Promise.race(sent);
+    const { backend, ids, sent, exited } = await backendWithConfirmations(20);
     backend.kill('SIGKILL');
     const statuses = await Promise.all(sent);
     await exited;

@@ -44,8 +44,7 @@ export interface LoadFailureProps {
  * once when its page is in view, else when the page is next shown (a hidden tab, a page
  * under another), if the network is still there then.
  */
-function useRetryOnReconnect(onRetry: () => void): void {
-  const inView = usePageInView();
+function useRetryOnReconnect(onRetry: () => void, inView: boolean): void {
   // A return of the network that the page was out of view for.
   const missed = useRef(false);
   useEffect(
@@ -96,7 +95,10 @@ export function LoadFailure({
   useEffect(() => {
     latest.current = onRetry;
   });
-  useRetryOnReconnect(useCallback(() => latest.current('reconnect'), []));
+  useRetryOnReconnect(
+    useCallback(() => latest.current('reconnect'), []),
+    pageInView,
+  );
   const context = useContext(AppNavigatorContext);
   const press = () => {
     if (!context || needsNetwork(context)) onRetry('press');
